@@ -1,0 +1,5 @@
+// Native modules that have no JavaScript fallback; app code reaches them only through ports, so
+// these mocks exist only so that files importing the libraries can load.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,43 @@
+import type { AnalyticsPort } from './analytics/types';
+import type { BackgroundAudioPort } from './backgroundAudio/types';
+import type { ConnectivityPort } from './connectivity/types';
+import type { CrashReportingPort } from './crashReporting/types';
+import type { FirebasePort } from './firebase/types';
+import type { GlobalErrorsPort } from './globalErrors/types';
+import type { NotificationsPort } from './notifications/types';
+import type { OrientationPort } from './orientation/types';
+import type { PermissionsPort } from './permissions/types';
+import type { PreferencesPort } from './preferences/types';
+import type { StatusBarPort } from './statusBar/types';
+import type { VideoEnginePort } from './video/types';
+
+/** Every outside facility the app uses, each behind its port. */
+export interface Platform {
+  firebase: FirebasePort;
+  analytics: AnalyticsPort;
+  crashReporting: CrashReportingPort;
+  globalErrors: GlobalErrorsPort;
+  video: VideoEnginePort;
+  orientation: OrientationPort;
+  notifications: NotificationsPort;
+  permissions: PermissionsPort;
+  backgroundAudio: BackgroundAudioPort;
+  statusBar: StatusBarPort;
+  preferences: PreferencesPort;
+  connectivity: ConnectivityPort;
+}
+
+let current: Platform | undefined;
+
+/**
+ * The app's entry installs the real platform; tests install fakes. Subsystem code reaches every
+ * outside facility through here, so no test ever loads a native module.
+ */
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform() used before installPlatform()');
+  return current;
+}

@@ -1,0 +1,4 @@
+/** System status bar look. */
+export interface StatusBarPort {
+  setTransparentWithLightIcons(): void;
+}
