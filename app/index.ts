@@ -2,7 +2,9 @@ import { registerRootComponent } from 'expo';
 
 import { installPlatform } from './src/platform/Platform';
 import { realPlatform } from './src/platform/real';
+import { AppHost } from './src/startup/AppHost';
 import { main } from './src/startup/main';
 
 installPlatform(realPlatform);
-void main(registerRootComponent);
+registerRootComponent(AppHost);
+void main();

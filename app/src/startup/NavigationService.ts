@@ -1,0 +1,71 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { RootScope } from '../state/RootScope';
+import type { ChangeNotifier } from '../state/ChangeNotifier';
+import type { RootStackParamList, ScreenName } from './routes';
+
+type Params<N extends ScreenName> = RootStackParamList[N];
+/** Arguments of a move to screen `N`: its params, required unless the screen takes none. */
+type Target<N extends ScreenName> = Params<N> extends undefined ? [N] : [N, Params<N>];
+
+let rootScope: RootScope | null = null;
+
+/**
+ * The app-wide navigator key and the four moves of the stack. Code without a screen of its own
+ * (the audio controller) navigates and finds the root notifiers through here.
+ */
+export const NavigationService = {
+  navigatorKey: createNavigationContainerRef<RootStackParamList>(),
+
+  /** Push a screen on top of the stack. */
+  open<N extends ScreenName>(...[name, params]: Target<N>): void {
+    NavigationService.navigatorKey.dispatch(StackActions.push(name, params));
+  },
+
+  /** Pop the top screen. */
+  close(): void {
+    NavigationService.navigatorKey.dispatch(StackActions.pop());
+  },
+
+  /** Swap the top screen for another. */
+  replace<N extends ScreenName>(...[name, params]: Target<N>): void {
+    NavigationService.navigatorKey.dispatch(StackActions.replace(name, params));
+  },
+
+  /** Clear the stack and show one screen. */
+  reset<N extends ScreenName>(...[name, params]: Target<N>): void {
+    NavigationService.navigatorKey.reset({ index: 0, routes: [{ name, params }] });
+  },
+
+  currentRouteKey(): string | null {
+    const ref = NavigationService.navigatorKey;
+    return ref.isReady() ? (ref.getCurrentRoute()?.key ?? null) : null;
+  },
+
+  /** A root notifier by type, once the root has been mounted. */
+  lookup<T extends ChangeNotifier>(type: abstract new (...args: never[]) => T): T {
+    if (!rootScope) throw new Error('the app root is not mounted');
+    return rootScope.lookup(type);
+  },
+
+  attachRootScope(scope: RootScope | null): void {
+    rootScope = scope;
+  },
+};
+
+/** Every route key in a navigation state, nested navigators included. */
+export function routeKeysOf(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  keys = new Set<string>(),
+): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) keys.add(route.key);
+    routeKeysOf(route.state, keys);
+  }
+  return keys;
+}

@@ -1,0 +1,132 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { NavigationService, routeKeysOf } from '../startup/NavigationService';
+import type { RootStackParamList } from '../startup/routes';
+import { Controller } from './Controller';
+import { registry } from './ControllerRegistry';
+import { useController } from './useController';
+
+const events: string[] = [];
+let created = 0;
+
+class CounterController extends Controller {
+  readonly serial = ++created;
+  override onInit() {
+    events.push(`init ${this.serial}`);
+  }
+  override onClose() {
+    events.push(`close ${this.serial}`);
+  }
+}
+
+class OtherController extends Controller {
+  override onClose() {
+    events.push('close other');
+  }
+}
+
+beforeEach(() => {
+  registry.clear();
+  events.length = 0;
+  created = 0;
+});
+
+describe('registering a type twice', () => {
+  it('keeps the registered instance and drops the new one without its on-init', () => {
+    const first = registry.put(new CounterController(), { permanent: true });
+    const second = registry.put(new CounterController(), { permanent: true });
+    expect(second).toBe(first);
+    expect(registry.find(CounterController)).toBe(first);
+    expect(events).toEqual(['init 1']);
+  });
+
+  it('lets a new instance in once the previous one has been removed', () => {
+    registry.put(new CounterController(), { permanent: true });
+    expect(registry.delete(CounterController)).toBe(true);
+    const next = registry.put(new CounterController(), { permanent: true });
+    expect(next.serial).toBe(2);
+    expect(events).toEqual(['init 1', 'close 1', 'init 2']);
+  });
+
+  it('says clearly when a type is looked up that nobody registered', () => {
+    expect(() => registry.find(OtherController)).toThrow('OtherController is not registered');
+  });
+});
+
+describe('controllers leave with their route', () => {
+  it('removes only the controllers whose route is gone, and never a permanent one', () => {
+    registry.put(new CounterController(), { routeKey: 'a' });
+    registry.put(new OtherController(), { permanent: true });
+    registry.removeRoutesNotIn(new Set(['b']));
+    expect(registry.isRegistered(CounterController)).toBe(false);
+    expect(registry.isRegistered(OtherController)).toBe(true);
+    expect(events).toEqual(['init 1', 'close 1']);
+  });
+});
+
+// A real stack: each screen registers a CounterController-like controller of its own type.
+class HomeController extends CounterController {}
+
+function Screen({ label }: { label: string }) {
+  const controller = useController(() => new HomeController());
+  return <Text>{`${label} ${controller.serial}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Login = () => <Screen label="login" />;
+const Signup = () => <Text>signup</Text>;
+
+function renderStack(first: 'LoginScreen' | 'SignUpScreen' = 'LoginScreen') {
+  render(
+    <NavigationContainer
+      ref={NavigationService.navigatorKey}
+      onStateChange={(state) => registry.removeRoutesNotIn(routeKeysOf(state))}
+    >
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="LoginScreen" component={Login} />
+        <Stack.Screen name="SignUpScreen" component={Signup} />
+        <Stack.Screen name="ForgetPassword" component={Login} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('bound to the navigation stack', () => {
+  it('keeps the controller while its screen is covered and closes it when the screen is popped', async () => {
+    renderStack('SignUpScreen');
+    await act(async () => NavigationService.open('LoginScreen'));
+    expect(await screen.findByText('login 1')).toBeTruthy();
+    // A second screen of the same controller type shares the registered instance.
+    await act(async () => NavigationService.open('ForgetPassword'));
+    expect(registry.find(HomeController).serial).toBe(1);
+    await act(async () => NavigationService.close());
+    expect(registry.isRegistered(HomeController)).toBe(true);
+    await act(async () => NavigationService.close());
+    expect(registry.isRegistered(HomeController)).toBe(false);
+    expect(events).toEqual(['init 1', 'close 1']);
+  });
+
+  it.each([
+    ['replace', () => NavigationService.replace('SignUpScreen')],
+    ['reset', () => NavigationService.reset('SignUpScreen')],
+  ])('closes the controller when its screen leaves through %s', async (_move, move) => {
+    renderStack();
+    await screen.findByText('login 1');
+    await act(async () => move());
+    expect(await screen.findByText('signup')).toBeTruthy();
+    expect(registry.isRegistered(HomeController)).toBe(false);
+    expect(events).toEqual(['init 1', 'close 1']);
+  });
+
+  it('gives a screen that replaces one of the same type a fresh controller', async () => {
+    renderStack();
+    await screen.findByText('login 1');
+    await act(async () => NavigationService.reset('ForgetPassword'));
+    expect(await screen.findByText('login 2')).toBeTruthy();
+    expect(events).toEqual(['init 1', 'close 1', 'init 2']);
+    expect(registry.find(HomeController).serial).toBe(2);
+  });
+});

@@ -1,0 +1,26 @@
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { NavigationService, routeKeysOf } from '../startup/NavigationService';
+import type { Controller } from './Controller';
+import { registry } from './ControllerRegistry';
+
+/**
+ * Creates the screen's controller when the screen is opened and registers it for the screen's
+ * route. Returns the registered instance: the one already registered when the type is taken.
+ *
+ * Routes that have just left the stack are pruned first, so a screen that replaces one holding the
+ * same controller type (a reset to a fresh tab shell) gets a fresh controller, not the one that is
+ * about to be closed.
+ */
+export function useController<T extends Controller>(create: () => T): T {
+  const route = useRoute();
+  const [controller] = useState(() => {
+    const state = NavigationService.navigatorKey.isReady()
+      ? NavigationService.navigatorKey.getRootState()
+      : undefined;
+    if (state) registry.removeRoutesNotIn(routeKeysOf(state));
+    return registry.put(create(), { routeKey: route.key });
+  });
+  return controller;
+}
