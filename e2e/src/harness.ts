@@ -1,0 +1,323 @@
+// What every browser journey stands on: the real server started the way a newcomer starts it
+// (`npm start`, which also brings the web build up to date), on its own port and its own empty data
+// folder, and Debian's Chromium driven by playwright-core with a phone-sized window.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
+
+export const repoRoot = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
+
+/** Keep only the end of a chatty server's output; the end is where the reason for a failure is. */
+const outputLimit = 200_000;
+
+export interface RunningApp {
+  /** Where the app is, with a trailing slash: "http://127.0.0.1:PORT/". */
+  baseUrl: string;
+  /** The server's DATA_DIR: its SQLite database, stored media and outbox live here. */
+  dataDir: string;
+  /** What the server printed so far (stdout and stderr interleaved). */
+  output(): string;
+  /** Stops the server and removes its data folder. Safe to call twice. */
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Extra environment for the server (overrides what the harness sets). */
+  env?: Record<string, string>;
+  /** How long to wait for /healthz, a web build included when one is needed. */
+  timeoutMs?: number;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      if (address === null || typeof address === 'string') {
+        server.close();
+        reject(new Error('no port from the operating system'));
+        return;
+      }
+      server.close(() => resolve(address.port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (exited(child)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** True while any process of the group is alive (the group outlives its leader's exit). */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitForGroupGone(pgid: number, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (groupAlive(pgid)) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return true;
+}
+
+function signalGroup(pgid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** Servers a crashed test run would otherwise leave behind. */
+const running = new Set<number>();
+process.once('exit', () => {
+  for (const pgid of running) signalGroup(pgid, 'SIGKILL');
+});
+
+/**
+ * Starts `npm start` from the repository root on a free port with a fresh DATA_DIR and resolves
+ * once GET /healthz answers {"status":"ok"}.
+ */
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    PUBLIC_URL: baseUrl,
+    ...options.env,
+  };
+  // A developer's own database setting must not leak into a journey that expects an empty one.
+  if (!options.env?.DATABASE_URL) delete env.DATABASE_URL;
+
+  // Its own process group, so stop() can reach npm, the start script and the server together.
+  const child = spawn('npm', ['start'], {
+    cwd: repoRoot,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const pgid = child.pid;
+  if (pgid === undefined) throw new Error('npm start could not be spawned');
+  running.add(pgid);
+
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+    if (output.length > outputLimit) output = output.slice(-outputLimit);
+    if (process.env.E2E_SERVER_OUTPUT) process.stderr.write(chunk);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  let stopped: Promise<void> | undefined;
+  const stop = () => {
+    stopped ??= (async () => {
+      if (!exited(child)) {
+        // The leader forwards SIGTERM down the chain, so the server shuts down gracefully.
+        child.kill('SIGTERM');
+        await waitForExit(child, 15_000);
+      }
+      if (!(await waitForGroupGone(pgid, 2_000))) {
+        signalGroup(pgid, 'SIGTERM');
+        if (!(await waitForGroupGone(pgid, 5_000))) {
+          signalGroup(pgid, 'SIGKILL');
+          await waitForGroupGone(pgid, 5_000);
+        }
+      }
+      running.delete(pgid);
+      rmSync(dataDir, { recursive: true, force: true });
+    })();
+    return stopped;
+  };
+
+  const timeoutMs = options.timeoutMs ?? 300_000;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (exited(child)) {
+      await stop();
+      throw new Error(
+        `npm start ended (code ${child.exitCode}, signal ${child.signalCode}) before /healthz ` +
+          `answered. Its output:\n${output}`,
+      );
+    }
+    if (await healthy(baseUrl)) break;
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(
+        `the server did not answer ${baseUrl}healthz within ${timeoutMs / 1000} s. ` +
+          `Its output:\n${output}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+
+  return { baseUrl, dataDir, output: () => output, stop };
+}
+
+async function healthy(baseUrl: string): Promise<boolean> {
+  try {
+    const answer = await fetch(new URL('healthz', baseUrl), { signal: AbortSignal.timeout(2_000) });
+    if (!answer.ok) return false;
+    const body = (await answer.json()) as { status?: unknown };
+    return body.status === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .flatMap((dir) =>
+          ['chromium', 'chromium-browser', 'google-chrome'].map((name) => join(dir, name)),
+        );
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable`
+      : 'no chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+// The machine's network is closed: without these Chromium keeps trying to reach its vendor's
+// services. playwright-core adds --no-sandbox itself.
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone: the size of a common handset's screen in CSS pixels. */
+export const phoneViewport = { width: 390, height: 844 };
+
+export interface TrackedPage {
+  page: Page;
+  /** Uncaught errors of the page and console.error lines, in the order they came. */
+  errors: string[];
+  /** Requests that left the app's origin and were answered by the harness or refused. */
+  outsideRequests: string[];
+}
+
+export interface PageOptions {
+  /** The zone the stand-in for the public time-zone service answers with. */
+  timeZone?: string;
+}
+
+export interface RunningBrowser {
+  browser: Browser;
+  /** A fresh visitor: a new context (no storage) with one page. */
+  newPage(options?: PageOptions): Promise<TrackedPage>;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<RunningBrowser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumFlags,
+  });
+  const contexts: BrowserContext[] = [];
+
+  const newPage = async (options: PageOptions = {}): Promise<TrackedPage> => {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    contexts.push(context);
+    const errors: string[] = [];
+    const outsideRequests: string[] = [];
+    await context.route(
+      (url) =>
+        (url.protocol === 'http:' || url.protocol === 'https:') &&
+        url.hostname !== '127.0.0.1' &&
+        url.hostname !== 'localhost',
+      (route) => answerOutside(route, outsideRequests, options),
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+    });
+    return { page, errors, outsideRequests };
+  };
+
+  const close = async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser.close();
+  };
+
+  return { browser, newPage, close };
+}
+
+/**
+ * Nothing outside this machine is reachable. The public time-zone lookup the app makes at start
+ * gets a fixed answer, as the real service would give; anything else is refused, and recorded so
+ * a journey sees that the app tried.
+ */
+async function answerOutside(route: Route, seen: string[], options: PageOptions): Promise<void> {
+  const request = route.request();
+  const url = new URL(request.url());
+  seen.push(`${request.method()} ${url.href}`);
+  if (request.method() === 'GET' && url.pathname.endsWith('/api/ip')) {
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ timezone: options.timeZone ?? 'America/New_York' }),
+    });
+    return;
+  }
+  await route.abort('blockedbyclient');
+}

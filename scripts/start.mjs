@@ -1,0 +1,216 @@
+#!/usr/bin/env node
+// `npm start`: make sure the web build of the app matches its sources, then run the server, which
+// serves that build, the API and the media from one origin.
+//
+// The build is redone when a content hash of everything that goes into it differs from the stamp
+// written beside the last build. Content, not modification times: a fresh clone or a branch switch
+// rewrites every mtime without changing a byte.
+//
+//   node scripts/start.mjs               build if needed, then run the server
+//   node scripts/start.mjs --build-only  build if needed, then exit
+
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const appDir = join(root, 'app');
+const serverDir = join(root, 'server');
+const distDir = join(appDir, 'dist');
+const stampFile = join(distDir, '.build-stamp');
+
+// What the bundle is made of. The lock file is here because a dependency upgrade changes the
+// bundle as surely as a source edit does.
+const inputDirs = ['app/src', 'app/assets'];
+const inputFiles = [
+  'app/index.ts',
+  'app/app.json',
+  'app/app.config.ts',
+  'app/package.json',
+  'app/babel.config.js',
+  'app/metro.config.js',
+  'app/tsconfig.json',
+  'package-lock.json',
+];
+// Tests sit beside the code but never reach the bundle; editing one should not cost a rebuild.
+const notBundled = /\.test\.[cm]?[jt]sx?$/;
+
+const signals = ['SIGINT', 'SIGTERM'];
+
+function say(line) {
+  console.log(`[start] ${line}`);
+}
+
+function listFiles(dir) {
+  const abs = join(root, dir);
+  if (!existsSync(abs)) return [];
+  return readdirSync(abs, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .filter((path) => !notBundled.test(path));
+}
+
+function envFiles() {
+  // Expo reads app/.env* at build time, and EXPO_PUBLIC_* values are written into the bundle.
+  return readdirSync(appDir)
+    .filter((name) => name.startsWith('.env'))
+    .map((name) => `app/${name}`);
+}
+
+/** A hash of every input's path and bytes, and of the build-time settings. */
+function inputHash() {
+  const hash = createHash('sha256');
+  const paths = [...inputDirs.flatMap(listFiles), ...inputFiles, ...envFiles()];
+  for (const path of [...new Set(paths)].sort()) {
+    const abs = join(root, path);
+    if (!existsSync(abs)) continue;
+    hash.update(`file\0${path}\0`);
+    hash.update(readFileSync(abs));
+    hash.update('\0');
+  }
+  for (const key of Object.keys(process.env).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_')) hash.update(`env\0${key}=${process.env[key]}\0`);
+  }
+  return hash.digest('hex');
+}
+
+function buildIsCurrent(hash) {
+  if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
+  return readFileSync(stampFile, 'utf8').trim() === hash;
+}
+
+/**
+ * Runs a child with our output and resolves with how it ended. A SIGINT or SIGTERM meanwhile goes
+ * to the child and is reported as `interrupted`, so the caller stops instead of carrying on.
+ */
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    let interrupted = null;
+    const forward = (signal) => {
+      interrupted = signal;
+      child.kill(signal);
+    };
+    for (const signal of signals) process.on(signal, forward);
+    const done = () => {
+      for (const signal of signals) process.off(signal, forward);
+    };
+    child.on('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      done();
+      resolve({ code, signal, interrupted });
+    });
+  });
+}
+
+/** Ends this process the way the child ended: same exit code, or the same signal. */
+function exitLike({ code, signal }) {
+  if (signal) {
+    for (const name of signals) process.removeAllListeners(name);
+    process.kill(process.pid, signal);
+    return;
+  }
+  process.exit(code ?? 1);
+}
+
+async function buildWeb(hash) {
+  // Export into a scratch folder and swap it in whole, so a server already serving app/dist never
+  // sees half a build, and a build that fails leaves the last good one in place.
+  const work = join(appDir, '.expo');
+  const scratch = join(work, `web-export-${process.pid}`);
+  const old = join(work, `web-old-${process.pid}`);
+  mkdirSync(work, { recursive: true });
+  rmSync(scratch, { recursive: true, force: true });
+  say('building the web app (expo export --platform web) ...');
+  const started = Date.now();
+  const expoCli = createRequire(join(appDir, 'package.json')).resolve('expo/bin/cli');
+  const result = await run(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', scratch],
+    {
+      cwd: appDir,
+      // Offline and quiet: the build needs nothing from the network, and must not ask anything.
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.interrupted || result.signal || result.code !== 0) {
+    rmSync(scratch, { recursive: true, force: true });
+    if (result.interrupted) exitLike({ code: null, signal: result.interrupted });
+    else if (result.signal) exitLike(result);
+    else {
+      console.error(`[start] the web build failed (exit code ${result.code})`);
+      process.exit(result.code ?? 1);
+    }
+    return;
+  }
+  writeFileSync(join(scratch, '.build-stamp'), `${hash}\n`);
+  if (existsSync(distDir)) renameSync(distDir, old);
+  renameSync(scratch, distDir);
+  rmSync(old, { recursive: true, force: true });
+  say(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function shownAddress() {
+  const host = process.env.HOST || '127.0.0.1';
+  const port = process.env.PORT || '8080';
+  // A server listening on every interface is still reached on this machine at the loopback.
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}/`;
+}
+
+/** Tells where the app is once the server answers, so the line comes after the server's own. */
+async function announceWhenUp(child) {
+  const url = shownAddress();
+  for (let i = 0; i < 600 && child.exitCode === null && child.signalCode === null; i++) {
+    try {
+      const answer = await fetch(new URL('healthz', url));
+      if (answer.ok) {
+        say(`Open ${url}`);
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function main() {
+  const buildOnly = process.argv.includes('--build-only');
+  const hash = inputHash();
+  if (buildIsCurrent(hash)) say('web app is up to date');
+  else await buildWeb(hash);
+  if (buildOnly) return;
+
+  say('starting the server ...');
+  // node --import tsx is what `tsx src/main.ts` does, minus a wrapper process in between, so our
+  // SIGTERM reaches the server itself and it can shut down gracefully.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    stdio: 'inherit',
+    env: process.env,
+  });
+  for (const signal of signals) process.on(signal, () => child.kill(signal));
+  child.on('error', (error) => {
+    console.error(`[start] could not start the server: ${error.message}`);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => exitLike({ code, signal }));
+  void announceWhenUp(child);
+}
+
+await main();
