@@ -1,0 +1,77 @@
+import { asObject, type JsonObject } from './records/jsonReaders';
+import { settings } from './settings';
+
+let baseUrlForTests: string | undefined;
+
+/** The backend's base URL; it ends with "/" and every path is appended to it as it is. */
+export function backendUrl(): string {
+  return baseUrlForTests ?? settings.backendUrl;
+}
+
+/** Points every request at a local test server; undefined goes back to the built-in setting. */
+export function setBaseUrlForTests(url: string | undefined): void {
+  baseUrlForTests = url;
+}
+
+interface JsonRequest {
+  /** Relative, without a leading slash: "api/login". */
+  path: string;
+  method?: 'GET' | 'POST';
+  /** The JSON body; a POST without one still carries the JSON headers. */
+  json?: JsonObject;
+  /**
+   * The bearer token. Null sends no "Authorization" header (the endpoints used before sign-in);
+   * an empty token still sends "Bearer ", which the server refuses as it should.
+   */
+  token: string | null;
+  form?: never;
+}
+
+interface FormRequest {
+  path: string;
+  method?: 'POST';
+  /** Multipart body; fetch sets its Content-Type with the boundary. */
+  form: FormData;
+  /** Whether to send "Accept: application/json"; sign-up sends no headers at all. */
+  accept: boolean;
+  /** As for JSON requests: null sends no "Authorization" header. */
+  token: string | null;
+  json?: never;
+}
+
+export type BackendRequest = JsonRequest | FormRequest;
+
+/**
+ * The one way the app talks to its backend, so that every request looks alike on the wire.
+ * Transport errors reach the caller; the HTTP status is the caller's to judge.
+ */
+export function backendRequest(request: BackendRequest): Promise<Response> {
+  const headers: Record<string, string> = {};
+  let body: string | FormData | undefined;
+  if (request.form !== undefined) {
+    if (request.accept) headers.Accept = 'application/json';
+    body = request.form;
+  } else {
+    headers['Content-Type'] = 'application/json';
+    headers.Accept = 'application/json';
+    if (request.json !== undefined) body = JSON.stringify(request.json);
+  }
+  if (request.token !== null) headers.Authorization = 'Bearer ' + request.token;
+  return fetch(backendUrl() + request.path, {
+    method: request.method ?? 'POST',
+    headers,
+    body,
+  });
+}
+
+/**
+ * Reads the whole answer and decodes it: the body of every answer is a JSON object, so anything
+ * else (an HTML error page, a bare list) is an error rather than a value callers would misread.
+ */
+export async function decodeAnswer(response: Response): Promise<JsonObject> {
+  return parseAnswer(await response.text());
+}
+
+export function parseAnswer(text: string): JsonObject {
+  return asObject(JSON.parse(text) as unknown, 'answer');
+}
