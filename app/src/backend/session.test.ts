@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from '../platform/Platform';
+import { FakePreferences } from '../platform/preferences/fake';
 import type { PreferenceStore } from '../platform/preferences/types';
 import {
   hasSession,
@@ -9,40 +10,20 @@ import {
   writeSignIn,
 } from './session';
 
-/** Memory-backed store: writes are visible at once and "persist" a tick later, in order. */
-class MemoryStore implements PreferenceStore {
-  readonly values = new Map<string, string | boolean>();
-  readonly writes: string[] = [];
-  getString(key: string): string | null {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
-  }
-  getBool(key: string): boolean | null {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-  setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    this.writes.push(key);
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-    this.writes.push(key);
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
+let preferences: FakePreferences;
+let store: PreferenceStore;
+
+async function startWith(initial: Record<string, string> = {}): Promise<void> {
+  preferences = new FakePreferences([], initial);
+  installPlatform({ preferences } as unknown as Platform);
+  store = await loadSession();
 }
 
-let store: MemoryStore;
-
-beforeEach(() => {
-  store = new MemoryStore();
-  installPlatform({ preferences: { load: () => Promise.resolve(store) } } as unknown as Platform);
-});
+beforeEach(() => startWith());
 
 describe('reading the session', () => {
   it('finds nothing on a fresh install', async () => {
-    expect(hasSession(await loadSession())).toBe(false);
+    expect(hasSession(store)).toBe(false);
     await expect(readTokenAndId()).resolves.toEqual({ token: '', id: '' });
     await expect(readSessionTexts(['token', 'id', 'timeZone'])).resolves.toEqual({
       token: null,
@@ -53,8 +34,7 @@ describe('reading the session', () => {
   });
 
   it('keeps a session after logout, with an empty token', async () => {
-    store.values.set('token', '');
-    store.values.set('id', '7');
+    await startWith({ token: '', id: '7' });
 
     expect(hasSession(store)).toBe(true);
     await expect(readTokenAndId()).resolves.toEqual({ token: '', id: '7' });
@@ -64,8 +44,8 @@ describe('reading the session', () => {
     ['7', 7],
     ['abc', 0],
     ['', 0],
-  ])('passes a stored id %p to controllers as %p', (id, expected) => {
-    store.values.set('id', id);
+  ])('passes a stored id %p to controllers as %p', async (id, expected) => {
+    await startWith({ id });
 
     expect(storedUserId(store)).toBe(expected);
   });
@@ -77,23 +57,36 @@ describe('the sign-in write', () => {
   it('writes the login keys in order, visible before they reach storage', async () => {
     const written = writeSignIn(store, 'login', { token: 'tok', ...user });
 
-    expect(store.writes).toEqual(['token', 'id', 'status', 'name', 'profile_image', 'email']);
-    await expect(readSessionTexts(['token', 'id', 'status', 'email'])).resolves.toEqual({
-      token: 'tok',
-      id: '7',
-      status: '0',
-      email: 'ada@example.com',
-    });
+    // Read in the same tick: the next screen reads these right after the sign-in navigates.
+    expect(preferences.stored.has('token')).toBe(false);
+    expect(['token', 'id', 'status', 'email'].map((key) => store.getString(key))).toEqual([
+      'tok',
+      '7',
+      '0',
+      'ada@example.com',
+    ]);
     // The user had no picture: the text "null", as every missing value shown or stored.
     expect(store.getString('profile_image')).toBe('null');
-    expect(store.values.has('user_type')).toBe(false);
     await written;
+    expect(preferences.writes.map((w) => w.key)).toEqual([
+      'token',
+      'id',
+      'status',
+      'name',
+      'profile_image',
+      'email',
+    ]);
   });
 
   it('writes the sign-up keys in their own order, without a status', async () => {
     await writeSignIn(store, 'signUp', { token: 'tok', ...user, profile_image: 'https://pic' });
 
-    expect(store.writes).toEqual(['token', 'id', 'name', 'email', 'profile_image']);
-    expect(store.values.has('status')).toBe(false);
+    expect(preferences.writes.map((w) => w.key)).toEqual([
+      'token',
+      'id',
+      'name',
+      'email',
+      'profile_image',
+    ]);
   });
 });
