@@ -46,7 +46,28 @@ const inputFiles = [
 // Tests sit beside the code but never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[cm]?[jt]sx?$/;
 
-const signals = ['SIGINT', 'SIGTERM'];
+// Children run in their own process group, and these reach them from us, once. Left in ours, a
+// Ctrl-C (or a SIGTERM to the whole group) would reach the server twice, and a second signal
+// usually means "stop now" rather than "shut down gracefully".
+const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+const children = new Set();
+
+function spawnChild(command, args, options) {
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    // On Windows a detached child gets a console window of its own instead.
+    detached: process.platform !== 'win32',
+    ...options,
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+// Whatever way we end (short of SIGKILL), no child outlives us.
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
 
 function say(line) {
   console.log(`[start] ${line}`);
@@ -96,7 +117,7 @@ function buildIsCurrent(hash) {
  */
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    const child = spawnChild(command, args, options);
     let interrupted = null;
     const forward = (signal) => {
       interrupted = signal;
@@ -199,9 +220,8 @@ async function main() {
   say('starting the server ...');
   // node --import tsx is what `tsx src/main.ts` does, minus a wrapper process in between, so our
   // SIGTERM reaches the server itself and it can shut down gracefully.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawnChild(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    stdio: 'inherit',
     env: process.env,
   });
   for (const signal of signals) process.on(signal, () => child.kill(signal));

@@ -61,17 +61,6 @@ function exited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
 
-function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
-  if (exited(child)) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
-
 /** True while any process of the group is alive (the group outlives its leader's exit). */
 function groupAlive(pgid: number): boolean {
   try {
@@ -99,10 +88,10 @@ function signalGroup(pgid: number, signal: NodeJS.Signals): void {
   }
 }
 
-/** Servers a crashed test run would otherwise leave behind. */
+/** Servers a crashed test run would otherwise leave behind (the start script passes SIGTERM on). */
 const running = new Set<number>();
 process.once('exit', () => {
-  for (const pgid of running) signalGroup(pgid, 'SIGKILL');
+  for (const pgid of running) signalGroup(pgid, 'SIGTERM');
 });
 
 /**
@@ -147,20 +136,21 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   let stopped: Promise<void> | undefined;
   const stop = () => {
     stopped ??= (async () => {
-      if (!exited(child)) {
-        // The leader forwards SIGTERM down the chain, so the server shuts down gracefully.
-        child.kill('SIGTERM');
-        await waitForExit(child, 15_000);
-      }
-      if (!(await waitForGroupGone(pgid, 2_000))) {
-        signalGroup(pgid, 'SIGTERM');
-        if (!(await waitForGroupGone(pgid, 5_000))) {
-          signalGroup(pgid, 'SIGKILL');
-          await waitForGroupGone(pgid, 5_000);
-        }
+      // The whole group, as a Ctrl-C would: npm's shell dies of it and would otherwise orphan the
+      // start script. The start script keeps the server in a group of its own and passes the
+      // signal on once, so the server shuts down gracefully.
+      signalGroup(pgid, 'SIGTERM');
+      if (!(await waitForGroupGone(pgid, 20_000))) {
+        signalGroup(pgid, 'SIGKILL');
+        await waitForGroupGone(pgid, 5_000);
       }
       running.delete(pgid);
       rmSync(dataDir, { recursive: true, force: true });
+      if (await healthy(baseUrl)) {
+        throw new Error(
+          `the server at ${baseUrl} still answers after stop(). Its output:\n${output}`,
+        );
+      }
     })();
     return stopped;
   };
