@@ -1,0 +1,102 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialogStore, type OpenDialog } from './showDialog';
+import { TOAST_DURATION_MS, toastStore, type ToastMessage } from './toastStore';
+
+/**
+ * Draws the app's dialogs and its one short message over everything else in the phone frame.
+ * Mounted once at the app root, after the navigator, so it lies on top of every screen.
+ */
+export function MessageHost() {
+  const toast = useSyncExternalStore(toastStore.subscribe, toastStore.get, toastStore.get);
+  const dialogs = useSyncExternalStore(dialogStore.subscribe, dialogStore.get, dialogStore.get);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => toastStore.hide(toast.id), TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
+  useEffect(() => {
+    if (!top) return;
+    // The back button belongs to the dialog while one is up, not to the screen beneath it.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.dismissible) top.close(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [top]);
+
+  return (
+    <View style={styles.host}>
+      {dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} dialog={dialog} />
+      ))}
+      {toast ? <Toast key={toast.id} message={toast} /> : null}
+    </View>
+  );
+}
+
+function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
+        onPress={() => {
+          if (dialog.dismissible) dialog.close(undefined);
+        }}
+      />
+      {dialog.render()}
+    </View>
+  );
+}
+
+function Toast({ message }: { message: ToastMessage }) {
+  return (
+    <View style={styles.toastLayer}>
+      <View
+        style={[styles.toast, { backgroundColor: message.background }]}
+        role="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.toastText}>{message.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    ...StyleSheet.absoluteFill,
+    pointerEvents: 'box-none',
+  },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
+  toastLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    // A message never takes a tap away from the page beneath it.
+    pointerEvents: 'none',
+  },
+  toast: {
+    maxWidth: '100%',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+  },
+  toastText: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,61 @@
+import { platform } from '../platform/Platform';
+import type { ConnectivityPort, NetworkKind } from '../platform/connectivity/types';
+import { showAlertDialog, type AlertDialogOptions } from './showAlertDialog';
+
+export type ShowAlert = (options: AlertDialogOptions<string>) => Promise<string | undefined>;
+
+/**
+ * The alert an owner (the splash screen, the audio controller) raises while the device has no
+ * network. It cannot be tapped away; "OK" closes it, and brings it straight back while the device
+ * is still offline. A report that the network is back leaves an alert that is up in place.
+ */
+export class NoConnectionAlert {
+  connected = false;
+  alertShown = false;
+
+  private unsubscribe: (() => void) | null = null;
+  private abort: AbortController | null = null;
+
+  constructor(
+    private readonly connectivity?: ConnectivityPort,
+    private readonly show: ShowAlert = showAlertDialog,
+  ) {}
+
+  /** Starts listening to the connectivity monitor; its first report is the current state. */
+  start(): void {
+    if (this.abort) return;
+    this.abort = new AbortController();
+    const port = this.connectivity ?? platform().connectivity;
+    this.unsubscribe = port.subscribe((kinds) => this.onReport(kinds));
+  }
+
+  /** Stops listening and takes down an alert this owner has up, as leaving the screen would. */
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.abort?.abort();
+    this.abort = null;
+    this.alertShown = false;
+  }
+
+  private onReport(kinds: readonly NetworkKind[]): void {
+    this.connected = kinds.some((kind) => kind !== 'none');
+    if (!this.connected && !this.alertShown) this.raise();
+  }
+
+  private raise(): void {
+    const abort = this.abort;
+    if (!abort) return;
+    this.alertShown = true;
+    void this.show({
+      title: 'No Connection',
+      content: 'Please check your internet connectivity',
+      actions: [{ label: 'OK', value: 'Cancel' }],
+      signal: abort.signal,
+    }).then(() => {
+      if (abort.signal.aborted) return;
+      this.alertShown = false;
+      if (!this.connected) this.raise();
+    });
+  }
+}

@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { useFormField, type FieldCheck } from './Form';
+import type { TextHolder } from './TextHolder';
+import { Utils } from './Utils';
+import { withOpacity } from './withOpacity';
+
+export interface FieldPadding {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface OutlinedTextFieldProps {
+  hint: string;
+  /** Opacity of the black hint text. */
+  hintOpacity: number;
+  padding: FieldPadding;
+  holder: TextHolder;
+  check: FieldCheck;
+  hidden?: boolean;
+  trailing?: ReactNode;
+  keyboardType?: KeyboardTypeOptions;
+  onChangeText?: (text: string) => void;
+}
+
+/**
+ * The look all the app's text fields share: a single line inside a rounded outline that turns teal
+ * while focused, and the field's message under it after a failed validation.
+ */
+export const OutlinedTextField = observer(function OutlinedTextField({
+  hint,
+  hintOpacity,
+  padding,
+  holder,
+  check,
+  hidden = false,
+  trailing,
+  keyboardType,
+  onChangeText,
+}: OutlinedTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const error = useFormField(check);
+  const text = holder.text;
+
+  return (
+    <View>
+      <View style={[styles.outline, focused && styles.outlineFocused]}>
+        <TextInput
+          value={text}
+          onChangeText={(next) => {
+            holder.setText(next);
+            onChangeText?.(next);
+          }}
+          placeholder={hint}
+          placeholderTextColor={withOpacity('#000000', hintOpacity)}
+          secureTextEntry={hidden}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={keyboardType !== 'email-address'}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.input,
+            {
+              paddingLeft: padding.left,
+              paddingTop: padding.top,
+              paddingRight: padding.right,
+              paddingBottom: padding.bottom,
+            },
+            // The hint is drawn heavier than typed text; it only shows while the field is empty.
+            { fontWeight: text ? '400' : '500' },
+          ]}
+        />
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+      {error !== null ? (
+        <Text style={[styles.error, { paddingLeft: padding.left, paddingRight: padding.right }]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 30,
+    borderWidth: 2,
+    borderColor: 'rgba(0, 0, 0, 0.2)',
+  },
+  outlineFocused: {
+    borderColor: withOpacity(Utils.tealtextcolor, 0.5),
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: 'Maneola',
+    fontSize: 14,
+    color: '#000000',
+    // The outline is our own; no extra focus ring from the browser.
+    outlineWidth: 0,
+  },
+  trailing: {
+    minWidth: 48,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: {
+    marginTop: 8,
+    fontFamily: 'Maneola',
+    fontSize: 12,
+    color: '#D32F2F',
+  },
+});

@@ -1,0 +1,30 @@
+import type { TextStyle } from 'react-native';
+
+import { loadSession } from '../backend/session';
+import { toastStore } from './toastStore';
+
+const tealtextcolor = '#004C6B';
+const greentxtcolor = '#00BCB1';
+
+/** The app's named colours, its main text style and its two shared helpers. */
+export const Utils = {
+  /** Dark teal: titles, labels, primary buttons, the tab bar. */
+  tealtextcolor,
+  /** Green: secondary buttons, the active tab circle, the crop tool bar. */
+  greentxtcolor,
+  Whitecolor: '#FFFFFF',
+  tealmainTextStyle: {
+    fontFamily: 'Maneola',
+    fontSize: 32,
+    fontWeight: '700',
+    color: tealtextcolor,
+  } satisfies TextStyle as TextStyle,
+
+  /** Shows `message` in the middle of the screen on dark teal for a short while; returns at once. */
+  showToast(message: string): void {
+    toastStore.show(message, tealtextcolor);
+  },
+
+  /** The session store (loaded on first use). */
+  loadShared: loadSession,
+};

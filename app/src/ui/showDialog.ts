@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog (or the back button) closes it; false unless given. */
+  dismissible?: boolean;
+  /** Colour of the layer between the page and the dialog. */
+  barrierColor?: string;
+  /** Aborting closes the dialog as if nothing was chosen. */
+  signal?: AbortSignal;
+}
+
+export interface OpenDialog {
+  id: number;
+  render: () => ReactNode;
+  dismissible: boolean;
+  barrierColor: string;
+  /** Closes the dialog, answering its caller with `value`. */
+  close: (value?: unknown) => void;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Open dialogs, oldest first; `MessageHost` draws them stacked, the newest on top. */
+export const dialogStore = {
+  get(): readonly OpenDialog[] {
+    return dialogs;
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+/**
+ * Shows a modal dialog over the app (inside the phone frame) and answers with the value it is
+ * closed with: the one passed to `close`, or undefined when it was dismissed or aborted.
+ * `render` gets the `close` function; it is called on every draw, so put state in a component.
+ */
+export function showDialog<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  const { dismissible = false, barrierColor = 'rgba(0, 0, 0, 0.54)', signal } = options;
+  if (signal?.aborted) return Promise.resolve(undefined);
+
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    const onAbort = () => close(undefined);
+    function close(value?: unknown): void {
+      if (closed) return;
+      closed = true;
+      signal?.removeEventListener('abort', onAbort);
+      dialogs = dialogs.filter((d) => d.id !== id);
+      notify();
+      resolve(value as T | undefined);
+    }
+    signal?.addEventListener('abort', onAbort);
+    dialogs = [...dialogs, { id, render: () => render(close), dismissible, barrierColor, close }];
+    notify();
+  });
+}
+
+/** Closes every open dialog with no answer (tests start from a clean screen with it). */
+export function closeAllDialogs(): void {
+  for (const dialog of [...dialogs].reverse()) dialog.close(undefined);
+}
