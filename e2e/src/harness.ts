@@ -311,3 +311,33 @@ async function answerOutside(route: Route, seen: string[], options: PageOptions)
   }
   await route.abort('blockedbyclient');
 }
+
+/**
+ * Waits until every text is visible at once. On a timeout the error tells what the page did show
+ * and which errors it logged, which is usually the reason.
+ */
+export async function waitForTexts(
+  tracked: TrackedPage,
+  texts: string[],
+  timeoutMs = 30_000,
+): Promise<void> {
+  try {
+    await Promise.all(
+      texts.map((text) =>
+        tracked.page
+          .getByText(text, { exact: true })
+          .waitFor({ state: 'visible', timeout: timeoutMs }),
+      ),
+    );
+  } catch (error) {
+    const shown = await tracked.page
+      .evaluate(() => document.body?.innerText ?? '')
+      .catch(() => '(the page could not be read)');
+    throw new Error(
+      `${error instanceof Error ? error.message : String(error)}\n` +
+        `The page shows: ${JSON.stringify(shown.slice(0, 2_000))}\n` +
+        `Its errors:\n${tracked.errors.join('\n') || '(none)'}`,
+      { cause: error },
+    );
+  }
+}

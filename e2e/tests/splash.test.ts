@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, startApp, type RunningApp, type RunningBrowser } from '../src/harness.ts';
+import {
+  launchBrowser,
+  startApp,
+  waitForTexts,
+  type RunningApp,
+  type RunningBrowser,
+} from '../src/harness.ts';
 
 let app: RunningApp;
 let browser: RunningBrowser;
@@ -17,18 +23,13 @@ after(async () => {
 });
 
 test('a new visitor is greeted by the splash with the name and the motto', async () => {
-  const { page, errors } = await browser.newPage();
-  await page.goto(app.baseUrl);
+  const visitor = await browser.newPage();
+  await visitor.page.goto(app.baseUrl);
 
-  // The splash stays two seconds; waiting for both texts together keeps the check inside that.
-  await Promise.all([
-    page.getByText('QUORVEL', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 }),
-    page
-      .getByText('challenge your limits. change your world', { exact: true })
-      .waitFor({ state: 'visible', timeout: 30_000 }),
-  ]);
+  // The splash stays two seconds, so both texts are looked for together.
+  await waitForTexts(visitor, ['QUORVEL', 'challenge your limits. change your world']);
 
   // Whatever the start-up asked for has been answered before the console is judged.
-  await page.waitForLoadState('networkidle');
-  assert.deepEqual(errors, []);
+  await visitor.page.waitForLoadState('networkidle');
+  assert.deepEqual(visitor.errors, []);
 });
