@@ -1,0 +1,80 @@
+import { FakeAnalytics } from './analytics/fake';
+import { FakeBackgroundAudio } from './backgroundAudio/fake';
+import { FakeConnectivity } from './connectivity/fake';
+import type { NetworkKind } from './connectivity/types';
+import { FakeCrashReporting } from './crashReporting/fake';
+import { FakeFirebase } from './firebase/fake';
+import { FakeGlobalErrors } from './globalErrors/fake';
+import { FakeNotifications } from './notifications/fake';
+import { FakeOrientation } from './orientation/fake';
+import { FakePermissions } from './permissions/fake';
+import type { PermissionStatus } from './permissions/types';
+import type { Platform } from './Platform';
+import { FakePreferences } from './preferences/fake';
+import type { PreferenceValue } from './preferences/mirror';
+import { FakeStatusBar } from './statusBar/fake';
+import { FakeVideoEngine } from './video/fake';
+
+export { FakeAnalytics } from './analytics/fake';
+export { FakeBackgroundAudio } from './backgroundAudio/fake';
+export { FakeConnectivity } from './connectivity/fake';
+export { FakeCrashReporting, type RecordedCrash } from './crashReporting/fake';
+export { FakeFirebase } from './firebase/fake';
+export { FakeGlobalErrors } from './globalErrors/fake';
+export { FakeNotifications } from './notifications/fake';
+export { FakeOrientation } from './orientation/fake';
+export { FakePermissions } from './permissions/fake';
+export { FakePreferences } from './preferences/fake';
+export { FakeStatusBar } from './statusBar/fake';
+export { FakeVideoEngine } from './video/fake';
+
+export interface FakePlatformOptions {
+  /** The answer to the notification permission request; 'denied' plays a refusal. */
+  permission?: PermissionStatus;
+  /** What the preference store holds before the app starts. */
+  preferences?: Record<string, PreferenceValue>;
+  /** Start with no network. */
+  offline?: boolean;
+  /** Local notifications unavailable. */
+  notificationsUnsupported?: boolean;
+}
+
+export interface FakePlatform extends Platform {
+  /** Every fake operation, in call order, as 'port.operation'. */
+  calls: string[];
+  firebase: FakeFirebase;
+  analytics: FakeAnalytics;
+  crashReporting: FakeCrashReporting;
+  globalErrors: FakeGlobalErrors;
+  video: FakeVideoEngine;
+  orientation: FakeOrientation;
+  notifications: FakeNotifications;
+  permissions: FakePermissions;
+  backgroundAudio: FakeBackgroundAudio;
+  statusBar: FakeStatusBar;
+  preferences: FakePreferences;
+  connectivity: FakeConnectivity;
+}
+
+const OFFLINE: NetworkKind[] = ['none'];
+const ONLINE: NetworkKind[] = ['wifi'];
+
+/** In-memory twins of every port, sharing one call log; hand the result to `installPlatform`. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const calls: string[] = [];
+  return {
+    calls,
+    firebase: new FakeFirebase(calls),
+    analytics: new FakeAnalytics(calls),
+    crashReporting: new FakeCrashReporting(calls),
+    globalErrors: new FakeGlobalErrors(calls),
+    video: new FakeVideoEngine(calls),
+    orientation: new FakeOrientation(calls),
+    notifications: new FakeNotifications(calls, !options.notificationsUnsupported),
+    permissions: new FakePermissions(calls, options.permission ?? 'granted'),
+    backgroundAudio: new FakeBackgroundAudio(calls),
+    statusBar: new FakeStatusBar(calls),
+    preferences: new FakePreferences(calls, options.preferences),
+    connectivity: new FakeConnectivity(calls, options.offline ? OFFLINE : ONLINE),
+  };
+}

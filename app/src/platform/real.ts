@@ -1,0 +1,29 @@
+import { analytics } from './analytics';
+import { backgroundAudio } from './backgroundAudio';
+import { connectivity } from './connectivity';
+import { crashReporting } from './crashReporting';
+import { firebase } from './firebase';
+import { globalErrors } from './globalErrors';
+import { notifications } from './notifications';
+import { orientation } from './orientation';
+import { permissions } from './permissions';
+import type { Platform } from './Platform';
+import { preferences } from './preferences';
+import { statusBar } from './statusBar';
+import { video } from './video';
+
+/** The platform the app runs on; the bundler picks each port's web twin for the web build. */
+export const realPlatform: Platform = {
+  firebase,
+  analytics,
+  crashReporting,
+  globalErrors,
+  video,
+  orientation,
+  notifications,
+  permissions,
+  backgroundAudio,
+  statusBar,
+  preferences,
+  connectivity,
+};

@@ -1,0 +1,12 @@
+import { log } from '../../log';
+import type { VideoEnginePort } from './types';
+
+/**
+ * expo-video needs no global set-up: each player is created with its screen. The step is kept so
+ * start-up reads the same on every platform.
+ */
+export const video = {
+  async initialize(): Promise<void> {
+    log('video engine ready');
+  },
+} satisfies VideoEnginePort;
