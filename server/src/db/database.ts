@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { DatabaseSettings } from '../settings.ts';
+import type { Database } from './schema.ts';
+
+export type DatabaseKind = DatabaseSettings['kind'];
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  /** Migrations and the odd query need to know which SQL they speak. */
+  kind: DatabaseKind;
+  /** Closes every connection; queries fail afterwards. */
+  close(): Promise<void>;
+}
+
+interface ErrorLog {
+  error(obj: object, msg: string): void;
+}
+
+function openSqlite(file: string): Kysely<Database> {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const connection = new SQLite(file);
+  // WAL lets readers go on while one request writes; the busy timeout makes a second
+  // server process on the same file wait for the lock instead of failing at once.
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+}
+
+function openPostgres(url: string, log?: ErrorLog): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 5000 });
+  // An idle connection dropped by the database server is reported here; unhandled, it would
+  // end the process. The pool replaces the connection on the next query.
+  pool.on('error', (err) => log?.error({ err }, 'database connection lost'));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function openDatabase(settings: DatabaseSettings, log?: ErrorLog): DatabaseHandle {
+  const db =
+    settings.kind === 'postgres' ? openPostgres(settings.url, log) : openSqlite(settings.file);
+  let closing: Promise<void> | undefined;
+  return {
+    db,
+    kind: settings.kind,
+    close: () => (closing ??= db.destroy()),
+  };
+}
+
+/** The cheapest question that proves the database answers. */
+export async function pingDatabase(db: Kysely<Database>): Promise<void> {
+  await sql`select 1`.execute(db);
+}

@@ -1,0 +1,34 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { DatabaseHandle, DatabaseKind } from './database.ts';
+import { migrations } from './migrations/index.ts';
+
+/** One numbered step of the schema; `kind` lets a step spell dialect-specific SQL. */
+export interface SchemaStep {
+  up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>;
+}
+
+// The steps are imported, not discovered on disk, so they travel with the code however it is
+// run or bundled.
+class StaticMigrationProvider implements MigrationProvider {
+  constructor(private readonly kind: DatabaseKind) {}
+
+  getMigrations(): Promise<Record<string, Migration>> {
+    const list: Record<string, Migration> = {};
+    for (const [name, step] of Object.entries(migrations)) {
+      list[name] = { up: (db) => step.up(db, this.kind) };
+    }
+    return Promise.resolve(list);
+  }
+}
+
+/** Applies every step not yet applied, in name order; returns the names applied now. */
+export async function migrateToLatest({ db, kind }: DatabaseHandle): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(kind) });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results.find((r) => r.status === 'Error')?.migrationName;
+    const what = failed ? `database migration ${failed}` : 'database migration';
+    throw new Error(`${what} failed`, { cause: error });
+  }
+  return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

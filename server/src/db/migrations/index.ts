@@ -1,0 +1,7 @@
+import type { SchemaStep } from '../migrate.ts';
+import * as usersAndSessions from './001_users_and_sessions.ts';
+
+// Names sort in the order the steps must run; never rename or reorder an applied step.
+export const migrations: Record<string, SchemaStep> = {
+  '001_users_and_sessions': usersAndSessions,
+};

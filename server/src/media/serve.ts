@@ -1,0 +1,15 @@
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteContext } from '../routes/context.ts';
+import { errorEnvelope } from '../routes/envelope.ts';
+
+/** GET /media/<key>: files from media storage, with ranges so audio can seek. */
+export const mediaRoutes: FastifyPluginAsync<RouteContext> = async (app, { storage }) => {
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const file = await storage.getPath(request.params['*']);
+    if (file === null) return reply.code(404).send(errorEnvelope('Not found'));
+    // Media are uploads; the browser must take the type we send, never guess another.
+    reply.header('x-content-type-options', 'nosniff');
+    return reply.sendFile(path.basename(file), path.dirname(file));
+  });
+};

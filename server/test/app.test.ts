@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { INDEX_HTML, startTestServer, type TestServer } from './helpers.ts';
+
+describe('health check', () => {
+  it('answers ok while the database answers, 503 once it is gone', async (t) => {
+    const server = await startTestServer();
+    t.after(() => server.close());
+
+    const ok = await fetch(`${server.baseUrl}/healthz`);
+    assert.equal(ok.status, 200);
+    assert.deepEqual(await ok.json(), { status: 'ok' });
+
+    await server.database.close();
+    const down = await fetch(`${server.baseUrl}/healthz`);
+    assert.equal(down.status, 503);
+    assert.deepEqual(await down.json(), { status: 'error', message: 'database unavailable' });
+  });
+});
+
+describe('pages and error envelopes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      prepare(app) {
+        app.get('/api/broken', async () => {
+          throw new Error('connection to 10.0.0.7 refused, password=hunter2');
+        });
+      },
+    });
+  });
+  after(() => server.close());
+
+  it('serves the files of the web build as they are', async () => {
+    const bundle = path.join(server.settings.webDir, '_expo', 'static', 'js');
+    await mkdir(bundle, { recursive: true });
+    await writeFile(path.join(bundle, 'entry.js'), 'console.log("quorvel")');
+    const res = await fetch(`${server.baseUrl}/_expo/static/js/entry.js`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /javascript/);
+    assert.equal(await res.text(), 'console.log("quorvel")');
+  });
+
+  for (const pagePath of ['/', '/index.html', '/habits', '/player/3?resume=1']) {
+    it(`serves the app page at ${pagePath}`, async () => {
+      const res = await fetch(`${server.baseUrl}${pagePath}`);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+      assert.equal(await res.text(), INDEX_HTML);
+    });
+  }
+
+  for (const [method, apiPath] of [
+    ['GET', '/api/nothing'],
+    ['POST', '/api/nothing'],
+    ['GET', '/api'],
+    ['GET', '/media/missing.jpg'],
+    ['DELETE', '/habits'],
+  ] as const) {
+    it(`answers ${method} ${apiPath} with a 404 envelope, not the page`, async () => {
+      const res = await fetch(`${server.baseUrl}${apiPath}`, { method });
+      assert.equal(res.status, 404);
+      assert.deepEqual(await res.json(), { status: 'error', message: 'Not found' });
+    });
+  }
+
+  it('refuses unreadable JSON with a 400 envelope', async () => {
+    const res = await fetch(`${server.baseUrl}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"email":',
+    });
+    assert.equal(res.status, 400);
+    const body = (await res.json()) as Record<string, unknown>;
+    assert.equal(body.status, 'error');
+    assert.equal(typeof body.message, 'string');
+  });
+
+  it('answers a failing handler with a bare 500 envelope', async () => {
+    const res = await fetch(`${server.baseUrl}/api/broken`);
+    assert.equal(res.status, 500);
+    const text = await res.text();
+    assert.deepEqual(JSON.parse(text), { status: 'error', message: 'Internal Server Error' });
+    assert.doesNotMatch(text, /hunter2|10\.0\.0\.7|at .*\.ts/);
+  });
+});
+
+describe('without a web build', () => {
+  it('tells the visitor to build the app, and still serves the API', async (t) => {
+    const server = await startTestServer({ webBuild: false });
+    t.after(() => server.close());
+
+    for (const pagePath of ['/', '/habits']) {
+      const res = await fetch(`${server.baseUrl}${pagePath}`);
+      assert.equal(res.status, 503);
+      assert.match(await res.text(), /npm run build:web -w app/);
+    }
+    assert.equal((await fetch(`${server.baseUrl}/healthz`)).status, 200);
+    assert.equal((await fetch(`${server.baseUrl}/api/nothing`)).status, 404);
+  });
+});

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, realpath, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+import { serverDir } from './helpers.ts';
+
+describe('settings', () => {
+  it('default to a local server that needs nothing set', () => {
+    const s = loadSettings({});
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.port, 8080);
+    assert.equal(s.dataDir, path.resolve('data'));
+    assert.deepEqual(s.database, { kind: 'sqlite', file: path.resolve('data', 'quorvel.db') });
+    assert.equal(s.publicUrl, 'http://127.0.0.1:8080/');
+    assert.equal(s.webDir, path.resolve(serverDir, '..', 'app', 'dist'));
+    assert.equal(s.logLevel, 'info');
+  });
+
+  it('resolve DATA_DIR against the current directory but find the web build from the code', async (t) => {
+    const before = process.cwd();
+    const elsewhere = await realpath(await mkdtemp(path.join(tmpdir(), 'quorvel-cwd-')));
+    t.after(async () => {
+      process.chdir(before);
+      await rm(elsewhere, { recursive: true, force: true });
+    });
+    process.chdir(elsewhere);
+    const s = loadSettings({ DATA_DIR: 'state' });
+    assert.equal(s.dataDir, path.join(elsewhere, 'state'));
+    assert.deepEqual(s.database, {
+      kind: 'sqlite',
+      file: path.join(elsewhere, 'state', 'quorvel.db'),
+    });
+    assert.equal(s.webDir, path.resolve(serverDir, '..', 'app', 'dist'));
+  });
+
+  for (const [env, expected] of [
+    [
+      { DATABASE_URL: 'postgres://q:pw@db:5432/quorvel' },
+      { kind: 'postgres', url: 'postgres://q:pw@db:5432/quorvel' },
+    ],
+    [
+      { DATABASE_URL: 'postgresql://db/quorvel' },
+      { kind: 'postgres', url: 'postgresql://db/quorvel' },
+    ],
+    [{ DATABASE_URL: 'sqlite:///srv/quorvel.db' }, { kind: 'sqlite', file: '/srv/quorvel.db' }],
+    [{ DATABASE_URL: 'sqlite:/srv/quorvel.db' }, { kind: 'sqlite', file: '/srv/quorvel.db' }],
+  ] as const) {
+    it(`take DATABASE_URL ${env.DATABASE_URL}`, () => {
+      assert.deepEqual(loadSettings(env).database, expected);
+    });
+  }
+
+  for (const [env, publicUrl] of [
+    [{ PUBLIC_URL: 'https://quorvel.example' }, 'https://quorvel.example/'],
+    [{ PUBLIC_URL: 'https://quorvel.example/app' }, 'https://quorvel.example/app/'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://0.0.0.0:9000/'],
+    [{ HOST: '::1' }, 'http://[::1]:8080/'],
+  ] as const) {
+    it(`give PUBLIC_URL ${publicUrl} from ${JSON.stringify(env)}`, () => {
+      assert.equal(loadSettings(env).publicUrl, publicUrl);
+    });
+  }
+
+  it('treat an empty variable as unset', () => {
+    assert.equal(loadSettings({ PORT: '', LOG_LEVEL: '' }).port, 8080);
+  });
+
+  for (const [name, value] of [
+    ['PORT', 'http'],
+    ['PORT', '65536'],
+    ['PORT', '-1'],
+    ['PORT', '80.5'],
+    ['DATABASE_URL', 'mysql://root:pw@localhost/quorvel'],
+    ['DATABASE_URL', '/var/lib/quorvel.db'],
+    ['PUBLIC_URL', 'ftp://quorvel.example/'],
+    ['PUBLIC_URL', 'quorvel.example'],
+    ['LOG_LEVEL', 'loud'],
+  ]) {
+    it(`refuse ${name}=${value}, naming the setting`, () => {
+      assert.throws(
+        () => loadSettings({ [name as string]: value }),
+        (err: unknown) =>
+          err instanceof SettingsError &&
+          err.setting === name &&
+          err.message.includes(name as string) &&
+          !err.message.includes('pw@'),
+      );
+    });
+  }
+});
