@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
+import { useLoopingAnimation } from './useLoopingAnimation';
 import { Utils } from './Utils';
 
 const DOTS = 12;
@@ -21,20 +21,14 @@ export function LoadingIndicator({
   color?: string;
   size?: number;
 }) {
-  const progress = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: CYCLE_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useLoopingAnimation((value) =>
+    Animated.timing(value, {
+      toValue: 1,
+      duration: CYCLE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }),
+  );
 
   const dot = size * 0.15;
   const radius = (size - dot) / 2;

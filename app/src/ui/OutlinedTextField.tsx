@@ -104,7 +104,8 @@ const styles = StyleSheet.create({
     fontFamily: 'Maneola',
     fontSize: 14,
     color: '#000000',
-    // The outline is our own; no extra focus ring from the browser.
+    // The rounded outline is the field's own; no focus ring from the browser on top of it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   trailing: {

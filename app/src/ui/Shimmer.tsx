@@ -1,5 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useLoopingAnimation } from './useLoopingAnimation';
 
 const BASE = 'rgba(224, 224, 224, 0.7)'; // 0xFFE0E0E0 at 70 %
 const HIGHLIGHT = 'rgba(245, 245, 245, 0.7)'; // 0xFFF5F5F5 at 70 %
@@ -13,21 +15,17 @@ export function Shimmer({
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
-  const phase = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    // Colours cannot run on the native driver, and the web has none: keep it on the JS side.
+  // Colours cannot run on the native driver, and the web has none: keep it on the JS side.
+  const phase = useLoopingAnimation((value) => {
     const step = (toValue: number) =>
-      Animated.timing(phase, {
+      Animated.timing(value, {
         toValue,
         duration: HALF_PERIOD_MS,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: false,
       });
-    const loop = Animated.loop(Animated.sequence([step(1), step(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [phase]);
+    return Animated.sequence([step(1), step(0)]);
+  });
 
   const backgroundColor = phase.interpolate({
     inputRange: [0, 1],

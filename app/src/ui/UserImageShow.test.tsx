@@ -3,10 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { uiImages } from './uiImages';
 import { UserImageShow } from './UserImageShow';
 
-// The shimmer animates for as long as it is up; fake timers keep its frames out of the tests.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe('UserImageShow', () => {
   it('shimmers while loading, then shows the picture', () => {
     render(<UserImageShow url="https://example.test/a.png" height={80} width={80} />);
