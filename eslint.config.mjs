@@ -28,6 +28,11 @@ export default tseslint.config(
     rules: {
       // The app keeps the names its screens, controllers and records have always had
       // (login_Controller, GetHabbit_Controller, category_data); no naming-convention rule.
+      // Pictures, fonts and sounds are bundled through require(), as React Native expects.
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['\\.(png|jpe?g|ttf|otf|wav|mp3|mp4)$'] },
+      ],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },

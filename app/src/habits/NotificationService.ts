@@ -9,6 +9,9 @@ export class NotificationService {
   constructor(private readonly notifications: NotificationsPort) {}
 
   async initNotification(): Promise<void> {
-    log('NotificationService.initNotification: notifications supported =', this.notifications.isSupported());
+    log(
+      'NotificationService.initNotification: notifications supported =',
+      this.notifications.isSupported(),
+    );
   }
 }

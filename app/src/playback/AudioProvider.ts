@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { PlaybackTrack } from './PlaybackTrack';
+import type { TrackRecord } from '../backend/records/TrackRecord';
 
 /**
  * The playback-state holder: the audio controller writes the position, duration and play state
@@ -20,7 +20,7 @@ export class AudioProvider extends ChangeNotifier {
   videoUrl = '';
   imageUrl = '';
   description = '';
-  songList: PlaybackTrack[] = [];
+  songList: TrackRecord[] = [];
   songIndex = 0;
 
   /** Records how the current queue was started. Does not notify. */
@@ -30,7 +30,7 @@ export class AudioProvider extends ChangeNotifier {
     videoUrl: string,
     imageUrl: string,
     description: string,
-    songList: PlaybackTrack[],
+    songList: TrackRecord[],
     songIndex: number,
   ): void {
     if (!Array.isArray(songList)) throw new TypeError('songList must be a list');

@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootScope } from '../state/RootScope';
+import type { NotifierType, RootScope } from '../state/RootScope';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import type { RootStackParamList, ScreenName } from './routes';
 
@@ -48,7 +48,7 @@ export const NavigationService = {
   },
 
   /** A root notifier by type, once the root has been mounted. */
-  lookup<T extends ChangeNotifier>(type: abstract new (...args: never[]) => T): T {
+  lookup<T extends ChangeNotifier>(type: NotifierType<T>): T {
     if (!rootScope) throw new Error('the app root is not mounted');
     return rootScope.lookup(type);
   },

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observableRef } from 'mobx';
 
 import type { AppUser } from '../backend/records/AppUser';
 import { Controller } from '../state/Controller';
@@ -9,6 +9,6 @@ export class Splash_Controller extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { user: observable.ref });
+    makeObservable(this, { user: observableRef });
   }
 }

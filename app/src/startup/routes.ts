@@ -1,6 +1,6 @@
 import type { AppUser } from '../backend/records/AppUser';
 import type { Data as Category } from '../backend/records/category_model';
-import type { PlaybackTrack } from '../playback/PlaybackTrack';
+import type { TrackRecord } from '../backend/records/TrackRecord';
 
 /** Every screen of the app's stack, with the arguments it is opened with. */
 export type RootStackParamList = {
@@ -23,7 +23,7 @@ export type RootStackParamList = {
     videoUrl: string;
     imageUrl: string;
     description: string;
-    songList?: PlaybackTrack[];
+    songList?: TrackRecord[];
     songIndex: number;
     resume: boolean;
   };
@@ -31,7 +31,7 @@ export type RootStackParamList = {
     name: string;
     imageUrl: string;
     songUrl: string;
-    songList?: PlaybackTrack[];
+    songList?: TrackRecord[];
     songIndex: number;
   };
 };

@@ -3,7 +3,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { ChangeNotifier } from './ChangeNotifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type NotifierType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+export type NotifierType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
 /**
  * The app's root scope: the process-wide change notifiers, created once at start-up and found by

@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Music } from '../backend/records/category_model';
+import { RootScope, RootScopeProvider, useNotifier } from '../state/RootScope';
+import { AudioProvider } from './AudioProvider';
+
+let renders = 0;
+
+function MiniPlayerProbe() {
+  const audio = useNotifier(AudioProvider);
+  renders += 1;
+  return <Text>{`${audio.songName}|${audio.position}|${audio.duration}|${audio.isPlaying}`}</Text>;
+}
+
+function renderListener() {
+  const holder = new AudioProvider();
+  render(
+    <RootScopeProvider scope={new RootScope().register(holder)}>
+      <MiniPlayerProbe />
+    </RootScopeProvider>,
+  );
+  renders = 0;
+  return holder;
+}
+
+describe('AudioProvider', () => {
+  it('starts empty: nothing playing, mini player hidden', () => {
+    const holder = new AudioProvider();
+    expect({ ...holder }).toMatchObject({
+      position: 0,
+      duration: 0,
+      isPlaying: false,
+      showMiniPlayer: false,
+      songName: '',
+      songUrl: '',
+      videoUrl: '',
+      imageUrl: '',
+      description: '',
+      songList: [],
+      songIndex: 0,
+    });
+    expect(holder.hasListeners).toBe(false);
+  });
+
+  it('rebuilds listeners on position and duration updates only', () => {
+    const holder = renderListener();
+    const track = new Music({ id: 1, name: 'Calm', music: 'http://x/calm.mp3' });
+    act(() => holder.setPlayerValues('Calm', 'u', '', 'img', 'd', [track], 0));
+    act(() => {
+      holder.isPlaying = true;
+    });
+    expect(renders).toBe(0);
+    expect(screen.getByText('|0|0|false')).toBeTruthy();
+
+    act(() => holder.setPositionValue(1500));
+    expect(renders).toBe(1);
+    expect(screen.getByText('Calm|1500|0|true')).toBeTruthy();
+
+    // A zero duration is still news to the listeners.
+    act(() => holder.setDurationValue(0));
+    expect(renders).toBe(2);
+  });
+
+  it('refuses a track list that is not a list', () => {
+    const holder = new AudioProvider();
+    expect(() =>
+      holder.setPlayerValues('a', 'b', 'c', 'd', 'e', 'oops' as unknown as [], 0),
+    ).toThrow('songList must be a list');
+    expect(holder.songName).toBe('');
+  });
+});

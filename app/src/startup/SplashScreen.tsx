@@ -1,0 +1,61 @@
+import { Asset } from 'expo-asset';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../log';
+import { platform } from '../platform/Platform';
+import { useController } from '../state/useController';
+import { AccountBackground } from '../ui/AccountBackground';
+import { NoConnectionAlert } from '../ui/NoConnectionAlert';
+import { setDesignSize, useScale } from '../ui/scale';
+import { Utils } from '../ui/Utils';
+import { Splash_Controller } from './Splash_Controller';
+
+const SPLASH_MS = 2000;
+const splashIcon = require('../../assets/splashIcon.png');
+// The icon is drawn at its pixel size divided by 2.2.
+const ICON_SCALE = 2.2;
+
+/**
+ * The first screen: the app's title over the account background for two seconds, while the
+ * network is watched (the no-connection alert shows over the splash when there is none).
+ */
+export function SplashScreen() {
+  useController(() => new Splash_Controller());
+  setDesignSize(360, 690);
+  const { sh } = useScale();
+
+  useEffect(() => {
+    const alert = new NoConnectionAlert(platform().connectivity);
+    alert.start();
+    const timer = setTimeout(() => {
+      log('i am here');
+    }, SPLASH_MS);
+    return () => {
+      clearTimeout(timer);
+      alert.stop();
+    };
+  }, []);
+
+  const icon = Asset.fromModule(splashIcon);
+  return (
+    <AccountBackground>
+      <View style={styles.column}>
+        <Image
+          source={splashIcon}
+          style={{ width: (icon.width ?? 0) / ICON_SCALE, height: (icon.height ?? 0) / ICON_SCALE }}
+        />
+        <View style={{ height: sh(190) }} />
+        <Text style={styles.title}>QUORVEL</Text>
+        <Text style={styles.slogan}>challenge your limits. change your world</Text>
+        <View style={{ height: sh(40) }} />
+      </View>
+    </AccountBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  title: { fontFamily: 'Maneola', fontSize: 40, fontWeight: '700', color: Utils.tealtextcolor },
+  slogan: { fontFamily: 'Maneola', fontSize: 11, color: Utils.tealtextcolor },
+});

@@ -1,0 +1,97 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CreatePostProvider } from '../feed/CreatePostProvider';
+import { createFakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform/Platform';
+import { AudioProvider } from '../playback/AudioProvider';
+import { startApp } from '../testing/startApp';
+import { CrashBoundary } from './crashHooks';
+import { NavigationService } from './NavigationService';
+
+const SLOGAN = 'challenge your limits. change your world';
+
+describe('start-up', () => {
+  it('brings the platform services up one after another, in order, then shows the splash', async () => {
+    const fake = await startApp();
+    expect(fake.calls.slice(0, 9)).toEqual([
+      'firebase.initializeApp',
+      'globalErrors.onUncaughtError',
+      'video.initialize',
+      'orientation.lockPortrait',
+      'notifications.isSupported',
+      'permissions.requestNotificationPermission',
+      'backgroundAudio.initialize',
+      'statusBar.setTransparentWithLightIcons',
+      'connectivity.subscribe',
+    ]);
+    expect(fake.backgroundAudio.config).toEqual({ channelName: 'Audio playback' });
+    expect(await screen.findByText('QUORVEL')).toBeTruthy();
+    expect(screen.getByText(SLOGAN)).toBeTruthy();
+  });
+
+  it('still reaches the splash when the notification permission is refused', async () => {
+    await startApp({ permission: 'denied' });
+    expect(await screen.findByText('QUORVEL')).toBeTruthy();
+  });
+
+  it('reports the first screen to analytics and offers the root notifiers through the navigator key', async () => {
+    const fake = await startApp();
+    await screen.findByText('QUORVEL');
+    expect(fake.analytics.screenViews).toEqual(['SplashScreen']);
+    expect(NavigationService.navigatorKey.getCurrentRoute()?.name).toBe('SplashScreen');
+    expect(NavigationService.lookup(AudioProvider)).toBeInstanceOf(AudioProvider);
+    expect(NavigationService.lookup(CreatePostProvider)).toBeInstanceOf(CreatePostProvider);
+  });
+
+  it('keeps running after an uncaught error, which goes to crash reporting as fatal', async () => {
+    const fake = await startApp();
+    const error = new Error('escaped');
+    act(() => fake.globalErrors.raise(error));
+    expect(fake.crashReporting.recorded).toEqual([{ error, context: 'uncaught' }]);
+    expect(await screen.findByText('QUORVEL')).toBeTruthy();
+  });
+
+  it('reports a screen that fails to render as a fatal framework error and keeps the rest up', () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    const error = new Error('render failed');
+    function Broken(): never {
+      throw error;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <>
+        <CrashBoundary>
+          <Broken />
+        </CrashBoundary>
+        <Text>still here</Text>
+      </>,
+    );
+    expect(fake.crashReporting.recorded).toEqual([{ error, context: 'framework' }]);
+    expect(screen.getByTestId('crash-panel')).toBeTruthy();
+    expect(screen.getByText('still here')).toBeTruthy();
+  });
+});
+
+describe('splash', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes its log line once, two seconds after it is shown', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')));
+    await startApp();
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(lines).not.toContain('i am here');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(lines.filter((line) => line === 'i am here')).toHaveLength(1);
+  });
+
+  it('shows the no-connection alert over itself when there is no network', async () => {
+    await startApp({ offline: true });
+    expect(await screen.findByText('No Connection')).toBeTruthy();
+    expect(screen.getByText('Please check your internet connectivity')).toBeTruthy();
+  });
+});
