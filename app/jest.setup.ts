@@ -3,6 +3,7 @@ import { loopingAnimations } from './src/ui/useLoopingAnimation';
 // Native modules that have no JavaScript fallback; app code reaches them only through ports, so
 // these mocks exist only so that files importing the libraries can load.
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -6,6 +6,7 @@ import { log } from '../log';
 import { platform } from '../platform/Platform';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
+import { maneola } from '../ui/fonts';
 import { NoConnectionAlert } from '../ui/NoConnectionAlert';
 import { setDesignSize, useScale } from '../ui/scale';
 import { Utils } from '../ui/Utils';
@@ -56,6 +57,6 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  title: { fontFamily: 'Maneola', fontSize: 40, fontWeight: '700', color: Utils.tealtextcolor },
-  slogan: { fontFamily: 'Maneola', fontSize: 11, color: Utils.tealtextcolor },
+  title: { ...maneola('700'), fontSize: 40, color: Utils.tealtextcolor },
+  slogan: { ...maneola(), fontSize: 11, color: Utils.tealtextcolor },
 });

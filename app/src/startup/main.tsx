@@ -5,6 +5,7 @@ import { platform } from '../platform/Platform';
 import { CreatePostProvider } from '../feed/CreatePostProvider';
 import { AudioProvider } from '../playback/AudioProvider';
 import { RootScope } from '../state/RootScope';
+import { loadFonts } from '../ui/fonts';
 import { AnalyticsObserver } from './analyticsObserver';
 import { mountRoot } from './AppHost';
 import { installCrashHooks } from './crashHooks';
@@ -51,6 +52,7 @@ export async function main(): Promise<void> {
   );
   p.statusBar.setTransparentWithLightIcons();
 
+  await guarded('fonts', loadFonts);
   const scope = new RootScope().register(new AudioProvider()).register(new CreatePostProvider());
   NavigationService.attachRootScope(scope);
   mountRoot(<MyApp scope={scope} analyticsObserver={analyticsObserver} />, () => {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { maneola } from './fonts';
 import { useFormField, type FieldCheck } from './Form';
 import type { TextHolder } from './TextHolder';
 import { Utils } from './Utils';
@@ -72,7 +73,7 @@ export const OutlinedTextField = observer(function OutlinedTextField({
               paddingBottom: padding.bottom,
             },
             // The hint is drawn heavier than typed text; it only shows while the field is empty.
-            { fontWeight: text ? '400' : '500' },
+            maneola(text ? '400' : '500'),
           ]}
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
@@ -101,7 +102,6 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontFamily: 'Maneola',
     fontSize: 14,
     color: '#000000',
     // The rounded outline is the field's own; no focus ring from the browser on top of it.
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   },
   error: {
     marginTop: 8,
-    fontFamily: 'Maneola',
+    ...maneola(),
     fontSize: 12,
     color: '#D32F2F',
   },

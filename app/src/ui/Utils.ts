@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { loadSession } from '../backend/session';
+import { maneola } from './fonts';
 import { toastStore } from './toastStore';
 
 const tealtextcolor = '#004C6B';
@@ -14,9 +15,8 @@ export const Utils = {
   greentxtcolor,
   Whitecolor: '#FFFFFF',
   tealmainTextStyle: {
-    fontFamily: 'Maneola',
+    ...maneola('700'),
     fontSize: 32,
-    fontWeight: '700',
     color: tealtextcolor,
   } satisfies TextStyle as TextStyle,
 

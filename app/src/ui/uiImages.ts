@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures only from static require() */
 import type { ImageProps } from 'expo-image';
 
 export type PictureSource = NonNullable<ImageProps['source']>;
