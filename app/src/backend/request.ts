@@ -65,13 +65,9 @@ export function backendRequest(request: BackendRequest): Promise<Response> {
 }
 
 /**
- * Reads the whole answer and decodes it: the body of every answer is a JSON object, so anything
- * else (an HTML error page, a bare list) is an error rather than a value callers would misread.
+ * Decodes an answer's body: every answer is a JSON object, so anything else (an HTML error page, a
+ * bare list) is an error rather than a value callers would misread.
  */
-export async function decodeAnswer(response: Response): Promise<JsonObject> {
-  return parseAnswer(await response.text());
-}
-
 export function parseAnswer(text: string): JsonObject {
   return asObject(JSON.parse(text) as unknown, 'answer');
 }

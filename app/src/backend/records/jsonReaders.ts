@@ -55,19 +55,6 @@ export function optionalText(json: JsonObject, key: string): string | undefined 
   return value;
 }
 
-export function optionalBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw mismatch(`"${key}"`, 'a truth value', value);
-  return value;
-}
-
-export function optionalObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return asObject(value, `"${key}"`);
-}
-
 /**
  * A list of nested records, read element by element in order. Absent stays undefined so that "no
  * list" and "an empty list" remain different; every element must be an object.
