@@ -14,8 +14,6 @@ import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-registry.bindCurrentRoute(() => NavigationService.currentRouteKey());
-
 /**
  * The app root: the root notifiers, the phone frame, and the navigating application on the app-wide
  * navigator key. Controllers belong to the route they were registered for and leave with it.

@@ -4,6 +4,7 @@ import { log } from '../log';
 import { platform } from '../platform/Platform';
 import { CreatePostProvider } from '../feed/CreatePostProvider';
 import { AudioProvider } from '../playback/AudioProvider';
+import { registry } from '../state/ControllerRegistry';
 import { RootScope } from '../state/RootScope';
 import { loadFonts } from '../ui/fonts';
 import { AnalyticsObserver } from './analyticsObserver';
@@ -54,6 +55,8 @@ export async function main(): Promise<void> {
 
   await guarded('fonts', loadFonts);
   const scope = new RootScope().register(new AudioProvider()).register(new CreatePostProvider());
+  // Controllers put outside a screen's opening belong to the route on screen at that moment.
+  registry.bindCurrentRoute(() => NavigationService.currentRouteKey());
   NavigationService.attachRootScope(scope);
   mountRoot(<MyApp scope={scope} analyticsObserver={analyticsObserver} />, () => {
     NavigationService.attachRootScope(null);

@@ -121,6 +121,17 @@ describe('bound to the navigation stack', () => {
     expect(events).toEqual(['init 1', 'close 1']);
   });
 
+  it('gives a controller put outside a screen opening to the route on screen', async () => {
+    registry.bindCurrentRoute(() => NavigationService.currentRouteKey());
+    renderStack('SignUpScreen');
+    await act(async () => NavigationService.open('LoginScreen'));
+    await screen.findByText('login 1');
+    registry.put(new OtherController());
+    await act(async () => NavigationService.close());
+    expect(registry.isRegistered(OtherController)).toBe(false);
+    expect(events).toEqual(['init 1', 'close 1', 'close other']);
+  });
+
   it('gives a screen that replaces one of the same type a fresh controller', async () => {
     renderStack();
     await screen.findByText('login 1');
