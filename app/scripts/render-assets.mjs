@@ -9,7 +9,6 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { encodePng } from './png.mjs';
 import { alarmWav } from './alarm-sound.mjs';
 
 const require = createRequire(import.meta.url);
@@ -103,7 +102,7 @@ function renderPictures(fontFiles) {
         `${picture.name}.svg renders at ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`,
       );
     }
-    const png = encodePng(image.pixels, image.width, image.height);
+    const png = image.asPng();
     fs.writeFileSync(path.join(ASSETS, `${picture.name}.png`), png);
     total += png.length;
     console.log(

@@ -53,8 +53,3 @@ export function useNotifier<T extends ChangeNotifier>(type: NotifierType<T>): T 
   );
   return notifier;
 }
-
-/** The notifier of `type` for code that only writes to it: no re-render on notifications. */
-export function useNotifierWithoutListening<T extends ChangeNotifier>(type: NotifierType<T>): T {
-  return useRootScope().lookup(type);
-}

@@ -28,7 +28,7 @@ function mismatch(what: string, expected: string, value: unknown): FormatError {
   return new FormatError(`${what} must be ${expected}, found ${jsonType(value)}`);
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

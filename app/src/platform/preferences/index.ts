@@ -11,7 +11,7 @@ import type { PreferencesPort } from './types';
  */
 const PREFIX = 'quorvel:';
 
-export function decodeStoredValue(raw: string | null): PreferenceValue | undefined {
+function decodeStoredValue(raw: string | null): PreferenceValue | undefined {
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
