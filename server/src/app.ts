@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
@@ -10,11 +11,20 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { createLogger } from './logger.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
 import { mediaRoutes } from './media/serve.ts';
+import { maxUploadBytes } from './media/uploads.ts';
 import { LocalDirectoryStorage, type MediaStorage } from './media/storage.ts';
 import type { RouteContext } from './routes/context.ts';
 import { errorEnvelope, isApiPath, isMediaPath } from './routes/envelope.ts';
+import { httpError } from './routes/errors.ts';
+import { accountRoutes } from './routes/account.ts';
+import { habitsRoutes } from './routes/habits.ts';
 import { healthRoutes } from './routes/health.ts';
+import { libraryRoutes } from './routes/library.ts';
+import { postsRoutes } from './routes/posts.ts';
+import { resetPageRoutes } from './routes/resetPage.ts';
+import { usersRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppDeps {
@@ -23,7 +33,11 @@ export interface AppDeps {
   /** Defaults to the directory DATA_DIR/media. */
   storage?: MediaStorage;
   logger?: FastifyBaseLogger;
+  /** Defaults to SMTP_URL, else files in DATA_DIR/outbox. */
+  mailer?: Mailer;
 }
+
+const maxJsonBytes = 1024 * 1024;
 
 const missingBuildText =
   'The web app has not been built yet. Build it with "npm run build:web -w app" ' +
@@ -34,8 +48,29 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const logger: FastifyBaseLogger = deps.logger ?? createLogger(settings);
   const database = deps.database ?? openDatabase(settings.database, logger);
   const storage = deps.storage ?? localMedia(settings);
+  const mailer = deps.mailer ?? createMailer(settings);
 
-  const app = Fastify({ loggerInstance: logger });
+  const app = Fastify({ loggerInstance: logger, bodyLimit: maxJsonBytes });
+
+  // The app sends "Content-Type: application/json" with no body at all on some requests, which
+  // Fastify would refuse; an empty body reads as no body. A body that does not parse gets a
+  // fixed message: the parser's own quotes the body, which may hold a password.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: maxJsonBytes },
+    (request, body, done) => {
+      if (body === '') return done(null, undefined);
+      parseJson(request, body.toString(), (err, value) =>
+        err
+          ? done(httpError(400, 'The request body is not valid JSON.'), undefined)
+          : done(null, value),
+      );
+    },
+  );
+  app.register(fastifyMultipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+  });
 
   // Connections still busy when closing starts are idle only after their answer; telling the
   // client to drop them then lets shutdown end without waiting out keep-alive timeouts.
@@ -46,7 +81,10 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
   });
-  app.addHook('onClose', () => database.close());
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await database.close();
+  });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const code =
@@ -74,10 +112,14 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   }
   app.register(fastifyStatic, { root: settings.webDir, prefix: '/', suppressWarning: true });
 
-  const context: RouteContext = { settings, database, storage };
+  const context: RouteContext = { settings, database, storage, mailer };
   app.register(healthRoutes, context);
   app.register(mediaRoutes, context);
-  // One plugin per area of the API joins here, each registered with the same context.
+  app.register(resetPageRoutes, context);
+  // The app's web API: one plugin per area, all under /api/.
+  for (const routes of [accountRoutes, usersRoutes, habitsRoutes, libraryRoutes, postsRoutes]) {
+    app.register(routes, { ...context, prefix: '/api' });
+  }
 
   return app;
 }

@@ -16,6 +16,39 @@ export interface Settings {
   publicUrl: string;
   webDir: string;
   logLevel: LogLevel;
+  /** Create the demo library, backgrounds, users and posts when the database is empty. */
+  seedDemo: boolean;
+  mail: MailSettings;
+  social: SocialSettings;
+  limits: LimitSettings;
+}
+
+export interface MailSettings {
+  /** smtp://… or smtps://…; without it every mail is written to DATA_DIR/outbox/. */
+  smtpUrl: string | null;
+  from: string;
+}
+
+/** How signed ID tokens of the identity provider are checked. */
+export interface SocialSettings {
+  /** Audience of the tokens; the issuer is https://securetoken.google.com/<projectId>. */
+  projectId: string;
+  /** The provider's published key set (production). */
+  jwksUrl: string | null;
+  /** A local key set (JSON), used when no URL is set: DATA_DIR/social-jwks.json by default. */
+  jwksFile: string;
+}
+
+export interface LimitSettings {
+  /** Requests per client address per minute on each of login, signup, socialSignup, forgot. */
+  authRequestsPerMinute: number;
+  /** Failed logins per e-mail address within `loginFailureWindowMinutes`. */
+  loginFailuresPerEmail: number;
+  loginFailureWindowMinutes: number;
+  /** Reset mails per e-mail address per hour. */
+  resetMailsPerEmailPerHour: number;
+  /** A session not used for this many days is over. */
+  sessionIdleDays: number;
 }
 
 /** A setting that is present but unusable; main prints it and exits non-zero. */
@@ -37,6 +70,9 @@ const unsetIfEmpty = (v: unknown) => (v === '' ? undefined : v);
 const text = <T extends z.ZodType<string, string>>(schema: T) =>
   z.preprocess(unsetIfEmpty, schema.optional());
 
+const count = () =>
+  text(z.string().regex(/^[1-9]\d{0,8}$/, 'must be a whole number from 1 to 999999999'));
+
 const environment = z.object({
   HOST: text(z.string()),
   PORT: text(
@@ -56,6 +92,28 @@ const environment = z.object({
     z.url({ protocol: /^https?$/, message: 'must be an absolute http:// or https:// address' }),
   ),
   WEB_DIR: text(z.string()),
+  SEED_DEMO: text(
+    z
+      .string()
+      .transform((v) => v.toLowerCase())
+      .pipe(
+        z.enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'], {
+          message: 'must be on or off',
+        }),
+      ),
+  ),
+  SMTP_URL: text(
+    z.url({ protocol: /^smtps?$/, message: 'must be an smtp:// or smtps:// address' }),
+  ),
+  MAIL_FROM: text(z.string()),
+  SOCIAL_PROJECT_ID: text(z.string().regex(/^[A-Za-z0-9._-]+$/, 'must be a project id')),
+  SOCIAL_JWKS_URL: text(z.url({ protocol: /^https?$/, message: 'must be an http(s) address' })),
+  SOCIAL_JWKS_FILE: text(z.string()),
+  AUTH_REQUESTS_PER_MINUTE: count(),
+  LOGIN_FAILURES_PER_EMAIL: count(),
+  LOGIN_FAILURE_WINDOW_MINUTES: count(),
+  RESET_MAILS_PER_EMAIL_PER_HOUR: count(),
+  SESSION_IDLE_DAYS: count(),
   LOG_LEVEL: text(
     z
       .string()
@@ -98,5 +156,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrlFrom(vars.PUBLIC_URL, host, port),
     webDir: path.resolve(vars.WEB_DIR ?? defaultWebDir),
     logLevel: vars.LOG_LEVEL ?? 'info',
+    seedDemo: !['0', 'false', 'no', 'off'].includes(vars.SEED_DEMO ?? 'on'),
+    mail: {
+      smtpUrl: vars.SMTP_URL ?? null,
+      from: vars.MAIL_FROM ?? 'QUORVEL <no-reply@quorvel.invalid>',
+    },
+    social: {
+      projectId: vars.SOCIAL_PROJECT_ID ?? 'quorvel-local',
+      jwksUrl: vars.SOCIAL_JWKS_URL ?? null,
+      jwksFile: path.resolve(vars.SOCIAL_JWKS_FILE ?? path.join(dataDir, 'social-jwks.json')),
+    },
+    limits: {
+      authRequestsPerMinute: Number(vars.AUTH_REQUESTS_PER_MINUTE ?? 300),
+      loginFailuresPerEmail: Number(vars.LOGIN_FAILURES_PER_EMAIL ?? 10),
+      loginFailureWindowMinutes: Number(vars.LOGIN_FAILURE_WINDOW_MINUTES ?? 15),
+      resetMailsPerEmailPerHour: Number(vars.RESET_MAILS_PER_EMAIL_PER_HOUR ?? 10),
+      sessionIdleDays: Number(vars.SESSION_IDLE_DAYS ?? 30),
+    },
   };
 }

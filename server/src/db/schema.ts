@@ -2,6 +2,10 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Times are stored as ISO-8601 UTC text on both databases: the app shows them as the server
 // formats them, and text sorts and compares the same way in SQLite and PostgreSQL.
+//
+// Columns holding a picture, audio or video hold a media reference: a key in media storage
+// ("demo/calm.mp3", served under /media/) or an absolute http(s) address kept as it came
+// (a social profile picture). Answers turn keys into absolute addresses (see media/urls.ts).
 
 export interface UsersTable {
   id: Generated<number>;
@@ -9,7 +13,7 @@ export interface UsersTable {
   email: string;
   /** Absent for accounts that only ever sign in through a social identity. */
   password_hash: string | null;
-  /** Always a text for the app; "" until a picture is uploaded. */
+  /** A media reference; "" until a picture is uploaded. */
   profile_image: Generated<string>;
   user_type: Generated<string>;
   /** "0" active, "1" blocked by an administrator. */
@@ -27,9 +31,111 @@ export interface SessionsTable {
   last_used_at: string;
 }
 
+export interface HabitsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  /** "hh:mm a" as the app sends it, e.g. "07:30 AM". */
+  time: string;
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TracksTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  /** Media reference of the audio file. */
+  music: string;
+  image: string;
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BackgroundsTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  /** Media reference of the looping silent video. */
+  video: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  /** JSON text of a list of media references. */
+  images: Generated<string>;
+  description: string;
+  status: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PostLikesTable {
+  post_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  /** SHA-256 of the mailed token. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface RateEventsTable {
+  id: Generated<number>;
+  bucket: string;
+  /** SHA-256 of what is limited (an e-mail address), never the address itself. */
+  subject: string;
+  at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  habits: HabitsTable;
+  categories: CategoriesTable;
+  tracks: TracksTable;
+  backgrounds: BackgroundsTable;
+  posts: PostsTable;
+  post_likes: PostLikesTable;
+  comments: CommentsTable;
+  blocks: BlocksTable;
+  password_resets: PasswordResetsTable;
+  rate_events: RateEventsTable;
 }
 
 export type User = Selectable<UsersTable>;

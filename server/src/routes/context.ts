@@ -1,4 +1,5 @@
 import type { DatabaseHandle } from '../db/index.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import type { MediaStorage } from '../media/storage.ts';
 import type { Settings } from '../settings.ts';
 
@@ -7,4 +8,5 @@ export interface RouteContext {
   settings: Settings;
   database: DatabaseHandle;
   storage: MediaStorage;
+  mailer: Mailer;
 }

@@ -1,0 +1,85 @@
+import type { FastifyRequest } from 'fastify';
+import type { DatabaseHandle } from '../db/index.ts';
+import type { User } from '../db/schema.ts';
+import { httpError } from '../routes/errors.ts';
+import type { Settings } from '../settings.ts';
+import { newToken, sha256, tokenPattern } from './tokens.ts';
+
+const dayMs = 24 * 60 * 60 * 1000;
+// Sliding expiry only needs day precision; touching a session at most hourly keeps reads
+// from turning into writes on every request.
+const touchEveryMs = 60 * 60 * 1000;
+
+export async function createSession({ db }: DatabaseHandle, userId: number): Promise<string> {
+  const token = newToken();
+  const now = new Date().toISOString();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, last_used_at: now })
+    .execute();
+  return token;
+}
+
+export async function endSessionsOf({ db }: DatabaseHandle, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer +(\S+)$/i.exec(header.trim());
+  return match?.[1] ?? null;
+}
+
+const unauthenticated = () => httpError(401, 'Unauthenticated. Please log in again.');
+
+export interface AuthOptions {
+  /**
+   * Accounts blocked by an administrator may still read their own user, which is how the app
+   * learns that it is blocked; every other protected route refuses them.
+   */
+  allowBlocked?: boolean;
+}
+
+/**
+ * The user behind the request's bearer token. Throws 401 for a missing, malformed, unknown or
+ * expired token ("Bearer " with nothing after it arrives as "Bearer" and is missing too).
+ */
+export async function authenticate(
+  { settings, database }: { settings: Settings; database: DatabaseHandle },
+  request: FastifyRequest,
+  options: AuthOptions = {},
+): Promise<User> {
+  const token = bearerToken(request);
+  if (token === null || !tokenPattern.test(token)) throw unauthenticated();
+  const { db } = database;
+  const hash = sha256(token);
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.last_used_at')
+    .where('sessions.token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) throw unauthenticated();
+
+  const { last_used_at: lastUsed, ...user } = row;
+  const now = Date.now();
+  const idle = now - Date.parse(lastUsed);
+  if (idle > settings.limits.sessionIdleDays * dayMs) {
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    throw unauthenticated();
+  }
+  if (idle > touchEveryMs) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('token_hash', '=', hash)
+      .execute();
+  }
+  if (user.status === '1' && !options.allowBlocked) {
+    throw httpError(403, 'You are blocked by the admin.');
+  }
+  return user;
+}

@@ -1,0 +1,64 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { httpError } from '../routes/errors.ts';
+import type { MediaStorage } from './storage.ts';
+
+export const maxUploadBytes = 5 * 1024 * 1024;
+
+export type ImageKind = 'png' | 'jpg' | 'webp';
+
+/** The picture type the bytes really are, whatever the file name or declared type says. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  const starts = (offset: number, ...sig: number[]) =>
+    bytes.length >= offset + sig.length && sig.every((b, i) => bytes[offset + i] === b);
+  if (starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
+  if (starts(0, 0xff, 0xd8, 0xff)) return 'jpg';
+  if (starts(0, 0x52, 0x49, 0x46, 0x46) && starts(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
+  return null;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  /** The bytes of the file part named "image", if one was sent. */
+  image: Buffer | null;
+}
+
+/**
+ * Reads a multipart form of text fields and at most one file part, "image". Limits (size,
+ * number of parts) are the multipart plugin's, set in app.ts; a file over the size limit is
+ * a 413.
+ */
+export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
+  if (!request.isMultipart()) throw httpError(415, 'The request must be a multipart form.');
+  const fields: Record<string, string> = {};
+  let image: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'image' || image !== null) {
+        part.file.resume();
+        throw httpError(400, 'Only one file, under the name "image", is accepted.');
+      }
+      image = await part.toBuffer();
+    } else {
+      if (typeof part.value !== 'string') throw httpError(400, `${part.fieldname}: must be a text`);
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, image };
+}
+
+/**
+ * Stores an uploaded picture under a random name in `folder` and returns its media key.
+ * Refuses anything that is not a PNG, JPEG or WebP picture by its content.
+ */
+export async function storeImage(
+  storage: MediaStorage,
+  folder: string,
+  bytes: Buffer,
+): Promise<string> {
+  const kind = sniffImage(bytes);
+  if (kind === null) throw httpError(415, 'The picture must be a PNG, JPEG or WebP image.');
+  const key = `${folder}/${randomUUID()}.${kind}`;
+  await storage.put(key, bytes);
+  return key;
+}

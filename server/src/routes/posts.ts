@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteContext } from './context.ts';
+
+export const postsRoutes: FastifyPluginAsync<RouteContext> = async () => {};

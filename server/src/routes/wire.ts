@@ -1,0 +1,33 @@
+import type { User } from '../db/schema.ts';
+import type { Settings } from '../settings.ts';
+
+/**
+ * The absolute address of a media reference: storage keys are served under /media/ of the
+ * public address; absolute addresses stay as they are; "" stays "" (no picture yet).
+ */
+export function mediaUrl(settings: Pick<Settings, 'publicUrl'>, ref: string): string {
+  if (ref === '' || /^https?:\/\//i.test(ref)) return ref;
+  return `${settings.publicUrl}media/${ref.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** A user as the app's `AppUser` reads it: ids integers, every other value a text. */
+export function userJson(settings: Pick<Settings, 'publicUrl'>, user: User) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    email_verified_at: user.email_verified_at,
+    profile_image: mediaUrl(settings, user.profile_image),
+    user_type: user.user_type,
+    status: user.status,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+  };
+}
+
+export type UserJson = ReturnType<typeof userJson>;
+
+/** A successful answer in the envelope every screen reads. */
+export function success<T extends object>(message: string, fields: T) {
+  return { status: 'success' as const, code: 200, message, ...fields };
+}
