@@ -5,6 +5,9 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import type { User } from '../src/db/schema.ts';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../src/db/index.ts';
 import { createLogger } from '../src/logger.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
@@ -113,3 +116,95 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
   };
 }
+
+export interface TestUser {
+  user: User;
+  /** A bearer token of a fresh session. */
+  token: string;
+}
+
+let userCount = 0;
+
+/** A user straight in the database (password hashed as the server does) with a session. */
+export async function createUser(
+  server: Pick<TestServer, 'database'>,
+  fields: { name?: string; email?: string; password?: string; status?: '0' | '1' } = {},
+): Promise<TestUser> {
+  const n = ++userCount;
+  const now = new Date().toISOString();
+  const user = await server.database.db
+    .insertInto('users')
+    .values({
+      name: fields.name ?? `User ${n}`,
+      email: fields.email ?? `user${n}.${Date.now().toString(36)}@example.com`,
+      password_hash: await hashPassword(fields.password ?? 'password123'),
+      status: fields.status ?? '0',
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { user, token: await createSession(server.database, user.id) };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** The decoded JSON body, or undefined when the body is not JSON. */
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+}
+
+/**
+ * One request to the server as the app sends it: JSON bodies with the app's three headers,
+ * a bearer token when given ("" sends "Bearer " with nothing after it, as the app does).
+ */
+export async function call(
+  server: Pick<TestServer, 'baseUrl'>,
+  method: string,
+  apiPath: string,
+  options: {
+    json?: unknown;
+    form?: FormData;
+    token?: string;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  let body: BodyInit | undefined;
+  if (options.form) body = options.form;
+  else if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
+  const response = await fetch(`${server.baseUrl}/${apiPath.replace(/^\//, '')}`, {
+    method,
+    headers,
+    body,
+  });
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: response.status, headers: response.headers, body: parsed, text };
+}
+
+/** POST api/<path> with a JSON body and a token: the app's usual request. */
+export const post = (
+  server: Pick<TestServer, 'baseUrl'>,
+  apiPath: string,
+  json: unknown,
+  token?: string,
+) => call(server, 'POST', `api/${apiPath}`, { json, token });
+
+/** A real 1×1 PNG picture, for uploads. */
+export const tinyPng = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2a7' +
+    '1d660000000049454e44ae426082',
+  'hex',
+);
