@@ -1,3 +1,4 @@
+import nodeAssert from 'node:assert/strict';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -208,3 +209,115 @@ export const tinyPng = Buffer.from(
     '1d660000000049454e44ae426082',
   'hex',
 );
+
+export type JsonType = 'integer' | 'string' | 'boolean' | 'null' | 'array' | 'object';
+
+function jsonTypeOf(value: unknown): JsonType | 'number' | 'undefined' {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value as 'string' | 'boolean' | 'object' | 'undefined';
+}
+
+/**
+ * Fails unless `record` has exactly the keys of `types`, each holding a JSON value of that
+ * type ("string|null" allows either), so a number where the app reads a text is caught.
+ */
+export function assertJsonTypes(
+  record: unknown,
+  types: Record<string, `${JsonType}` | `${JsonType}|${JsonType}`>,
+  where = 'record',
+): void {
+  const actual = record as Record<string, unknown>;
+  if (jsonTypeOf(record) !== 'object') throw new Error(`${where} is not an object`);
+  const extra = Object.keys(actual).filter((k) => !(k in types));
+  const missing = Object.keys(types).filter((k) => !(k in actual));
+  if (extra.length || missing.length) {
+    throw new Error(`${where}: extra keys [${extra}], missing keys [${missing}]`);
+  }
+  for (const [key, allowed] of Object.entries(types)) {
+    const found = jsonTypeOf(actual[key]);
+    if (!allowed.split('|').includes(found)) {
+      throw new Error(
+        `${where}.${key} is ${found} (${JSON.stringify(actual[key])}), not ${allowed}`,
+      );
+    }
+  }
+}
+
+/** The keys and JSON types of a user as the app's AppUser reads it. */
+export const appUserTypes = {
+  id: 'integer',
+  name: 'string',
+  email: 'string',
+  email_verified_at: 'string|null',
+  profile_image: 'string',
+  user_type: 'string',
+  status: 'string',
+  created_at: 'string',
+  updated_at: 'string',
+} as const;
+
+/**
+ * Checks the paging of a list endpoint that answers {"data": [...]} ordered by id, holding
+ * `total` rows (3 to 99): slices at the edges match the whole list, a page past the end is
+ * empty, and limit/offset that are not JSON integers in range are refused with a 400.
+ */
+export async function assertPaging(
+  server: Pick<TestServer, 'baseUrl'>,
+  apiPath: string,
+  token: string,
+  total: number,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  const ids = async (paging: Record<string, unknown>) => {
+    const res = await post(server, apiPath, { ...fields, ...paging }, token);
+    if (res.status !== 200 || res.body?.status !== 'success' || !Array.isArray(res.body.data)) {
+      throw new Error(`${apiPath} ${JSON.stringify(paging)}: ${res.status} ${res.text}`);
+    }
+    return (res.body.data as { id: number }[]).map((row) => row.id);
+  };
+  const all = await ids({ limit: 100, offset: 0 });
+  nodeAssert.equal(all.length, total, `${apiPath} lists every row`);
+  nodeAssert.deepEqual(
+    all,
+    [...all].sort((a, b) => a - b),
+    `${apiPath} is ordered by id`,
+  );
+
+  const pages: [limit: number, offset: number][] = [
+    [total, 0], // a page of exactly limit
+    [total, total], // the next page: empty
+    [5, total + 10], // far past the end
+    [1, 0],
+    [1, total - 1],
+    [2, 1],
+    [2, total - 1], // a short last page
+  ];
+  for (const [limit, offset] of pages) {
+    nodeAssert.deepEqual(
+      await ids({ limit, offset }),
+      all.slice(offset, offset + limit),
+      `${apiPath} limit ${limit} offset ${offset}`,
+    );
+  }
+
+  const refused: Record<string, unknown>[] = [
+    { limit: 0, offset: 0 },
+    { limit: 101, offset: 0 },
+    { limit: '7', offset: 0 },
+    { limit: -1, offset: 0 },
+    { limit: 1.5, offset: 0 },
+    { offset: 0 },
+    { limit: 7, offset: -1 },
+    { limit: 7, offset: '0' },
+    { limit: 7 },
+  ];
+  for (const paging of refused) {
+    const res = await post(server, apiPath, { ...fields, ...paging }, token);
+    const label = `${apiPath} ${JSON.stringify(paging)}`;
+    nodeAssert.equal(res.status, 400, label);
+    nodeAssert.equal(res.body?.status, 'error', label);
+    nodeAssert.match(res.body?.message ?? '', /^(limit|offset): /, label);
+  }
+}
