@@ -123,6 +123,15 @@ export interface RateEventsTable {
   at: string;
 }
 
+/** A provider's account (provider, subject) that signs in as `user_id`. */
+export interface SocialIdentitiesTable {
+  provider: string;
+  /** The provider's stable user id (the token's "sub"). */
+  subject: string;
+  user_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -136,6 +145,7 @@ export interface Database {
   blocks: BlocksTable;
   password_resets: PasswordResetsTable;
   rate_events: RateEventsTable;
+  social_identities: SocialIdentitiesTable;
 }
 
 export type User = Selectable<UsersTable>;
