@@ -3,6 +3,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createSession } from '../src/auth/sessions.ts';
+import type { Database } from '../src/db/schema.ts';
 import {
   call,
   createUser,
@@ -59,6 +60,24 @@ describe('reading and editing the own account', () => {
 
   it('answers getUserById for the id as a JSON integer and as its text', async () => {
     const me = await createUser(server, { name: 'Mara Vell' });
+    const other = await createUser(server);
+    const now = new Date().toISOString();
+    const postOf = (userId: number, title: string, status: string) => ({
+      user_id: userId,
+      title,
+      description: 'Words',
+      status,
+      created_at: now,
+      updated_at: now,
+    });
+    await server.database.db
+      .insertInto('posts')
+      .values([
+        postOf(me.user.id, 'Mine', '1'),
+        postOf(other.user.id, 'Theirs', '1'),
+        postOf(me.user.id, 'Mine, hidden', '0'),
+      ])
+      .execute();
     for (const id of [me.user.id, String(me.user.id)]) {
       const res = await post(server, 'getUserById', { id }, me.token);
       assert.equal(res.status, 200, res.text);
@@ -67,7 +86,19 @@ describe('reading and editing the own account', () => {
       assert.equal(res.body.message, 'User found');
       assertUserJson(res.body.data, me.user);
       assert.equal(res.body.data.profile_image, '');
-      assert.ok(Array.isArray(res.body.data.posts));
+      const posts: Record<string, unknown>[] = res.body.data.posts;
+      assert.deepEqual(
+        posts.map((p) => p.title),
+        ['Mine', 'Mine, hidden'],
+      );
+      for (const p of posts) {
+        assert.equal(typeof p.id, 'number');
+        assert.equal(p.userId, String(me.user.id));
+        assert.deepEqual(p.images, []);
+        assert.deepEqual(p.likeBy, []);
+        assert.equal(p.likeCount, 0);
+        assert.equal((p.user as { id: unknown }).id, me.user.id);
+      }
     }
   });
 
@@ -352,6 +383,10 @@ describe('deleting the own account', () => {
         used_at: null,
       })
       .execute();
+    await db
+      .insertInto('social_identities')
+      .values({ provider: 'facebook', subject: '1001', user_id: a.user.id, created_at: now })
+      .execute();
     const otherSession = await createSession(server.database, a.user.id);
 
     // Exactly what the app sends: a JSON content type and no body at all.
@@ -366,17 +401,7 @@ describe('deleting the own account', () => {
       message: 'Account has been deleted.',
     });
 
-    const count = async (
-      table:
-        | 'users'
-        | 'habits'
-        | 'posts'
-        | 'comments'
-        | 'post_likes'
-        | 'blocks'
-        | 'sessions'
-        | 'password_resets',
-    ) =>
+    const count = async (table: keyof Database) =>
       Number(
         (
           await db
@@ -397,9 +422,18 @@ describe('deleting the own account', () => {
         post_likes: await count('post_likes'),
         blocks: await count('blocks'),
         password_resets: await count('password_resets'),
+        social_identities: await count('social_identities'),
       },
       // What stays is B's: a habit, a post with B's own comment and like, B's block of C.
-      { habits: 1, posts: 1, comments: 1, post_likes: 1, blocks: 1, password_resets: 0 },
+      {
+        habits: 1,
+        posts: 1,
+        comments: 1,
+        post_likes: 1,
+        blocks: 1,
+        password_resets: 0,
+        social_identities: 0,
+      },
     );
     assert.deepEqual(await db.selectFrom('posts').select('id').execute(), [{ id: postOfB }]);
     assert.deepEqual(await db.selectFrom('blocks').select(['blocker_id', 'blocked_id']).execute(), [

@@ -6,6 +6,7 @@ import { isValidMediaKey, type MediaStorage } from '../media/storage.ts';
 import { readMultipartForm, storeImage } from '../media/uploads.ts';
 import type { RouteContext } from './context.ts';
 import { httpError } from './errors.ts';
+import { loadPostsJson } from './posts.ts';
 import { idInput, parseInput, requiredText } from './input.ts';
 import { mediaUrl, success, userJson } from './wire.ts';
 
@@ -73,7 +74,11 @@ export const usersRoutes: FastifyPluginAsync<RouteContext> = async (app, context
     const caller = await authenticate(context, request, { allowBlocked: true });
     const { id } = parseInput(idBody, request.body);
     if (id !== caller.id) throw httpError(403, 'You can only view your own account.');
-    const posts: unknown[] = [];
+    // The profile lists the caller's own posts, hidden ones included: they are still theirs.
+    const posts = await loadPostsJson(context, caller.id, {
+      authorId: caller.id,
+      includeHidden: true,
+    });
     return success('User found', { data: { ...userJson(settings, caller), posts } });
   });
 
@@ -131,7 +136,8 @@ export const usersRoutes: FastifyPluginAsync<RouteContext> = async (app, context
         .returning('profile_image')
         .executeTakeFirst();
       // Habits, posts with their comments and likes, the user's own comments and likes,
-      // blocks both ways, sessions and reset tokens all go with the row (foreign keys).
+      // blocks both ways, sessions, reset tokens and social identities all go with the row
+      // (foreign keys).
       return [
         ...(user ? [user.profile_image] : []),
         ...posts.flatMap((p) => postImageRefs(p.images)),
