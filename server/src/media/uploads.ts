@@ -32,19 +32,40 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
   if (!request.isMultipart()) throw httpError(415, 'The request must be a multipart form.');
   const fields: Record<string, string> = {};
   let image: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'image' || image !== null) {
-        part.file.resume();
-        throw httpError(400, 'Only one file, under the name "image", is accepted.');
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'image' || image !== null) {
+          part.file.resume();
+          throw onlyOneImage();
+        }
+        image = await part.toBuffer();
+      } else {
+        if (typeof part.value !== 'string') {
+          throw httpError(400, `${part.fieldname}: must be a text`);
+        }
+        fields[part.fieldname] = part.value;
       }
-      image = await part.toBuffer();
-    } else {
-      if (typeof part.value !== 'string') throw httpError(400, `${part.fieldname}: must be a text`);
-      fields[part.fieldname] = part.value;
     }
+  } catch (err) {
+    throw formError(err);
   }
   return { fields, image };
+}
+
+const onlyOneImage = () => httpError(400, 'Only one file, under the name "image", is accepted.');
+
+/**
+ * Our own refusals and the plugin's limits (413 for a file over the size limit) pass through;
+ * a second file is the same mistake as a file under another name; anything the form parser
+ * itself trips over (a cut-off or malformed body) is the client's fault, not a server error.
+ */
+function formError(err: unknown): unknown {
+  const code = (err as { code?: unknown }).code;
+  if (code === 'FST_FILES_LIMIT') return onlyOneImage();
+  const status = (err as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return err;
+  return httpError(400, 'The form could not be read: it is malformed or incomplete.');
 }
 
 /**
