@@ -1,4 +1,234 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import {
+  loginFailureLimit,
+  perAddressLimit,
+  registerAddressLimits,
+  resetMailLimit,
+} from '../auth/rateLimits.ts';
+import { createSession } from '../auth/sessions.ts';
+import { createIdTokenVerifier, findOrCreateSocialUser, isReservedEmail } from '../auth/social.ts';
+import { newToken, sha256 } from '../auth/tokens.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { User } from '../db/schema.ts';
+import { readMultipartForm, storeImage } from '../media/uploads.ts';
 import type { RouteContext } from './context.ts';
+import { httpError } from './errors.ts';
+import { emailInput, parseInput, requiredText } from './input.ts';
+import { escapeHtml } from './resetPage.ts';
+import { success, userJson } from './wire.ts';
 
-export const accountRoutes: FastifyPluginAsync<RouteContext> = async () => {};
+const resetLinkMinutes = 60;
+const maxPasswordLength = 200;
+
+const invalidCredentials = 'Invalid email or password.';
+const validEmailMessage = 'Please enter a valid email address.';
+const resetSentMessage = 'Reset password link sent on your email id.';
+
+const loginBody = z.object({
+  email: emailInput,
+  password: z
+    .string({ error: 'must be a text' })
+    .min(1, { error: 'is required' })
+    .max(maxPasswordLength, { error: `must be at most ${maxPasswordLength} characters` }),
+});
+
+const socialBody = z.object({
+  authToken: z
+    .string({ error: 'must be a text' })
+    .min(1, { error: 'is required' })
+    .max(8192, { error: 'is too long' }),
+  fullName: z.string({ error: 'must be a text' }).max(1000).nullish(),
+});
+
+// Sign-up fields arrive as multipart texts; a missing one reads as empty.
+const orEmpty = <S extends z.ZodType>(schema: S) => z.preprocess((v) => v ?? '', schema);
+const signupFields = {
+  fullName: orEmpty(requiredText('Full name', 100)),
+  email: orEmpty(emailInput),
+  password: orEmpty(
+    z
+      .string()
+      .min(8, { error: 'The password must be at least 8 characters long.' })
+      .max(maxPasswordLength, {
+        error: `The password must be at most ${maxPasswordLength} characters long.`,
+      }),
+  ),
+};
+
+function checked<S extends z.ZodType>(schema: S, value: unknown, message?: string): z.output<S> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  throw httpError(400, message ?? result.error.issues[0]?.message ?? 'Invalid input.');
+}
+
+/** The app reads a "status" of "blocked", not "error", to tell a blocked account apart. */
+function sendBlocked(reply: FastifyReply) {
+  return reply.code(403).send({ status: 'blocked', message: 'You are blocked by the admin.' });
+}
+
+export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { settings, database, storage, mailer } = context;
+  const { db } = database;
+  await registerAddressLimits(app);
+  const config = perAddressLimit(settings.limits);
+  const loginFailures = loginFailureLimit(db, settings.limits);
+  const resetMails = resetMailLimit(db, settings.limits);
+  const idTokens = createIdTokenVerifier(settings.social, app.log);
+
+  const signedIn = async (message: string, user: User) => {
+    const token = await createSession(database, user.id);
+    return success(message, { data: { token }, user: userJson(settings, user) });
+  };
+
+  app.post('/login', { config }, async (request, reply) => {
+    const { email, password } = parseInput(loginBody, request.body);
+    // Counted as a failure up front, and forgotten again when the password is right, so that
+    // attempts side by side cannot get past the limit. Unknown addresses count the same.
+    await loginFailures.take(reply, email);
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', email)
+      .executeTakeFirst();
+    // Unknown addresses and accounts without a password are checked against a decoy, so the
+    // answer and its timing are those of a wrong password.
+    const hash = user?.password_hash ?? (await decoyHash);
+    const valid = (await verifyPassword(password, hash)) && !!user?.password_hash;
+    if (!user || !valid) throw httpError(401, invalidCredentials);
+    await loginFailures.clear(email);
+    if (user.status === '1') return sendBlocked(reply);
+    return signedIn('Login successful', user);
+  });
+
+  app.post('/signup', { config }, async (request) => {
+    const { fields, image } = await readMultipartForm(request);
+    // Checked in the order the sign-up form asks for them.
+    const name = checked(signupFields.fullName, fields.fullName);
+    const email = checked(signupFields.email, fields.email, validEmailMessage);
+    if (isReservedEmail(email)) throw httpError(400, validEmailMessage);
+    const password = checked(signupFields.password, fields.password);
+    if (fields.password_confirmation !== password) {
+      throw httpError(400, 'The password confirmation does not match.');
+    }
+    if (image === null || image.length === 0) throw httpError(400, 'Please select a picture.');
+
+    const emailTaken = () => httpError(409, 'The email has already been taken.');
+    const known = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (known) throw emailTaken();
+
+    const picture = await storeImage(storage, 'profile', image);
+    let user: User;
+    try {
+      const now = new Date().toISOString();
+      user = await db
+        .insertInto('users')
+        .values({
+          name,
+          email,
+          password_hash: await hashPassword(password),
+          profile_image: picture,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (err) {
+      await storage.delete(picture);
+      // A sign-up for the same address that finished in the meantime.
+      if (isUniqueViolation(err)) throw emailTaken();
+      throw err;
+    }
+    return signedIn('Registered successfully', user);
+  });
+
+  app.post('/socialSignup', { config }, async (request, reply) => {
+    const body = parseInput(socialBody, request.body);
+    // Who signs in comes from the signed token alone; the body's name is only a fallback.
+    const identity = await idTokens.verify(body.authToken);
+    const user = await findOrCreateSocialUser(db, identity, body.fullName?.trim() ?? '');
+    if (user.status === '1') return sendBlocked(reply);
+    return signedIn('Login successful', user);
+  });
+
+  // Mails still on their way when the server stops are sent before the database closes.
+  const deliveries = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([...deliveries]);
+  });
+
+  app.post('/forgot', { config }, async (request, reply) => {
+    const parsed = z.object({ email: emailInput }).safeParse(request.body);
+    if (!parsed.success) throw httpError(400, validEmailMessage);
+    const { email } = parsed.data;
+    await resetMails.take(reply, email);
+    // The answer goes out before the account is even looked up, so neither its content nor
+    // its timing tells whether the address has an account, and a mail server that fails
+    // cannot change it either. The operator learns of a failed mail from the error log.
+    const delivery = sendResetLink(email, request.log).finally(() => deliveries.delete(delivery));
+    deliveries.add(delivery);
+    return { status: 'success', msg: resetSentMessage, message: resetSentMessage };
+  });
+
+  async function sendResetLink(email: string, log: FastifyBaseLogger): Promise<void> {
+    let resetId: string | null = null;
+    let userId: number | null = null;
+    try {
+      if (isReservedEmail(email)) return;
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (!user) return;
+      userId = user.id;
+
+      const token = newToken();
+      const now = Date.now();
+      resetId = sha256(token);
+      await db
+        .insertInto('password_resets')
+        .values({
+          token_hash: resetId,
+          user_id: user.id,
+          created_at: new Date(now).toISOString(),
+          expires_at: new Date(now + resetLinkMinutes * 60 * 1000).toISOString(),
+        })
+        .execute();
+      await mailer.send(
+        resetMail(user.email, `${settings.publicUrl}reset-password?token=${token}`),
+      );
+    } catch (err) {
+      // Only what went wrong is logged, never the mail or its link. A link nobody received
+      // is withdrawn; the person can simply ask again.
+      const { code, message } = err as { code?: unknown; message?: unknown };
+      log.error({ userId, code, reason: message }, 'a password reset mail could not be sent');
+      if (resetId !== null) {
+        await db
+          .deleteFrom('password_resets')
+          .where('token_hash', '=', resetId)
+          .execute()
+          .catch(() => {});
+      }
+    }
+  }
+};
+
+function resetMail(to: string, link: string) {
+  const text =
+    'Someone asked to reset the password of your QUORVEL account.\n\n' +
+    `To choose a new password, open this link within ${resetLinkMinutes} minutes:\n\n` +
+    `${link}\n\n` +
+    'If that was not you, ignore this mail: your password stays as it is.\n';
+  const html =
+    '<p>Someone asked to reset the password of your QUORVEL account.</p>' +
+    `<p>To choose a new password, open this link within ${resetLinkMinutes} minutes:</p>` +
+    `<p><a href="${escapeHtml(link)}">Choose a new password</a></p>` +
+    '<p>If that was not you, ignore this mail: your password stays as it is.</p>';
+  return { to, subject: 'Reset your QUORVEL password', text, html };
+}

@@ -1,4 +1,202 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { loginFailureLimit } from '../auth/rateLimits.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { endSessionsOf } from '../auth/sessions.ts';
+import { sha256, tokenPattern } from '../auth/tokens.ts';
 import type { RouteContext } from './context.ts';
 
-export const resetPageRoutes: FastifyPluginAsync<RouteContext> = async () => {};
+const minPasswordLength = 8;
+const maxPasswordLength = 200;
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const style = `
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#e8f3f2;color:#17302e}
+main{max-width:22rem;margin:12vh auto;padding:2rem;background:#fff;border-radius:1rem;box-shadow:0 2px 12px #0002}
+h1{margin:0 0 1rem;font-size:1.4rem;color:#2b7a74}
+label{display:block;margin:1rem 0 .3rem;font-weight:600}
+input{box-sizing:border-box;width:100%;padding:.7rem;font-size:1rem;border:1px solid #9bbdba;border-radius:.5rem}
+button{margin-top:1.5rem;width:100%;padding:.8rem;font-size:1rem;color:#fff;background:#2b7a74;border:0;border-radius:2rem}
+.error{color:#b3261e}
+`.trim();
+const styleHash = createHash('sha256').update(style).digest('base64');
+
+// The page loads nothing from anywhere: no scripts at all, only its own inline style, and
+// the form may post only back here.
+const contentSecurityPolicy = [
+  "default-src 'none'",
+  `style-src 'sha256-${styleHash}'`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function page(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(title)} – QUORVEL</title>
+<style>${style}</style>
+</head>
+<body>
+<main>
+<h1>${escapeHtml(title)}</h1>
+${content}
+</main>
+</body>
+</html>
+`;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  // The token is in the address: no other site may see it as a referrer, no cache may keep it.
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', contentSecurityPolicy)
+    .header('x-content-type-options', 'nosniff')
+    .send(html);
+}
+
+function formPage(token: string, message?: string): string {
+  const problem = message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : '';
+  const field = (name: string, label: string) =>
+    `<label for="${name}">${label}</label>` +
+    `<input id="${name}" name="${name}" type="password" autocomplete="new-password" ` +
+    `minlength="${minPasswordLength}" maxlength="${maxPasswordLength}" required>`;
+  return page(
+    'Choose a new password',
+    `${problem}<form method="post" action="reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+${field('password', 'New password')}
+${field('password_confirmation', 'New password again')}
+<button type="submit">Change password</button>
+</form>`,
+  );
+}
+
+const invalidLinkPage = page(
+  'This link cannot be used',
+  '<p>The link is invalid or has expired. Ask for a new one with “Forgot Password?” in the app.</p>',
+);
+
+const donePage = page(
+  'Password changed',
+  '<p>Your password has been changed. You can log in with it in the app.</p>',
+);
+
+const firstText = (value: unknown): string =>
+  typeof value === 'string' ? value : Array.isArray(value) ? firstText(value[0]) : '';
+
+/** GET shows the form of a mailed reset link; POST sets the new password. Not under /api. */
+export const resetPageRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+  const { settings, database } = context;
+  const { db } = database;
+  const loginFailures = loginFailureLimit(db, settings.limits);
+
+  // The page's own form posts url-encoded fields; only this plugin reads them.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      const fields = new Map<string, string>();
+      for (const [key, value] of new URLSearchParams(body.toString())) {
+        if (!fields.has(key)) fields.set(key, value);
+      }
+      done(null, Object.fromEntries(fields));
+    },
+  );
+
+  // Whoever opens this page is a person in a browser, so refusals are pages too.
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const code = err.statusCode ?? 500;
+    const status = code >= 400 && code < 500 ? code : 500;
+    if (status === 500) request.log.error({ err }, 'request failed');
+    const text = status === 500 ? 'Something went wrong. Please try again later.' : err.message;
+    return sendPage(reply, status, page('Something went wrong', `<p>${escapeHtml(text)}</p>`));
+  });
+
+  const usableReset = async (token: string) => {
+    if (!tokenPattern.test(token)) return undefined;
+    return db
+      .selectFrom('password_resets')
+      .select('user_id')
+      .where('token_hash', '=', sha256(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', new Date().toISOString())
+      .executeTakeFirst();
+  };
+
+  app.get('/reset-password', async (request, reply) => {
+    const token = firstText((request.query as Record<string, unknown>).token);
+    if (!(await usableReset(token))) return sendPage(reply, 400, invalidLinkPage);
+    return sendPage(reply, 200, formPage(token));
+  });
+
+  app.post('/reset-password', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const token = firstText(body.token);
+    const password = firstText(body.password);
+    // A dead link is said first: asking for the passwords again would not help.
+    if (!(await usableReset(token))) return sendPage(reply, 400, invalidLinkPage);
+    if (password.length < minPasswordLength) {
+      const message = `The password must be at least ${minPasswordLength} characters long.`;
+      return sendPage(reply, 400, formPage(token, message));
+    }
+    if (password.length > maxPasswordLength) {
+      const message = `The password must be at most ${maxPasswordLength} characters long.`;
+      return sendPage(reply, 400, formPage(token, message));
+    }
+    if (firstText(body.password_confirmation) !== password) {
+      return sendPage(reply, 400, formPage(token, 'The two passwords do not match.'));
+    }
+
+    // Hashed first: the transaction then holds its locks only for a few quick writes.
+    const passwordHash = await hashPassword(password);
+    const changed = await db.transaction().execute(async (trx) => {
+      const now = new Date().toISOString();
+      // Taking the token and checking it are one statement, so a link works only once even
+      // when it is submitted twice at the same moment.
+      const reset = await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('token_hash', '=', sha256(token))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!reset) return null;
+      const user = await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: now })
+        .where('id', '=', reset.user_id)
+        .returning('email')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('user_id', '=', reset.user_id)
+        .where('used_at', 'is', null)
+        .execute();
+      await endSessionsOf({ ...database, db: trx }, reset.user_id);
+      return user;
+    });
+    if (!changed) return sendPage(reply, 400, invalidLinkPage);
+    // Failed logins from before no longer stand between the owner and the new password.
+    await loginFailures.clear(changed.email);
+    return sendPage(reply, 200, donePage);
+  });
+};

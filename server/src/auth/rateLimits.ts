@@ -1,0 +1,118 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { httpError, type HttpError } from '../routes/errors.ts';
+import type { LimitSettings } from '../settings.ts';
+import { sha256 } from './tokens.ts';
+
+const tooManyMessage = 'Too many requests. Please try again later.';
+const minuteMs = 60 * 1000;
+
+function tooManyRequests(reply: FastifyReply, retryAfterSeconds: number): HttpError {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterSeconds))));
+  return httpError(429, tooManyMessage);
+}
+
+/**
+ * Per-address limits for the routes of `app` that ask for them with `perAddressLimit`. Counted
+ * in this process's memory: enough to slow one client down; the limits that must hold across
+ * processes are the counted ones below. The plugin sets Retry-After before it throws.
+ */
+export async function registerAddressLimits(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => httpError(429, tooManyMessage),
+  });
+}
+
+/** Route config: at most `authRequestsPerMinute` requests per client address and minute. */
+export function perAddressLimit(limits: LimitSettings): FastifyContextConfig {
+  return { rateLimit: { max: limits.authRequestsPerMinute, timeWindow: minuteMs } };
+}
+
+/**
+ * A limit of `max` events per `windowMs` for one subject (an e-mail address), counted in the
+ * rate_events table so that every server process sees the same count. Subjects are stored as
+ * SHA-256, never in clear.
+ */
+export class CountedLimit {
+  private lastPrune = 0;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    readonly bucket: string,
+    readonly max: number,
+    readonly windowMs: number,
+  ) {}
+
+  /**
+   * Counts one event for `subject`, or throws a 429 (with Retry-After on `reply`) when that
+   * would go over the limit. The event is written before it is counted, so requests running
+   * side by side, in any process, cannot all slip under the limit; a refused one is taken back
+   * and does not prolong the wait.
+   */
+  async take(reply: FastifyReply, subject: string): Promise<void> {
+    const key = sha256(subject);
+    const now = Date.now();
+    const cutoff = new Date(now - this.windowMs).toISOString();
+    await this.prune(now);
+    const { id } = await this.db
+      .insertInto('rate_events')
+      .values({ bucket: this.bucket, subject: key, at: new Date(now).toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const recent = await this.db
+      .selectFrom('rate_events')
+      .select(['id', 'at'])
+      .where('bucket', '=', this.bucket)
+      .where('subject', '=', key)
+      .where('at', '>', cutoff)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(this.max + 1)
+      .execute();
+    if (recent.length <= this.max) return;
+
+    await this.db.deleteFrom('rate_events').where('id', '=', id).execute();
+    // Another attempt fits once only max - 1 of the others are left inside the window, that
+    // is when the max-th most recent of them leaves it.
+    const others = recent.filter((event) => event.id !== id);
+    const freeing = others[this.max - 1] ?? others[others.length - 1];
+    const waitMs = freeing ? Date.parse(freeing.at) + this.windowMs - now : this.windowMs;
+    throw tooManyRequests(reply, waitMs / 1000);
+  }
+
+  /** Forgets every event of `subject`, e.g. the failed logins once the right password came. */
+  async clear(subject: string): Promise<void> {
+    await this.db
+      .deleteFrom('rate_events')
+      .where('bucket', '=', this.bucket)
+      .where('subject', '=', sha256(subject))
+      .execute();
+  }
+
+  // Rows outside the window count for nothing; each process clears them out once a minute.
+  private async prune(now: number): Promise<void> {
+    if (now - this.lastPrune < minuteMs) return;
+    this.lastPrune = now;
+    await this.db
+      .deleteFrom('rate_events')
+      .where('bucket', '=', this.bucket)
+      .where('at', '<=', new Date(now - this.windowMs).toISOString())
+      .execute();
+  }
+}
+
+/** Failed logins per e-mail address; checked before the password is. */
+export const loginFailureLimit = (db: Kysely<Database>, limits: LimitSettings) =>
+  new CountedLimit(
+    db,
+    'login-failure',
+    limits.loginFailuresPerEmail,
+    limits.loginFailureWindowMinutes * minuteMs,
+  );
+
+/** Reset mails per e-mail address and hour, counted whether or not the address has an account. */
+export const resetMailLimit = (db: Kysely<Database>, limits: LimitSettings) =>
+  new CountedLimit(db, 'reset-mail', limits.resetMailsPerEmailPerHour, 60 * minuteMs);

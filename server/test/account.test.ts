@@ -1,0 +1,294 @@
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { tokenPattern } from '../src/auth/tokens.ts';
+import { signupForm } from './accountFixtures.ts';
+import {
+  call,
+  createUser,
+  post,
+  startTestServer,
+  tinyPng,
+  type Answer,
+  type TestServer,
+} from './helpers.ts';
+
+const password = 'correct-horse-1';
+const signup = (server: TestServer, form: FormData) => call(server, 'POST', 'api/signup', { form });
+const goodFields = (email: string) => ({
+  fullName: 'Grace Hopper',
+  email,
+  password,
+  password_confirmation: password,
+});
+
+async function storedPictures(server: TestServer): Promise<string[]> {
+  return readdir(path.join(server.settings.dataDir, 'media', 'profile')).catch(() => []);
+}
+
+describe('login', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('signs in with a session token and the user in exactly the types the app reads', async () => {
+    const { user } = await createUser(server, { email: 'ada@example.com', password });
+    const res = await post(server, 'login', { email: '  ADA@Example.com ', password });
+
+    assert.equal(res.status, 200);
+    const { user: sent, data, ...envelope } = res.body;
+    assert.deepEqual(envelope, { status: 'success', code: 200, message: 'Login successful' });
+    assert.match(data.token, tokenPattern);
+    assert.deepEqual(Object.keys(data), ['token']);
+    assert.equal(sent.id, user.id);
+    const types = Object.fromEntries(Object.entries(sent).map(([k, v]) => [k, typeof v]));
+    assert.deepEqual(types, {
+      id: 'number',
+      name: 'string',
+      email: 'string',
+      // Not confirmed: JSON null, which the app reads as an empty field.
+      email_verified_at: 'object',
+      profile_image: 'string',
+      user_type: 'string',
+      status: 'string',
+      created_at: 'string',
+      updated_at: 'string',
+    });
+    assert.equal(sent.email_verified_at, null);
+    assert.equal(sent.status, '0');
+
+    const me = await post(server, 'getUserById', { id: user.id }, data.token);
+    assert.equal(me.status, 200, 'the token opens the protected routes');
+  });
+
+  it('answers a wrong password, an unknown address and a password-less account alike', async () => {
+    await createUser(server, { email: 'bob@example.com', password });
+    const now = new Date().toISOString();
+    await server.database.db
+      .insertInto('users')
+      .values({ name: 'Social', email: 'social@example.com', created_at: now, updated_at: now })
+      .execute();
+
+    const answers = await Promise.all([
+      post(server, 'login', { email: 'bob@example.com', password: 'wrong-password' }),
+      post(server, 'login', { email: 'nobody@example.com', password }),
+      post(server, 'login', { email: 'social@example.com', password }),
+    ]);
+    for (const res of answers) {
+      assert.equal(res.status, 401);
+      assert.deepEqual(res.body, { status: 'error', message: 'Invalid email or password.' });
+    }
+  });
+
+  it('tells a blocked account so only once the password is right', async () => {
+    await createUser(server, { email: 'eve@example.com', password, status: '1' });
+    const right = await post(server, 'login', { email: 'eve@example.com', password });
+    assert.equal(right.status, 403);
+    assert.deepEqual(right.body, { status: 'blocked', message: 'You are blocked by the admin.' });
+
+    const wrong = await post(server, 'login', { email: 'eve@example.com', password: 'nope1234' });
+    assert.equal(wrong.status, 401);
+  });
+
+  it('refuses malformed requests with a 400 that names the problem', async () => {
+    const cases: [unknown, RegExp][] = [
+      [undefined, /JSON object/],
+      [{ password }, /^email:/],
+      [{ email: 'not-an-address', password }, /^email: must be a valid e-mail address/],
+      [{ email: 42, password }, /^email:/],
+      [{ email: 'ada@example.com' }, /^password:/],
+      [{ email: 'ada@example.com', password: '' }, /^password: is required/],
+      [{ email: 'ada@example.com', password: 12345678 }, /^password: must be a text/],
+    ];
+    for (const [body, message] of cases) {
+      const res = await post(server, 'login', body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(res.body.status, 'error');
+      assert.match(res.body.message, message, JSON.stringify(body));
+    }
+  });
+});
+
+describe('sign-up', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('refuses each bad form with its own status and message, keeping nothing', async () => {
+    const good = goodFields('new@example.com');
+    const cases: [string, Record<string, string>, Buffer | null, number, string][] = [
+      ['no name', { ...good, fullName: '  ' }, tinyPng, 400, 'Full name is required'],
+      [
+        'a long name',
+        { ...good, fullName: 'x'.repeat(101) },
+        tinyPng,
+        400,
+        'Full name must be at most 100 characters',
+      ],
+      ['no e-mail', { ...good, email: '' }, tinyPng, 400, 'Please enter a valid email address.'],
+      [
+        'a bad e-mail',
+        { ...good, email: 'new@' },
+        tinyPng,
+        400,
+        'Please enter a valid email address.',
+      ],
+      [
+        'a reserved e-mail',
+        { ...good, email: 'someone@users.invalid' },
+        tinyPng,
+        400,
+        'Please enter a valid email address.',
+      ],
+      [
+        'a short password',
+        { ...good, password: 'seven77', password_confirmation: 'seven77' },
+        tinyPng,
+        400,
+        'The password must be at least 8 characters long.',
+      ],
+      [
+        'a different confirmation',
+        { ...good, password_confirmation: `${password}!` },
+        tinyPng,
+        400,
+        'The password confirmation does not match.',
+      ],
+      ['no picture', good, null, 400, 'Please select a picture.'],
+      [
+        'a picture that is not one',
+        good,
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        415,
+        'The picture must be a PNG, JPEG or WebP image.',
+      ],
+    ];
+    for (const [what, fields, image, status, message] of cases) {
+      const res = await signup(server, signupForm(fields, image));
+      assert.equal(res.status, status, what);
+      assert.deepEqual(res.body, { status: 'error', message }, what);
+    }
+    const users = await server.database.db.selectFrom('users').select('id').execute();
+    assert.deepEqual(users, []);
+    assert.deepEqual(await storedPictures(server), []);
+  });
+
+  it('registers, signs in, and serves the picture it was sent', async () => {
+    const res = await signup(server, signupForm(goodFields('Grace@Example.com'), tinyPng));
+    assert.equal(res.status, 200);
+    assert.equal(res.body.status, 'success');
+    assert.equal(res.body.code, 200);
+    assert.equal(res.body.message, 'Registered successfully');
+    assert.match(res.body.data.token, tokenPattern);
+    const { user } = res.body;
+    assert.equal(typeof user.id, 'number');
+    assert.equal(user.name, 'Grace Hopper');
+    assert.equal(user.email, 'grace@example.com');
+    assert.equal(user.status, '0');
+
+    // The client's file name is not used; the picture lives under /media/profile/.
+    const picture = new URL(user.profile_image);
+    assert.match(picture.pathname, /^\/media\/profile\/[0-9a-f-]+\.png$/);
+    const served = await fetch(`${server.baseUrl}${picture.pathname}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), tinyPng);
+
+    const login = await post(server, 'login', { email: 'grace@example.com', password });
+    assert.equal(login.status, 200);
+    assert.equal(login.body.user.id, user.id);
+  });
+
+  it('refuses an address already taken, whatever its case, also when two sign-ups race', async () => {
+    await createUser(server, { email: 'taken@example.com' });
+    const before = await storedPictures(server);
+    const again = await signup(server, signupForm(goodFields('TAKEN@example.com'), tinyPng));
+    assert.equal(again.status, 409);
+    assert.deepEqual(again.body, { status: 'error', message: 'The email has already been taken.' });
+
+    const racing = await Promise.all(
+      [1, 2, 3].map(() => signup(server, signupForm(goodFields('race@example.com'), tinyPng))),
+    );
+    assert.deepEqual(racing.map((r) => r.status).sort(), [200, 409, 409]);
+    const pictures = await storedPictures(server);
+    assert.equal(pictures.length, before.length + 1, 'the losers leave no picture behind');
+  });
+});
+
+describe('rate limits', () => {
+  it('refuse the next login once an address has had its failed logins, even with the right password', async (t) => {
+    const server = await startTestServer({ env: { LOGIN_FAILURES_PER_EMAIL: '3' } });
+    t.after(() => server.close());
+    await createUser(server, { email: 'target@example.com', password });
+    await createUser(server, { email: 'bystander@example.com', password });
+
+    for (let i = 0; i < 3; i++) {
+      const res = await post(server, 'login', {
+        email: 'target@example.com',
+        password: 'guess123',
+      });
+      assert.equal(res.status, 401);
+    }
+    for (const email of ['target@example.com', 'TARGET@example.com']) {
+      const res = await post(server, 'login', { email, password });
+      assert.equal(res.status, 429);
+      assert.deepEqual(res.body, {
+        status: 'error',
+        message: 'Too many requests. Please try again later.',
+      });
+      const retryAfter = Number(res.headers.get('retry-after'));
+      assert.ok(retryAfter > 0 && retryAfter <= 15 * 60, `Retry-After ${retryAfter}`);
+    }
+    const other = await post(server, 'login', { email: 'bystander@example.com', password });
+    assert.equal(other.status, 200, 'other addresses are not held up');
+  });
+
+  it('count failures in the database, so they hold across server processes, and forget them after a success', async (t) => {
+    const server = await startTestServer({ env: { LOGIN_FAILURES_PER_EMAIL: '2' } });
+    t.after(() => server.close());
+    await createUser(server, { email: 'ann@example.com', password });
+    await post(server, 'login', { email: 'ann@example.com', password: 'guess123' });
+    assert.equal((await post(server, 'login', { email: 'ann@example.com', password })).status, 200);
+    // Another process's failure, written straight to the shared table.
+    const rows = await server.database.db.selectFrom('rate_events').select('subject').execute();
+    assert.deepEqual(rows, [], 'a success forgets the failures');
+
+    await post(server, 'login', { email: 'ann@example.com', password: 'guess123' });
+    const [{ subject } = { subject: '' }] = await server.database.db
+      .selectFrom('rate_events')
+      .select('subject')
+      .execute();
+    assert.ok(!subject.includes('ann'), 'the address is kept hashed');
+    await server.database.db
+      .insertInto('rate_events')
+      .values({ bucket: 'login-failure', subject, at: new Date().toISOString() })
+      .execute();
+    assert.equal((await post(server, 'login', { email: 'ann@example.com', password })).status, 429);
+  });
+
+  it('hold each client address to its requests per minute on every sign-in route', async (t) => {
+    const server = await startTestServer({ env: { AUTH_REQUESTS_PER_MINUTE: '2' } });
+    t.after(() => server.close());
+    await createUser(server, { email: 'limited@example.com', password });
+    const requests: [string, () => Promise<Answer>][] = [
+      ['login', () => post(server, 'login', { email: 'limited@example.com', password })],
+      ['forgot', () => post(server, 'forgot', { email: 'limited@example.com' })],
+      ['socialSignup', () => post(server, 'socialSignup', { authToken: 'x' })],
+      ['signup', () => signup(server, signupForm(goodFields('limited@example.com'), tinyPng))],
+    ];
+    for (const [name, send] of requests) {
+      const first = await send();
+      await send();
+      const third = await send();
+      assert.notEqual(first.status, 429, name);
+      assert.equal(third.status, 429, name);
+      assert.equal(third.body.message, 'Too many requests. Please try again later.', name);
+      assert.equal(third.body.status, 'error', name);
+      assert.ok(Number(third.headers.get('retry-after')) > 0, name);
+    }
+  });
+});
