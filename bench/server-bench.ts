@@ -165,7 +165,8 @@ async function measure(baseUrl: string, target: Target): Promise<Measured> {
 
 const count = (n: number) => Math.round(n).toLocaleString('en-US');
 const ms = (n: number) => `${n < 10 ? n.toFixed(1) : count(n)} ms`;
-const ratio = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(0));
+const ratio = (n: number) => (n >= 10 ? n.toFixed(0) : n >= 0.1 ? n.toFixed(2) : n.toPrecision(2));
+const indent = ' '.repeat(17);
 
 function report(target: Target, real: Measured, ceiling: Measured, held: string): string {
   // Latency is recorded in whole milliseconds; a ceiling under 1 ms counts as 1 ms so the
@@ -174,16 +175,14 @@ function report(target: Target, real: Measured, ceiling: Measured, held: string)
   const lines = [
     `${target.name.padEnd(16)} ${count(real.rps).padStart(7)} req/s (${ratio(real.rps / ceiling.rps)} of ceiling), ` +
       `p99 ${ms(real.p99)} (${ratio(p99Ratio)}× ceiling)`,
-    `${''.padEnd(16)} ceiling ${count(ceiling.rps)} req/s, p99 ${ms(ceiling.p99)}; answer held ${held}`,
+    `${indent}ceiling ${count(ceiling.rps)} req/s, p99 ${ms(ceiling.p99)}; answer held ${held}`,
   ];
   for (const [name, m] of [
     ['server', real],
     ['ceiling', ceiling],
   ] as const) {
     if (m.non2xx > 0 || m.errors > 0) {
-      lines.push(
-        `${''.padEnd(16)} WARNING ${name}: ${m.non2xx} non-2xx answers, ${m.errors} errors`,
-      );
+      lines.push(`${indent}WARNING ${name}: ${m.non2xx} non-2xx answers, ${m.errors} errors`);
     }
   }
   return lines.join('\n');
