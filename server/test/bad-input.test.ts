@@ -359,7 +359,7 @@ describe('bad input', () => {
   };
   const idToken = async (subject: string) =>
     new SignJWT({ email: `${subject}@example.com`, email_verified: true, name: 'Social User' })
-      .setProtectedHeader({ alg: 'RS256', kid: 'bench-key' })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
       .setIssuer('https://securetoken.google.com/quorvel-local')
       .setAudience('quorvel-local')
       .setSubject(subject)
@@ -369,7 +369,7 @@ describe('bad input', () => {
 
   const paging = { limit: notLimit, offset: notOffset };
 
-  // The nineteen endpoints of the app's API (the reset page is checked on its own below).
+  // The eighteen endpoints of the app's API (the reset page is checked on its own below).
   const endpoints: Record<string, Endpoint> = {
     login: {
       kind: 'json',
@@ -570,7 +570,7 @@ describe('bad input', () => {
     const { publicKey, privateKey } = await generateKeyPair('RS256');
     signingKey = privateKey;
     const jwksFile = path.join(keyDir, 'jwks.json');
-    const jwk = { ...(await exportJWK(publicKey)), kid: 'bench-key', alg: 'RS256', use: 'sig' };
+    const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
     await writeFile(jwksFile, JSON.stringify({ keys: [jwk] }));
     server = await startTestServer({
       env: {
