@@ -124,7 +124,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   return app;
 }
 
-function localMedia(settings: Settings): MediaStorage {
+/** Media storage in DATA_DIR/media, as the server uses it; the seed and admin tasks share it. */
+export function localMedia(settings: Settings): MediaStorage {
   const root = path.join(settings.dataDir, 'media');
   mkdirSync(root, { recursive: true });
   return new LocalDirectoryStorage(root);
