@@ -271,7 +271,8 @@ async function main() {
         describe: (a) => {
           const data = Array.isArray(a.data) ? (a.data as { music?: unknown }[]) : [];
           const tracks = data.reduce((n, c) => n + lengthOf(c.music), 0);
-          return `${data.length} categories with ${tracks} tracks`;
+          const empty = data.length === 0 ? ' (an empty library: no demo content was seeded)' : '';
+          return `${data.length} categories with ${tracks} tracks${empty}`;
         },
       },
       {
