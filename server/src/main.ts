@@ -1,6 +1,7 @@
-import { buildApp } from './app.ts';
+import { buildApp, localMedia } from './app.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
 import { createLogger } from './logger.ts';
+import { seedDemoContent } from './seed/seed.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 function readSettings(): Settings {
@@ -27,7 +28,19 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const app = buildApp(settings, { database, logger });
+  const storage = localMedia(settings);
+  if (settings.seedDemo) {
+    try {
+      const created = await seedDemoContent({ database, storage });
+      if (created) logger.info(created, 'demo content created');
+    } catch (err) {
+      logger.fatal({ err }, 'the demo content could not be created (SEED_DEMO=off skips it)');
+      await database.close().catch(() => undefined);
+      process.exit(1);
+    }
+  }
+
+  const app = buildApp(settings, { database, logger, storage });
 
   // Stop taking connections, let requests in flight finish, then close the database (the
   // app's onClose hook). A second signal while that runs ends the process the hard way.
