@@ -1,19 +1,19 @@
 // Draws, synthesises and encodes the demo media the server seeds into an empty database, and
 // writes them to server/demo-media/ (committed; the server and CI never run this).
 //
-//   cd server && node --import tsx scripts/generate-demo-media.ts
+//   cd server && node --import tsx scripts/generate-demo-media.ts     (a few minutes)
 //
 // Needs ffmpeg (with libx264 and libmp3lame) and espeak-ng on the PATH
 // (`apt-get install -y ffmpeg espeak-ng`), and @resvg/resvg-js from node_modules.
 //
 // What it makes, all our own work:
 //   - *.mp3  calm synthesised pieces (pads, drones, bells, rain, waves), two with short spoken
-//            lines from espeak-ng; mono, 22.05 kHz, 40 kbit/s, 24 to 36 s each.
+//            lines from espeak-ng; mono, 22.05 kHz, 40 kbit/s, 30 to 36 s each.
 //   - *.jpg  pictures drawn as SVG and rendered with resvg: categories and tracks 600×400,
 //            posts 600×400, avatars 256×256, background stills 360×640 (a video's first frame).
 //   - *.mp4  looping silent backgrounds drawn by ffmpeg's geq filter, 360×640, 4 s, H.264
-//            (yuv420p, faststart): what phones and Chromium both play. Every moving term is a
-//            whole number of turns over the 96 frames, so the last frame runs into the first.
+//            (yuv420p, faststart): what phones and Chromium both play. Every motion completes
+//            whole cycles in the 96 frames, so the last frame runs on into the first.
 //
 // The output depends only on this file (every random choice comes from a generator seeded by
 // the asset's name; encoders run bit-exact without metadata), so a second run with the same
@@ -60,8 +60,8 @@ function randomFrom(seed: number): () => number {
   };
 }
 
-function run(command: string, args: string[], input?: Buffer): void {
-  const result = spawnSync(command, args, { input, stdio: ['pipe', 'ignore', 'pipe'] });
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   if (result.error) throw result.error;
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr.toString()}`);
@@ -1030,7 +1030,6 @@ const fps = 24;
 const e = {
   fract: (x: string) => `((${x})-floor(${x}))`,
   hash: (a: string, b: string) => e.fract(`sin((${a})*12.9898+(${b})*78.233)*43758.5453`),
-  sq: (x: string) => `pow(${x},2)`,
   /** A soft round spot of radius `r` at (x, y). */
   spot: (x: string, y: string, r: string) =>
     `exp(-(pow(X-(${x}),2)+pow(Y-(${y}),2))/(2*pow(${r},2)))`,

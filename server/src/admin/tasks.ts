@@ -100,10 +100,12 @@ export async function importCategory(
   if (info === null) throw new TaskFailure(`no folder at ${folder}`);
   if (!info.isDirectory()) throw new TaskFailure(`${folder} is not a folder`);
 
-  const files = (await readdir(folder, { withFileTypes: true }))
-    .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
-    .map((entry) => entry.name)
-    .sort(byName);
+  // stat rather than the listing's own type, so a link to a file counts as the file.
+  const names = (await readdir(folder)).filter((name) => !name.startsWith('.'));
+  const isFile = await Promise.all(
+    names.map(async (name) => (await stat(path.join(folder, name)).catch(() => null))?.isFile()),
+  );
+  const files = names.filter((_, i) => isFile[i]).sort(byName);
   const audio: string[] = [];
   const pictures: string[] = [];
   for (const file of files) {
