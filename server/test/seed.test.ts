@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import { localMedia } from '../src/app.ts';
-import { migrateToLatest, openDatabase, type DatabaseHandle } from '../src/db/index.ts';
+import { openDatabase, type DatabaseHandle } from '../src/db/index.ts';
 import { sniffImage } from '../src/media/uploads.ts';
 import { seedDemoContent, type SeedSummary } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -190,12 +190,12 @@ async function tempDatabase(t: { after(fn: () => Promise<void>): void }) {
 
 const moduleUrl = (file: string) => JSON.stringify(pathToFileURL(path.join(serverDir, file)).href);
 
-// Opens the database, says "ready", and seeds when a line arrives on stdin, so several copies
-// can be let go at the same moment.
+// Opens the database, says "ready", and migrates and seeds when a line arrives on stdin, as a
+// starting server does, so several copies can be let go at the same moment on a fresh database.
 const seedOnSignal = `
   import { createInterface } from 'node:readline';
   const { localMedia } = await import(${moduleUrl('src/app.ts')});
-  const { openDatabase } = await import(${moduleUrl('src/db/index.ts')});
+  const { migrateToLatest, openDatabase } = await import(${moduleUrl('src/db/index.ts')});
   const { seedDemoContent } = await import(${moduleUrl('src/seed/seed.ts')});
   const { loadSettings } = await import(${moduleUrl('src/settings.ts')});
   const settings = loadSettings();
@@ -203,14 +203,14 @@ const seedOnSignal = `
   const storage = localMedia(settings);
   console.log('ready');
   await new Promise((go) => createInterface({ input: process.stdin }).once('line', go));
+  await migrateToLatest(database);
   console.log(JSON.stringify(await seedDemoContent({ database, storage })));
   await database.close();
 `;
 
 describe('seeding from several processes at once', () => {
   it('creates one set of demo content', async (t) => {
-    const { env, withDatabase, counts } = await tempDatabase(t);
-    await withDatabase(migrateToLatest);
+    const { env, counts } = await tempDatabase(t);
 
     const children = [1, 2, 3].map(() =>
       spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', seedOnSignal], {
