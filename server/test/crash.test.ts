@@ -1,44 +1,16 @@
 // A server killed without warning in the middle of a stream of writes must keep every write
 // it acknowledged: once the app saw a 200, the habit is there after a restart, exactly once.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
 import { migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { loadSettings } from '../src/settings.ts';
-import { createTestDatabase, createUser, post, serverDir } from './helpers.ts';
+import { createUser, post } from './helpers.ts';
+import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
-interface Running {
-  child: ChildProcess;
-  baseUrl: string;
-  exited: Promise<void>;
-}
-
-/** `node --import tsx src/main.ts` with `env`, once it logs the address it listens at. */
-async function startServer(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { PATH: process.env.PATH ?? '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const output: string[] = [];
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    for (const stream of [child.stdout, child.stderr]) {
-      createInterface({ input: stream }).on('line', (line) => {
-        output.push(line);
-        const address = /listening at (http:\/\/[^\s"]+)/.exec(line)?.[1];
-        if (address) resolve(address);
-      });
-    }
-    void exited.then(() =>
-      reject(new Error(`server exited while starting:\n${output.join('\n')}`)),
-    );
-  });
-  return { child, baseUrl, exited };
+/** A server process once it listens, with its address. */
+async function startServer(env: Record<string, string>) {
+  const started = startServerProcess(env);
+  return { ...started, baseUrl: await started.baseUrl() };
 }
 
 const timeOf = (n: number) =>
@@ -46,21 +18,7 @@ const timeOf = (n: number) =>
 
 describe('a server killed mid-stream', () => {
   it('keeps every habit it acknowledged, exactly once, with its fields', async (t) => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'quorvel-crash-'));
-    const testDb = await createTestDatabase(dir);
-    t.after(async () => {
-      await testDb.drop();
-      await rm(dir, { recursive: true, force: true });
-    });
-    const env = {
-      DATA_DIR: path.join(dir, 'data'),
-      DATABASE_URL: testDb.url,
-      WEB_DIR: path.join(dir, 'web'),
-      HOST: '127.0.0.1',
-      PORT: '0',
-      SEED_DEMO: 'off',
-      LOG_LEVEL: 'info',
-    };
+    const env = { ...(await serverProcessEnv(t)), SEED_DEMO: 'off', LOG_LEVEL: 'info' };
 
     // The user exists before the server starts, straight in its database.
     const database = openDatabase(loadSettings(env).database);

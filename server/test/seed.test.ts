@@ -1,23 +1,17 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { createInterface } from 'node:readline';
+import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { localMedia } from '../src/app.ts';
 import { openDatabase, type DatabaseHandle } from '../src/db/index.ts';
 import { sniffImage } from '../src/media/uploads.ts';
 import { seedDemoContent, type SeedSummary } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
-import {
-  createTestDatabase,
-  createUser,
-  serverDir,
-  startTestServer,
-  type TestServer,
-} from './helpers.ts';
+import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
+import { createUser, serverDir, startTestServer, type TestServer } from './helpers.ts';
 
 async function countRows(database: DatabaseHandle) {
   const { db } = database;
@@ -166,17 +160,7 @@ describe('demo content on a database in use', () => {
 });
 
 async function tempDatabase(t: { after(fn: () => Promise<void>): void }) {
-  const dir = await mkdtemp(path.join(tmpdir(), 'quorvel-seed-'));
-  const testDb = await createTestDatabase(dir);
-  t.after(async () => {
-    await testDb.drop();
-    await rm(dir, { recursive: true, force: true });
-  });
-  const env = {
-    DATA_DIR: path.join(dir, 'data'),
-    DATABASE_URL: testDb.url,
-    WEB_DIR: path.join(dir, 'web'),
-  };
+  const env = await serverProcessEnv(t);
   const withDatabase = async <T>(work: (database: DatabaseHandle) => Promise<T>) => {
     const database = openDatabase(loadSettings(env).database);
     try {
@@ -247,20 +231,13 @@ interface Run {
 }
 
 /** Starts the server process, waits until it listens, then stops it with SIGTERM. */
-function runMain(env: Record<string, string>): Promise<Run> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const lines: string[] = [];
-  for (const stream of [child.stdout, child.stderr]) {
-    createInterface({ input: stream }).on('line', (line) => {
-      lines.push(line);
-      if (/listening at/.test(line)) child.kill('SIGTERM');
-    });
-  }
-  return new Promise((resolve) => child.on('exit', (exitCode) => resolve({ lines, exitCode })));
+async function runMain(env: Record<string, string>): Promise<Run> {
+  const server = startServerProcess(env);
+  await server.baseUrl().then(
+    () => server.child.kill('SIGTERM'),
+    () => undefined, // it ended before listening; the caller sees the exit code and the lines
+  );
+  return { lines: server.lines, exitCode: await server.exited };
 }
 
 describe('the server process', () => {
