@@ -8,7 +8,7 @@ import type { RouteContext } from './context.ts';
 import { httpError } from './errors.ts';
 import { loadPostsJson } from './posts.ts';
 import { idInput, parseInput, requiredText } from './input.ts';
-import { mediaUrl, success, userJson } from './wire.ts';
+import { success, userJson } from './wire.ts';
 
 const idBody = z.object({ id: idInput });
 const userIdBody = z.object({ user_id: idInput });
@@ -50,18 +50,8 @@ function postImageRefs(images: string): string[] {
 
 /** One entry of the blocked list. Whom that user blocks in turn is theirs to know: null. */
 function blockedUserJson(settings: RouteContext['settings'], user: User) {
-  return {
-    id: user.id,
-    name: user.name,
-    email: user.email,
-    email_verified_at: user.email_verified_at,
-    profile_image: mediaUrl(settings, user.profile_image),
-    user_type: user.user_type,
-    status: user.status,
-    blocked_users: null,
-    created_at: user.created_at,
-    updated_at: user.updated_at,
-  };
+  const { created_at, updated_at, ...fields } = userJson(settings, user);
+  return { ...fields, blocked_users: null, created_at, updated_at };
 }
 
 /** The signed-in user's own account: reading it, editing it, deleting it, and whom it blocks. */
