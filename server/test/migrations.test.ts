@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import { createTestDatabase } from './helpers.ts';
@@ -91,5 +92,18 @@ describe('migrations', () => {
     );
     await db.deleteFrom('users').where('id', '=', id).execute();
     assert.deepEqual(await db.selectFrom('sessions').selectAll().execute(), []);
+  });
+
+  it('answer a query asked before a schema change with the new schema', async (t) => {
+    // Prepared statements are reused by their SQL text; a later step of the schema must not
+    // leave an old statement answering with the old columns.
+    const database = await freshDatabase(t);
+    const { db } = database;
+    await sql`create table notes (id integer primary key, text text)`.execute(db);
+    await sql`insert into notes (id, text) values (1, 'one')`.execute(db);
+    const all = () => sql<Record<string, unknown>>`select * from notes`.execute(db);
+    assert.deepEqual((await all()).rows, [{ id: 1, text: 'one' }]);
+    await sql`alter table notes add column mood text default 'calm'`.execute(db);
+    assert.deepEqual((await all()).rows, [{ id: 1, text: 'one', mood: 'calm' }]);
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.ts';
 import type { Database } from './schema.ts';
@@ -28,7 +28,36 @@ function openSqlite(file: string): Kysely<Database> {
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(connection) }),
+  });
+}
+
+const cachedStatements = 256;
+
+/**
+ * Kysely prepares every query afresh, and preparing costs about as much as running a small
+ * query. Our queries are a few hundred fixed texts with parameters, so prepared statements
+ * are kept by their SQL (oldest dropped first). Safe because Kysely only calls `all` or `run`,
+ * which finish before the next query starts on this single connection; SQLite re-prepares a
+ * statement by itself after a schema change.
+ */
+function withStatementCache(connection: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    prepare(query: string) {
+      let statement = statements.get(query);
+      if (statement === undefined) {
+        statement = connection.prepare(query);
+        if (statements.size >= cachedStatements) {
+          statements.delete(statements.keys().next().value!);
+        }
+        statements.set(query, statement);
+      }
+      return statement;
+    },
+    close: () => connection.close(),
+  };
 }
 
 function openPostgres(url: string, log?: ErrorLog): Kysely<Database> {
