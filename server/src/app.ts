@@ -50,7 +50,11 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const storage = deps.storage ?? localMedia(settings);
   const mailer = deps.mailer ?? createMailer(settings);
 
-  const app = Fastify({ loggerInstance: logger, bodyLimit: maxJsonBytes });
+  const app = Fastify({
+    loggerInstance: logger,
+    bodyLimit: maxJsonBytes,
+    trustProxy: trustedProxies(settings.trustProxy),
+  });
 
   // The app sends "Content-Type: application/json" with no body at all on some requests, which
   // Fastify would refuse; an empty body reads as no body. A body that does not parse gets a
@@ -122,6 +126,11 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   }
 
   return app;
+}
+
+/** A number of hops trusts that many proxies nearest to us, as proxy-addr counts them. */
+function trustedProxies(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
 /** Media storage in DATA_DIR/media, as the server uses it; the seed and admin tasks share it. */

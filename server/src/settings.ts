@@ -21,6 +21,12 @@ export interface Settings {
   mail: MailSettings;
   social: SocialSettings;
   limits: LimitSettings;
+  /**
+   * Which proxies in front of the server may name the client in X-Forwarded-For: false (none,
+   * the default), a number of hops, or a list of addresses and CIDR ranges. Client addresses
+   * drive the per-address limits, so only proxies of our own may be trusted.
+   */
+  trustProxy: boolean | number | string[];
 }
 
 export interface MailSettings {
@@ -114,6 +120,11 @@ const environment = z.object({
   LOGIN_FAILURE_WINDOW_MINUTES: count(),
   RESET_MAILS_PER_EMAIL_PER_HOUR: count(),
   SESSION_IDLE_DAYS: count(),
+  TRUST_PROXY: text(
+    z.string().regex(/^(\d{1,2}|[0-9A-Fa-f:.]+(\/\d{1,3})?(\s*,\s*[0-9A-Fa-f:.]+(\/\d{1,3})?)*)$/, {
+      message: 'must be a number of proxy hops or a list of addresses/CIDR ranges',
+    }),
+  ),
   LOG_LEVEL: text(
     z
       .string()
@@ -132,6 +143,12 @@ function databaseFrom(url: string | undefined, dataDir: string): DatabaseSetting
 function publicUrlFrom(url: string | undefined, host: string, port: number): string {
   const href = url ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   return href.endsWith('/') ? href : `${href}/`;
+}
+
+function trustProxyFrom(value: string | undefined): Settings['trustProxy'] {
+  if (value === undefined) return false;
+  if (/^\d+$/.test(value)) return Number(value) > 0 && Number(value);
+  return value.split(',').map((v) => v.trim());
 }
 
 /**
@@ -156,6 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrlFrom(vars.PUBLIC_URL, host, port),
     webDir: path.resolve(vars.WEB_DIR ?? defaultWebDir),
     logLevel: vars.LOG_LEVEL ?? 'info',
+    trustProxy: trustProxyFrom(vars.TRUST_PROXY),
     seedDemo: !['0', 'false', 'no', 'off'].includes(vars.SEED_DEMO ?? 'on'),
     mail: {
       smtpUrl: vars.SMTP_URL ?? null,

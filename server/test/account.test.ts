@@ -291,4 +291,25 @@ describe('rate limits', () => {
       assert.ok(Number(third.headers.get('retry-after')) > 0, name);
     }
   });
+
+  it('count clients behind our own proxy by their forwarded address, and never trust others', async (t) => {
+    const forgot = (server: TestServer, client: string) =>
+      call(server, 'POST', 'api/forgot', {
+        json: { email: 'nobody@example.com' },
+        headers: { 'X-Forwarded-For': client },
+      });
+    const direct = await startTestServer({ env: { AUTH_REQUESTS_PER_MINUTE: '1' } });
+    const proxied = await startTestServer({
+      env: { AUTH_REQUESTS_PER_MINUTE: '1', TRUST_PROXY: '1' },
+    });
+    t.after(() => Promise.all([direct.close(), proxied.close()]));
+
+    // Without a trusted proxy a made-up header changes nothing: the second request is over.
+    assert.equal((await forgot(direct, '203.0.113.1')).status, 200);
+    assert.equal((await forgot(direct, '203.0.113.2')).status, 429);
+    // Behind one, each client has its own allowance.
+    assert.equal((await forgot(proxied, '203.0.113.1')).status, 200);
+    assert.equal((await forgot(proxied, '203.0.113.2')).status, 200);
+    assert.equal((await forgot(proxied, '203.0.113.1')).status, 429);
+  });
 });

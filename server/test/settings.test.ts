@@ -63,6 +63,20 @@ describe('settings', () => {
     });
   }
 
+  for (const [value, trustProxy] of [
+    [undefined, false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+  ] as const) {
+    it(`trust proxies ${JSON.stringify(trustProxy)} from TRUST_PROXY=${value}`, () => {
+      assert.deepEqual(
+        loadSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy,
+        trustProxy,
+      );
+    });
+  }
+
   it('treat an empty variable as unset', () => {
     assert.equal(loadSettings({ PORT: '', LOG_LEVEL: '' }).port, 8080);
   });
@@ -77,6 +91,9 @@ describe('settings', () => {
     ['PUBLIC_URL', 'ftp://quorvel.example/'],
     ['PUBLIC_URL', 'quorvel.example'],
     ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'yes'],
+    ['LOGIN_FAILURES_PER_EMAIL', '0'],
+    ['SEED_DEMO', 'maybe'],
   ]) {
     it(`refuse ${name}=${value}, naming the setting`, () => {
       assert.throws(
