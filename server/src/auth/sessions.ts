@@ -32,7 +32,8 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-const unauthenticated = () => httpError(401, 'Unauthenticated. Please log in again.');
+/** The refusal of a request whose session is missing or over. */
+export const unauthenticated = () => httpError(401, 'Unauthenticated. Please log in again.');
 
 export interface AuthOptions {
   /**

@@ -50,18 +50,18 @@ export interface PostsQuery {
 
 const noLimit = 2_147_483_647;
 
-/** The stored list of media references as addresses; a damaged value reads as no pictures. */
-function imagesJson(context: Pick<RouteContext, 'settings'>, stored: string): string[] {
-  let refs: unknown;
+/** The media references a post's stored "images" list holds; a damaged value holds none. */
+export function postImageRefs(stored: string): string[] {
   try {
-    refs = JSON.parse(stored);
+    const refs: unknown = JSON.parse(stored);
+    return Array.isArray(refs) ? refs.filter((ref): ref is string => typeof ref === 'string') : [];
   } catch {
     return [];
   }
-  if (!Array.isArray(refs)) return [];
-  return refs
-    .filter((ref): ref is string => typeof ref === 'string')
-    .map((ref) => mediaUrl(context.settings, ref));
+}
+
+function imagesJson(context: Pick<RouteContext, 'settings'>, stored: string): string[] {
+  return postImageRefs(stored).map((ref) => mediaUrl(context.settings, ref));
 }
 
 /**

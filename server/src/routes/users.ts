@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { authenticate } from '../auth/sessions.ts';
+import { authenticate, unauthenticated } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
 import { isValidMediaKey, type MediaStorage } from '../media/storage.ts';
 import { readMultipartForm, storeImage } from '../media/uploads.ts';
 import type { RouteContext } from './context.ts';
 import { httpError } from './errors.ts';
-import { loadPostsJson } from './posts.ts';
+import { loadPostsJson, postImageRefs } from './posts.ts';
 import { idInput, parseInput, requiredText } from './input.ts';
 import { success, userJson } from './wire.ts';
 
@@ -35,16 +35,6 @@ async function deleteUploads(
     } catch (err) {
       log.warn({ err, key: ref }, 'could not delete an uploaded file');
     }
-  }
-}
-
-/** The media references a post's "images" column holds; a malformed value holds none. */
-function postImageRefs(images: string): string[] {
-  try {
-    const list: unknown = JSON.parse(images);
-    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
   }
 }
 
@@ -88,7 +78,7 @@ export const usersRoutes: FastifyPluginAsync<RouteContext> = async (app, context
         let current = trx.selectFrom('users').select('profile_image').where('id', '=', caller.id);
         if (database.kind === 'postgres') current = current.forUpdate();
         const row = await current.executeTakeFirst();
-        if (!row) throw httpError(401, 'Unauthenticated. Please log in again.');
+        if (!row) throw unauthenticated();
         const user = await trx
           .updateTable('users')
           .set({
