@@ -9,7 +9,27 @@ import { platform } from '../platform/Platform';
  */
 export function installCrashHooks(): () => void {
   const { crashReporting, globalErrors } = platform();
-  return globalErrors.onUncaughtError((error) => crashReporting.recordFatal(error, 'uncaught'));
+  const handler = (error: unknown): void => crashReporting.recordFatal(error, 'uncaught');
+  uncaughtHandler = handler;
+  const remove = globalErrors.onUncaughtError(handler);
+  return () => {
+    remove();
+    if (uncaughtHandler === handler) uncaughtHandler = null;
+  };
+}
+
+let uncaughtHandler: ((error: unknown) => void) | null = null;
+
+/**
+ * Starts `work` without waiting for it, and lets nobody catch the error it may end with: that
+ * error goes to the uncaught-error hook, as it would from the platform's own event, without
+ * depending on how each platform reports a rejected promise.
+ */
+export function leaveUncaught(work: Promise<unknown>): void {
+  work.catch((error: unknown) => {
+    if (uncaughtHandler) uncaughtHandler(error);
+    else throw error;
+  });
 }
 
 interface State {

@@ -1,0 +1,30 @@
+import { act } from '@testing-library/react-native';
+
+import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
+import { NavigationService } from '../startup/NavigationService';
+import type { RootStackParamList, ScreenName } from '../startup/routes';
+import { startApp } from './startApp';
+
+type Target<N extends ScreenName> = RootStackParamList[N] extends undefined
+  ? [N]
+  : [N, RootStackParamList[N]];
+
+/**
+ * Starts the whole app on fake ports (the preference store holding `options.preferences`) and
+ * resets the stack to one screen, as the app's own moves would, without waiting for the splash.
+ */
+export async function openScreen<N extends ScreenName>(
+  options: FakePlatformOptions,
+  ...target: Target<N>
+): Promise<FakePlatform> {
+  const fake = await startApp(options);
+  await act(async () => {
+    (NavigationService.reset as (...args: Target<N>) => void)(...target);
+  });
+  return fake;
+}
+
+/** The names of the screens on the stack, bottom first. */
+export function stackNames(): string[] {
+  return NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
