@@ -1,0 +1,57 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import { FormatError, optionalList } from '../backend/records/jsonReaders';
+import { SessionKeys, loadSession } from '../backend/session';
+import { UserService } from '../backend/UserService';
+import { Controller } from '../state/Controller';
+import { HabitData } from './HabitData';
+
+/** The signed-in user's habits, loaded from the backend on request (never on its own). */
+export class GetHabbit_Controller extends Controller {
+  /** In the order the backend sent them. */
+  readonly habitList = observable.array<HabitData>([], { deep: false });
+  isLoading = false;
+  /** The bearer token of the last load. */
+  token = '';
+
+  private readonly service = new UserService();
+
+  constructor() {
+    super();
+    makeObservable(this, { isLoading: observable, token: observable });
+  }
+
+  /**
+   * Loads the list. `userId` goes into the body as it is: the habits screen's first load passes a
+   * number, its reloads the stored id text (or null). A "success" answer that cannot be read keeps
+   * the previous list and rejects; any other answer empties the list.
+   */
+  async getHabit(userId: unknown): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const store = await loadSession();
+      const token = store.getString(SessionKeys.token) ?? '';
+      runInAction(() => {
+        this.token = token;
+      });
+      const answer = await this.service.postApiwithToken(
+        'api/getHabbit',
+        { userId: userId ?? null },
+        token,
+      );
+      if (answer.status === 'success') {
+        const habits = optionalList(answer, 'data', HabitData.fromJson);
+        if (habits === undefined) throw new FormatError('"data" must be a list, found nothing');
+        runInAction(() => this.habitList.replace(habits));
+      } else {
+        runInAction(() => this.habitList.clear());
+      }
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+}
