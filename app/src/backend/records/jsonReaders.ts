@@ -55,6 +55,43 @@ export function optionalText(json: JsonObject, key: string): string | undefined 
   return value;
 }
 
+export function optionalBool(json: JsonObject, key: string): boolean | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw mismatch(`"${key}"`, 'a truth value', value);
+  return value;
+}
+
+/** A nested record, read only when the key holds a value, which must be an object. */
+export function optionalRecord<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (element: JsonObject) => T,
+): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return fromJson(asObject(value, `"${key}"`));
+}
+
+/** A list kept as it came, elements unchecked (the record does not interpret them). */
+export function optionalJsonList(json: JsonObject, key: string): unknown[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw mismatch(`"${key}"`, 'a list', value);
+  return value;
+}
+
+/** A list of texts that must be there: absent or null fails as much as a wrong element does. */
+export function requiredTextList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  if (value === undefined) throw new FormatError(`"${key}" is missing`);
+  if (!Array.isArray(value)) throw mismatch(`"${key}"`, 'a list of texts', value);
+  return value.map((element: unknown, index) => {
+    if (typeof element !== 'string') throw mismatch(`"${key}" element ${index}`, 'a text', element);
+    return element;
+  });
+}
+
 /**
  * A list of nested records, read element by element in order. Absent stays undefined so that "no
  * list" and "an empty list" remain different; every element must be an object.
@@ -81,6 +118,11 @@ export function listEntry(
   list: readonly { toJson(): JsonObject }[] | undefined,
 ): JsonObject {
   return list === undefined ? {} : { [key]: list.map((element) => element.toJson()) };
+}
+
+/** The writer side of one nested record: the key with its map when present, nothing otherwise. */
+export function recordEntry(key: string, record: { toJson(): JsonObject } | undefined): JsonObject {
+  return record === undefined ? {} : { [key]: record.toJson() };
 }
 
 /** The data fields of a record class (its methods left out), all optional: its constructor's input. */
