@@ -4,10 +4,12 @@ import type { ConnectivityPort } from './connectivity/types';
 import type { CrashReportingPort } from './crashReporting/types';
 import type { FirebasePort } from './firebase/types';
 import type { GlobalErrorsPort } from './globalErrors/types';
+import type { IdentityProviderPort } from './identityProvider/types';
 import type { NotificationsPort } from './notifications/types';
 import type { OrientationPort } from './orientation/types';
 import type { PermissionsPort } from './permissions/types';
 import type { PreferencesPort } from './preferences/types';
+import type { SocialLoginPort } from './socialLogin/types';
 import type { StatusBarPort } from './statusBar/types';
 import type { VideoEnginePort } from './video/types';
 
@@ -25,6 +27,8 @@ export interface Platform {
   statusBar: StatusBarPort;
   preferences: PreferencesPort;
   connectivity: ConnectivityPort;
+  socialLogin: SocialLoginPort;
+  identityProvider: IdentityProviderPort;
 }
 
 let current: Platform | undefined;

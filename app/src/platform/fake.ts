@@ -5,6 +5,7 @@ import type { NetworkKind } from './connectivity/types';
 import { FakeCrashReporting } from './crashReporting/fake';
 import { FakeFirebase } from './firebase/fake';
 import { FakeGlobalErrors } from './globalErrors/fake';
+import { FakeIdentityProvider } from './identityProvider/fake';
 import { FakeNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePermissions } from './permissions/fake';
@@ -12,6 +13,7 @@ import type { PermissionStatus } from './permissions/types';
 import type { Platform } from './Platform';
 import { FakePreferences } from './preferences/fake';
 import type { PreferenceValue } from './preferences/mirror';
+import { FakeSocialLogin } from './socialLogin/fake';
 import { FakeStatusBar } from './statusBar/fake';
 import { FakeVideoEngine } from './video/fake';
 
@@ -21,10 +23,12 @@ export { FakeConnectivity } from './connectivity/fake';
 export { FakeCrashReporting, type RecordedCrash } from './crashReporting/fake';
 export { FakeFirebase } from './firebase/fake';
 export { FakeGlobalErrors } from './globalErrors/fake';
+export { FakeIdentityProvider } from './identityProvider/fake';
 export { FakeNotifications } from './notifications/fake';
 export { FakeOrientation } from './orientation/fake';
 export { FakePermissions } from './permissions/fake';
 export { FakePreferences } from './preferences/fake';
+export { FakeSocialLogin } from './socialLogin/fake';
 export { FakeStatusBar } from './statusBar/fake';
 export { FakeVideoEngine } from './video/fake';
 
@@ -54,6 +58,8 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   preferences: FakePreferences;
   connectivity: FakeConnectivity;
+  socialLogin: FakeSocialLogin;
+  identityProvider: FakeIdentityProvider;
 }
 
 const OFFLINE: NetworkKind[] = ['none'];
@@ -76,5 +82,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(calls),
     preferences: new FakePreferences(calls, options.preferences),
     connectivity: new FakeConnectivity(calls, options.offline ? OFFLINE : ONLINE),
+    socialLogin: new FakeSocialLogin(calls),
+    identityProvider: new FakeIdentityProvider(calls),
   };
 }

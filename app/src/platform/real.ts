@@ -4,11 +4,13 @@ import { connectivity } from './connectivity';
 import { crashReporting } from './crashReporting';
 import { firebase } from './firebase';
 import { globalErrors } from './globalErrors';
+import { identityProvider } from './identityProvider';
 import { notifications } from './notifications';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
 import type { Platform } from './Platform';
 import { preferences } from './preferences';
+import { socialLogin } from './socialLogin';
 import { statusBar } from './statusBar';
 import { video } from './video';
 
@@ -26,4 +28,6 @@ export const realPlatform: Platform = {
   statusBar,
   preferences,
   connectivity,
+  socialLogin,
+  identityProvider,
 };

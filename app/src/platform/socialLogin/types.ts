@@ -1,0 +1,20 @@
+/** What Facebook Login hands to the identity provider to sign in with. */
+export interface FacebookAccess {
+  /** A Facebook access token, or on iOS's limited login its OpenID authentication token. */
+  token: string;
+  /** The nonce a limited-login token was issued for; absent with an access token. */
+  nonce?: string;
+}
+
+export type FacebookLoginResult =
+  | { status: 'success'; access: FacebookAccess }
+  | { status: 'cancelled' | 'failed'; message: string };
+
+/** Social login: Facebook Login, nothing else. */
+export interface SocialLoginPort {
+  /**
+   * Runs Facebook Login asking for `permissions` and waits for the person to finish. Never throws:
+   * a cancel or a failure is a result with a message, which callers log.
+   */
+  logInWithFacebook(permissions: readonly string[]): Promise<FacebookLoginResult>;
+}
