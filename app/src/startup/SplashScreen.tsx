@@ -10,6 +10,7 @@ import { maneola } from '../ui/fonts';
 import { NoConnectionAlert } from '../ui/NoConnectionAlert';
 import { setDesignSize, useScale } from '../ui/scale';
 import { Utils } from '../ui/Utils';
+import { leaveUncaught } from './crashHooks';
 import { Splash_Controller } from './Splash_Controller';
 
 const SPLASH_MS = 2000;
@@ -19,10 +20,11 @@ const ICON_SCALE = 2.2;
 
 /**
  * The first screen: the app's title over the account background for two seconds, while the
- * network is watched (the no-connection alert shows over the splash when there is none).
+ * network is watched (the no-connection alert shows over the splash when there is none); then the
+ * stored session decides where the app goes.
  */
 export function SplashScreen() {
-  useController(() => new Splash_Controller());
+  const controller = useController(() => new Splash_Controller());
   setDesignSize(360, 690);
   const { sh } = useScale();
 
@@ -31,12 +33,13 @@ export function SplashScreen() {
     alert.start();
     const timer = setTimeout(() => {
       log('i am here');
+      leaveUncaught(controller.fetchCurrentUser());
     }, SPLASH_MS);
     return () => {
       clearTimeout(timer);
       alert.stop();
     };
-  }, []);
+  }, [controller]);
 
   const icon = Asset.fromModule(splashIcon);
   return (
