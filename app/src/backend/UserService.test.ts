@@ -1,95 +1,34 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import vm from 'node:vm';
-
+import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { backendRequest, setBaseUrlForTests } from './request';
 import { isErrorValue, UserService } from './UserService';
 
-interface Received {
-  method: string | undefined;
-  url: string | undefined;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
+// A real HTTP server, so headers and bodies are checked as they arrive on the wire.
+const backend = useScriptedBackend();
+const { received } = backend;
 
-interface Scripted {
-  status: number;
-  body: string;
-  contentType?: string;
-}
-
-const json = (status: number, value: unknown): Scripted => ({
-  status,
-  body: JSON.stringify(value),
-  contentType: 'application/json',
-});
-const htmlPage: Scripted = {
+const json = (status: number, value: unknown): ScriptedAnswer => ({ status, json: value });
+const htmlPage: ScriptedAnswer = {
   status: 502,
-  body: '<html><body>Bad Gateway</body></html>',
+  text: '<html><body>Bad Gateway</body></html>',
   contentType: 'text/html',
 };
 
-// The test environment swaps fetch, FormData and Blob for React Native stand-ins that never touch
-// the network. These tests want the real wire, so they borrow Node's own from the outer context.
-const nodeGlobals = ['fetch', 'FormData', 'Blob'] as const;
-const saved = new Map<string, PropertyDescriptor | undefined>();
-function useNodeFetch(): void {
-  for (const name of nodeGlobals) {
-    saved.set(name, Object.getOwnPropertyDescriptor(globalThis, name));
-    Object.defineProperty(globalThis, name, {
-      value: new vm.Script(name).runInThisContext() as unknown,
-      configurable: true,
-      writable: true,
-    });
-  }
-}
-function restoreFetch(): void {
-  for (const [name, descriptor] of saved) {
-    if (descriptor) Object.defineProperty(globalThis, name, descriptor);
-  }
+// Every path these tests send to; each of them gets the same answer, as from one catch-all server.
+const paths = [
+  'api/login',
+  'api/getCategoryList',
+  'api/getUserById',
+  'api/getUserBlockedList',
+  'api/getHabbit',
+  'api/deleteAccount',
+  'api/updateProfile',
+  'api/getPost?x=1',
+];
+function answerEverywhere(answer: ScriptedAnswer): void {
+  for (const path of paths) backend.answer(path, answer);
 }
 
-// A real HTTP server, so headers and bodies are checked as they arrive on the wire.
-let server: Server;
-let received: Received[] = [];
-let answer: Scripted = json(200, { status: 'success' });
-
-function listen(s: Server): Promise<string> {
-  return new Promise((resolve) => {
-    s.listen(0, '127.0.0.1', () => {
-      resolve(`http://127.0.0.1:${(s.address() as AddressInfo).port}/`);
-    });
-  });
-}
-
-beforeAll(async () => {
-  useNodeFetch();
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      received.push({ method: req.method, url: req.url, headers: req.headers, body });
-      res.writeHead(
-        answer.status,
-        answer.contentType ? { 'Content-Type': answer.contentType } : {},
-      );
-      res.end(answer.body);
-    });
-  });
-  setBaseUrlForTests(await listen(server));
-});
-
-afterAll(async () => {
-  restoreFetch();
-  setBaseUrlForTests(undefined);
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  received = [];
-  answer = json(200, { status: 'success' });
-});
+beforeEach(() => answerEverywhere(json(200, { status: 'success' })));
 
 const service = new UserService();
 const body = { id: 7, limit: 10 };
@@ -100,7 +39,7 @@ const operations = [
     name: 'postApi',
     call: () => service.postApi('api/login', body),
     method: 'POST',
-    url: '/api/login',
+    path: 'api/login',
     authorization: undefined,
     sendsBody: true,
   },
@@ -108,7 +47,7 @@ const operations = [
     name: 'postApiwithToken',
     call: () => service.postApiwithToken('api/getCategoryList', body, 'tok-1'),
     method: 'POST',
-    url: '/api/getCategoryList',
+    path: 'api/getCategoryList',
     authorization: 'Bearer tok-1',
     sendsBody: true,
   },
@@ -116,7 +55,7 @@ const operations = [
     name: 'postwithToken',
     call: () => service.postwithToken(body, 'tok-2'),
     method: 'POST',
-    url: '/api/getUserById',
+    path: 'api/getUserById',
     authorization: 'Bearer tok-2',
     sendsBody: true,
   },
@@ -124,7 +63,7 @@ const operations = [
     name: 'getApi',
     call: () => service.getApi('tok-3'),
     method: 'GET',
-    url: '/api/getUserBlockedList',
+    path: 'api/getUserBlockedList',
     authorization: 'Bearer tok-3',
     sendsBody: false,
   },
@@ -132,14 +71,14 @@ const operations = [
 
 describe('UserService on the wire', () => {
   it.each(operations)('$name sends its method, URL, headers and body', async (op) => {
-    answer = json(200, { status: 'success', data: [1, 2] });
+    answerEverywhere(json(200, { status: 'success', data: [1, 2] }));
 
     await expect(op.call()).resolves.toEqual({ status: 'success', data: [1, 2] });
 
     expect(received).toHaveLength(1);
     const [request] = received;
     expect(request?.method).toBe(op.method);
-    expect(request?.url).toBe(op.url);
+    expect(request?.path).toBe(op.path);
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers.authorization).toBe(op.authorization);
@@ -166,7 +105,7 @@ describe('UserService on the wire', () => {
 
 describe('UserService answers', () => {
   it('passes a 500 with JSON through postApi, postwithToken and getApi unchanged', async () => {
-    answer = json(500, { status: 'error', message: 'Server trouble' });
+    answerEverywhere(json(500, { status: 'error', message: 'Server trouble' }));
 
     for (const op of operations.filter((o) => o.name !== 'postApiwithToken')) {
       await expect(op.call()).resolves.toEqual({ status: 'error', message: 'Server trouble' });
@@ -176,7 +115,7 @@ describe('UserService answers', () => {
   it.each([500, 401, 201])(
     'turns a %i into the status error value in postApiwithToken',
     async (status) => {
-      answer = json(status, { status: 'success' });
+      answerEverywhere(json(status, { status: 'success' }));
 
       await expect(service.postApiwithToken('api/getHabbit', {}, 't')).resolves.toEqual({
         error: `Failed to load data. Status code: ${status}`,
@@ -185,7 +124,7 @@ describe('UserService answers', () => {
   );
 
   it.each(operations)('$name gives an error value for an HTML page', async (op) => {
-    answer = { ...htmlPage, status: 200 };
+    answerEverywhere({ ...htmlPage, status: 200 });
 
     const result = await op.call();
 
@@ -195,24 +134,19 @@ describe('UserService answers', () => {
   });
 
   it.each(operations)('$name gives an error value for JSON that is not an object', async (op) => {
-    answer = json(200, ['not', 'an', 'envelope']);
+    answerEverywhere(json(200, ['not', 'an', 'envelope']));
 
     expect(isErrorValue(await op.call())).toBe(true);
   });
 
   it('gives error values, never a throw, when nothing listens', async () => {
-    const closed = createServer();
-    setBaseUrlForTests(await listen(closed));
-    await new Promise((resolve) => closed.close(resolve));
-    try {
-      const results = await Promise.all(operations.map((op) => op.call()));
+    await backend.pointAtClosedPort();
 
-      for (const result of results) expect(isErrorValue(result)).toBe(true);
-      expect(results[1]?.error).toMatch(/^Exception occurred: \S/);
-      expect(results[0]?.error).not.toBe('');
-    } finally {
-      setBaseUrlForTests(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    }
+    const results = await Promise.all(operations.map((op) => op.call()));
+
+    for (const result of results) expect(isErrorValue(result)).toBe(true);
+    expect(results[1]?.error).toMatch(/^Exception occurred: \S/);
+    expect(results[0]?.error).not.toBe('');
   });
 });
 
@@ -222,7 +156,7 @@ describe('backendRequest', () => {
 
     const [request] = received;
     expect(request?.method).toBe('POST');
-    expect(request?.url).toBe('/api/deleteAccount');
+    expect(request?.path).toBe('api/deleteAccount');
     expect(request?.body).toBe('');
     expect(request?.headers).toMatchObject({
       'content-type': 'application/json',
@@ -258,17 +192,15 @@ describe('backendRequest', () => {
   it('appends the path to the base URL as it is, query text included', async () => {
     await backendRequest({ path: 'api/getPost?x=1', json: {}, token: '' });
 
-    expect(received[0]?.url).toBe('/api/getPost?x=1');
+    expect(received[0]?.path).toBe('api/getPost?x=1');
   });
 
   it('lets a transport error reach the caller', async () => {
+    // The scripted backend points the next test back at itself.
     setBaseUrlForTests('http://127.0.0.1:1/');
-    try {
-      await expect(
-        backendRequest({ path: 'api/unblockUser', json: {}, token: 't' }),
-      ).rejects.toThrow();
-    } finally {
-      setBaseUrlForTests(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    }
+
+    await expect(
+      backendRequest({ path: 'api/unblockUser', json: {}, token: 't' }),
+    ).rejects.toThrow();
   });
 });

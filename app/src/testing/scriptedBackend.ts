@@ -36,6 +36,11 @@ export interface ScriptedBackend {
    * scripted), so a test can look at the app while a request is in flight.
    */
   hold(path: string): () => void;
+  /**
+   * Points the app at a local port where nothing listens, so every request fails in transport;
+   * the next test starts pointed at this backend again.
+   */
+  pointAtClosedPort(): Promise<void>;
 }
 
 // The test environment swaps fetch, FormData and Blob for React Native stand-ins that never touch
@@ -160,6 +165,13 @@ export function useScriptedBackend(): ScriptedBackend {
         }),
       );
       return () => release();
+    },
+    async pointAtClosedPort() {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      setBaseUrlForTests(`http://127.0.0.1:${port}/`);
     },
   };
 }
