@@ -1,0 +1,163 @@
+// What the account journeys do over and over, in the words of a person using the app: open it,
+// type into a field, press a button, choose a picture, and, at the end, see that nothing went
+// wrong along the way.
+
+import assert from 'node:assert/strict';
+
+import type { Locator, Page, Response } from 'playwright-core';
+
+import { waitForTexts, type RunningBrowser, type TrackedPage } from './harness.ts';
+
+export interface Visitor extends TrackedPage {
+  /** Answers of the app's own origin with a status of 400 or more: "401 /api/login". */
+  refusals: string[];
+}
+
+/** A fresh visitor (no stored session) with the app open: the splash, then the login screen. */
+export async function openApp(browser: RunningBrowser, baseUrl: string): Promise<Visitor> {
+  const tracked = await browser.newPage();
+  const refusals: string[] = [];
+  tracked.page.on('response', (response: Response) => {
+    const url = new URL(response.url());
+    if (url.origin === new URL(baseUrl).origin && response.status() >= 400) {
+      refusals.push(`${response.status()} ${url.pathname}`);
+    }
+  });
+  // The test runner's compiler names functions through a helper that the page lacks.
+  await tracked.page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await tracked.page.goto(baseUrl);
+  const visitor = { ...tracked, refusals };
+  await waitForTexts(visitor, ['Welcome !']);
+  return visitor;
+}
+
+/** Only what is on screen: screens further down the stack stay in the page, hidden. */
+export function onScreen(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+export function field(page: Page, placeholder: string): Locator {
+  return onScreen(page.getByPlaceholder(placeholder, { exact: true }));
+}
+
+export async function press(page: Page, label: string): Promise<void> {
+  await onScreen(page.getByRole('button', { name: label, exact: true })).click();
+}
+
+/** Presses a text that is a control without being drawn as a button ("Forgot Password?"). */
+export async function tap(page: Page, text: string): Promise<void> {
+  await onScreen(page.getByText(text, { exact: true })).click();
+}
+
+/** The e-mail login of the login screen; waits for the first tab of the shell. */
+export async function logIn(visitor: Visitor, email: string, password: string): Promise<void> {
+  await fillLogin(visitor, email, password);
+  await waitForTexts(visitor, ['Vezuv Izur Ezev']);
+}
+
+export async function fillLogin(visitor: Visitor, email: string, password: string): Promise<void> {
+  await field(visitor.page, 'example@gmail.com').fill(email);
+  await field(visitor.page, 'Enter Password').fill(password);
+  await press(visitor.page, 'Log In');
+}
+
+/** The user's picture in its circle on the screen shown now (home header, profile). */
+export function userPicture(page: Page): Locator {
+  return onScreen(page.getByTestId('user-image'));
+}
+
+/** From the home tab, the picture in its header opens the profile. */
+export async function openProfile(visitor: Visitor): Promise<void> {
+  await userPicture(visitor.page).click();
+  await waitForTexts(visitor, ['My Profile']);
+}
+
+/**
+ * Answers the picture dialog with a picture from the gallery: `opener` is the tap that opens the
+ * dialog; the web's image picker is a file input, answered here with the file.
+ */
+export async function chooseFromGallery(
+  visitor: Visitor,
+  opener: () => Promise<void>,
+  picture: Buffer,
+): Promise<void> {
+  await opener();
+  await waitForTexts(visitor, ['Choose', 'Camera', 'Gallery']);
+  const chooser = visitor.page.waitForEvent('filechooser');
+  await tap(visitor.page, 'Gallery');
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+  // The dialog closes once the picture has been cropped and kept.
+  await onScreen(visitor.page.getByText('Gallery', { exact: true })).waitFor({ state: 'hidden' });
+}
+
+/** The address the picture in the circle shows, once it has loaded. */
+export async function shownPicture(page: Page): Promise<string> {
+  const picture = userPicture(page).locator('img');
+  await picture.waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+    await picture.elementHandle(),
+  );
+  return (await picture.getAttribute('src')) ?? '';
+}
+
+/**
+ * The colour of a picture at a point given as fractions of its width and height, as the browser
+ * decodes it. Same-origin pictures only (a canvas reads no other).
+ */
+export async function colourAt(
+  page: Page,
+  address: string,
+  at: readonly [number, number],
+): Promise<[number, number, number]> {
+  return page.evaluate(
+    async ({ address, at }) => {
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const [r, g, b] = context.getImageData(
+        Math.floor(at[0] * canvas.width),
+        Math.floor(at[1] * canvas.height),
+        1,
+        1,
+      ).data;
+      return [r!, g!, b!] as [number, number, number];
+    },
+    { address, at },
+  );
+}
+
+/** Colours compared with room for a lossy re-encoding of the picture. */
+export function assertColour(actual: readonly number[], expected: readonly number[]): void {
+  const far = actual.some((value, i) => Math.abs(value - expected[i]!) > 12);
+  assert.ok(!far, `colour ${actual.join(',')} is not ${expected.join(',')}`);
+}
+
+const failedLoad = /^console error: Failed to load resource: the server responded with a status of/;
+
+/**
+ * Nothing went wrong: no uncaught error or console error, no request left the origin other than
+ * the time-zone lookup at start, which the harness answers as the public service would, and the
+ * server refused exactly the requests given (the browser logs each refusal as a console error,
+ * which is then no fault of the app).
+ */
+export function assertClean(visitor: Visitor, expectedRefusals: string[] = []): void {
+  assert.deepEqual(visitor.refusals, expectedRefusals, 'requests the server refused');
+  const refusalLines = visitor.errors.filter((line) => failedLoad.test(line));
+  assert.equal(refusalLines.length, expectedRefusals.length, refusalLines.join('\n'));
+  assert.deepEqual(
+    visitor.errors.filter((line) => !failedLoad.test(line)),
+    [],
+    'errors in the page',
+  );
+  assert.deepEqual(
+    visitor.outsideRequests.filter((request) => !/^GET \S+\/api\/ip$/.test(request)),
+    [],
+    'requests that left the origin',
+  );
+}
