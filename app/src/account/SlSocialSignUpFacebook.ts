@@ -1,0 +1,16 @@
+import type { AppUser } from '../backend/records/AppUser';
+import { socialSignInStep, type FacebookIdentity } from './facebookSignIn';
+import type { SocialSignUpModel } from './SocialSignUpModel';
+
+/**
+ * What the sign-up screen's Facebook sign-in remembers between its steps. Process-wide, as that
+ * screen keeps nothing of it; the next attempt overwrites it.
+ */
+export const signUpFacebookMemory: { identity?: FacebookIdentity; model?: SocialSignUpModel } = {};
+
+/** The sign-up variant's backend step; unlike the login screen's it has no loading flag. */
+export class SlSocialSignUpFacebook {
+  socailSignInWithFB(): Promise<AppUser | null> {
+    return socialSignInStep(signUpFacebookMemory.model);
+  }
+}

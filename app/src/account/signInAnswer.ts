@@ -1,0 +1,28 @@
+import {
+  asObject,
+  FormatError,
+  optionalText,
+  type JsonObject,
+} from '../backend/records/jsonReaders';
+import { loadSession, writeSignIn } from '../backend/session';
+
+/**
+ * The two parts of a successful sign-in answer that e-mail login and Facebook sign-in read: the
+ * "user" object and the session token under "data"."token". Anything else is a FormatError.
+ */
+export function readSignInAnswer(answer: JsonObject): { user: JsonObject; token: string } {
+  const user = asObject(answer.user, '"user"');
+  const data = asObject(answer.data, '"data"');
+  const token = optionalText(data, 'token');
+  if (token === undefined) throw new FormatError('"token" must be a text, found nothing');
+  return { user, token };
+}
+
+/**
+ * Stores the session of a login or Facebook sign-in: the token, then the user's fields in the
+ * login order, each as text. The values are readable at once; storage catches up behind.
+ */
+export async function storeSignIn(user: JsonObject, token: string): Promise<void> {
+  const store = await loadSession();
+  void writeSignIn(store, 'login', { ...user, token });
+}

@@ -1,0 +1,25 @@
+import type { AppUser } from '../backend/records/AppUser';
+import { identifyWithFacebook, runFacebookSignIn } from './facebookSignIn';
+import { signUpFacebookMemory, SlSocialSignUpFacebook } from './SlSocialSignUpFacebook';
+
+/** The sign-up screen's Facebook sign-in, step A: remembers the identity process-wide. */
+export function signInWithFacebook(): Promise<AppUser | null> {
+  return identifyWithFacebook((identity) => {
+    signUpFacebookMemory.identity = identity;
+  });
+}
+
+/**
+ * The sign-up screen's Facebook button: the whole sign-in. True once the backend step has run;
+ * false when the person cancelled or anything failed (logged only, nothing shown).
+ */
+export function socialSignUpFacebook(): Promise<boolean> {
+  return runFacebookSignIn({
+    signInWithFacebook,
+    rememberedIdentity: () => signUpFacebookMemory.identity,
+    rememberModel: (model) => {
+      signUpFacebookMemory.model = model;
+    },
+    socailSignInWithFB: () => new SlSocialSignUpFacebook().socailSignInWithFB(),
+  });
+}
