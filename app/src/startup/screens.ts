@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { ForgetPassword } from '../account/ForgetPassword';
+import { LoginScreen } from '../account/LoginScreen';
 import { BottomNavBar } from './BottomNavBar';
 import type { ScreenName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -8,4 +10,6 @@ import { SplashScreen } from './SplashScreen';
 export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'SplashScreen', component: SplashScreen },
   { name: 'BottomNavBar', component: BottomNavBar },
+  { name: 'LoginScreen', component: LoginScreen },
+  { name: 'ForgetPassword', component: ForgetPassword },
 ];

@@ -1,0 +1,115 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { leaveUncaught } from '../startup/crashHooks';
+import { NavigationService } from '../startup/NavigationService';
+import { useController } from '../state/useController';
+import { AccountBackground } from '../ui/AccountBackground';
+import { ButtonContainer } from '../ui/ButtonContainer';
+import { CustomTextField1 } from '../ui/CustomTextField1';
+import { EMAIL_HINT } from '../ui/EmailTextField';
+import { maneola } from '../ui/fonts';
+import { Form } from '../ui/Form';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { useScale } from '../ui/scale';
+import { Utils } from '../ui/Utils';
+import { withOpacity } from '../ui/withOpacity';
+import { login_Controller } from './login_Controller';
+
+const swipeLeft = require('../../assets/swipe-left.png');
+const lock = require('../../assets/lock.png');
+
+const EXPLANATION =
+  "Please enter the email address associated \nwith your account. We'll mail you a \nlink to reset your password.";
+
+/**
+ * Asks for a password-reset mail. It works on the login screen's controller (found registered), so
+ * its e-mail field is the login form's and the same loading flag governs both screens.
+ */
+export const ForgetPassword = observer(function ForgetPassword() {
+  const controller = useController(() => new login_Controller());
+  const { frameHeight } = useScale();
+
+  const send = () => {
+    if (!controller.formKey.current?.validate()) return;
+    leaveUncaught(controller.ressetPass(controller.emailHolder.text));
+  };
+
+  return (
+    <AccountBackground>
+      <Form ref={controller.formKey}>
+        <View style={[styles.panel, { height: frameHeight / 1.13 }]}>
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <View style={{ height: 20 }} />
+            <Pressable
+              role="button"
+              aria-label="Back"
+              onPress={() => NavigationService.close()}
+              style={styles.back}
+            >
+              {/* 48 pixels at scale 2.0 */}
+              <Image source={swipeLeft} style={styles.backArrow} />
+            </Pressable>
+            <View style={{ height: 20 }} />
+            <Text style={styles.title}>Forgot Password</Text>
+            <View style={{ height: 70 }} />
+            {/* 400 pixels at scale 4.0 */}
+            <Image source={lock} style={styles.lock} />
+            <View style={{ height: 35 }} />
+            <Text style={styles.question}>Forgot your Password ?</Text>
+            <View style={{ height: 10 }} />
+            <Text style={styles.explanation}>{EXPLANATION}</Text>
+            <View style={{ height: 35 }} />
+            <View style={styles.field}>
+              <Text style={styles.label}>Email Address</Text>
+              <View style={{ height: 5 }} />
+              <CustomTextField1
+                hint={EMAIL_HINT}
+                holder={controller.emailHolder}
+                emptyMessage="Please Enter Email"
+              />
+            </View>
+            <View style={{ height: 30 }} />
+            {controller.isLoading ? (
+              <LoadingIndicator />
+            ) : (
+              <ButtonContainer
+                text="Send"
+                textStyle={styles.buttonLabel}
+                radius={30}
+                height={55}
+                width={270}
+                color={Utils.tealtextcolor}
+                onPress={send}
+              />
+            )}
+            <View style={{ height: 20 }} />
+          </ScrollView>
+        </View>
+      </Form>
+    </AccountBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    marginTop: 60,
+    marginHorizontal: 18,
+    backgroundColor: Utils.Whitecolor,
+  },
+  column: { alignItems: 'center' },
+  back: { alignSelf: 'flex-start', marginLeft: 15 },
+  backArrow: { width: 24, height: 24, tintColor: Utils.tealtextcolor },
+  title: { ...maneola(), fontSize: 32, color: Utils.tealtextcolor },
+  lock: { width: 100, height: 100 },
+  question: { ...maneola(), fontSize: 25, color: Utils.tealtextcolor },
+  explanation: {
+    ...maneola(),
+    fontSize: 15,
+    color: withOpacity(Utils.tealtextcolor, 0.6),
+    textAlign: 'center',
+  },
+  field: { alignSelf: 'stretch', marginHorizontal: 18 },
+  label: { ...maneola('500'), fontSize: 15, color: '#000000' },
+  buttonLabel: { ...maneola(), fontSize: 18, color: Utils.Whitecolor },
+});

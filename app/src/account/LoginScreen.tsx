@@ -1,0 +1,168 @@
+import { Asset } from 'expo-asset';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { GetFeedController } from '../feed/GetFeedController';
+import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
+import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
+import { leaveUncaught } from '../startup/crashHooks';
+import { NavigationService } from '../startup/NavigationService';
+import { Splash_Controller } from '../startup/Splash_Controller';
+import { useController } from '../state/useController';
+import { AccountBackground } from '../ui/AccountBackground';
+import { ButtonContainer } from '../ui/ButtonContainer';
+import { CustomTextField } from '../ui/CustomTextField';
+import { EmailTextField } from '../ui/EmailTextField';
+import { maneola } from '../ui/fonts';
+import { Form, type FormHandle } from '../ui/Form';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { setDesignSize, useScale } from '../ui/scale';
+import { Utils } from '../ui/Utils';
+import { identifyWithFacebook, runFacebookSignIn, type FacebookIdentity } from './facebookSignIn';
+import { KeyButton } from './KeyButton';
+import { login_Controller } from './login_Controller';
+
+const splashIcon = require('../../assets/splashIcon.png');
+const fbLogo = require('../../assets/fb_logo.png');
+// The mark is drawn at its pixel size divided by 2.6.
+const ICON_SCALE = 2.6;
+
+/** Where a user without a session signs in: e-mail and password, or Facebook. */
+export const LoginScreen = observer(function LoginScreen() {
+  // The screen's own controller first, then the ones the signed-in screens find ready.
+  const controller = useController(() => new login_Controller());
+  useController(() => new Splash_Controller());
+  useController(() => new GetFeedController());
+  useController(() => new GetHabbit_Controller());
+  useController(() => new VezuvIzurEzev_Controller());
+
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const formKey = useRef<FormHandle>(null);
+  // The identity provider's user of the last Facebook attempt, kept with this screen.
+  const facebookIdentity = useRef<FacebookIdentity | undefined>(undefined);
+
+  setDesignSize(360, 690);
+  const { sw, sh, sp } = useScale();
+
+  const signInWithFacebook = () =>
+    identifyWithFacebook((identity) => {
+      facebookIdentity.current = identity;
+    });
+
+  const socialSignUpFacebook = () =>
+    runFacebookSignIn({
+      signInWithFacebook,
+      rememberedIdentity: () => facebookIdentity.current,
+      rememberModel: (model) => controller.setSocialSignUpModel(model),
+      socailSignInWithFB: () => controller.socailSignInWithFB(),
+    });
+
+  const logIn = () => {
+    if (!formKey.current?.validate()) return;
+    leaveUncaught(
+      controller.loginUser(controller.emailHolder.text, controller.passwordHolder.text),
+    );
+  };
+
+  const icon = Asset.fromModule(splashIcon);
+  const label = [styles.label, { fontSize: sp(15) }];
+  const line = { width: sw(100), height: 1, backgroundColor: Utils.tealtextcolor };
+
+  return (
+    <AccountBackground>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={{ height: sh(50) }} />
+        <View style={{ height: sh(20) }} />
+        <Image
+          source={splashIcon}
+          style={{ width: (icon.width ?? 0) / ICON_SCALE, height: (icon.height ?? 0) / ICON_SCALE }}
+        />
+        <Text style={[styles.welcome, { fontSize: sp(35) }]}>Welcome !</Text>
+        <View style={{ height: sh(40) }} />
+        <View style={{ alignSelf: 'stretch', marginHorizontal: sw(25) }}>
+          <Form ref={formKey}>
+            <Text style={label}>Email Address</Text>
+            <View style={{ height: sh(8) }} />
+            <EmailTextField holder={controller.emailHolder} />
+            <View style={{ height: sh(16) }} />
+            <Text style={label}>Password</Text>
+            <View style={{ height: sh(8) }} />
+            <CustomTextField
+              hint="Enter Password"
+              hidden={passwordHidden}
+              holder={controller.passwordHolder}
+              emptyMessage="Enter Password"
+              trailing={
+                <KeyButton
+                  hidden={passwordHidden}
+                  color={Utils.Whitecolor}
+                  size={25}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
+                />
+              }
+            />
+          </Form>
+        </View>
+        <View style={{ height: sh(30) }} />
+        {controller.isLoading ? (
+          <LoadingIndicator />
+        ) : (
+          <ButtonContainer
+            text="Log In"
+            textStyle={{ ...styles.buttonLabel, fontSize: sp(18) }}
+            radius={41}
+            height={sh(50)}
+            width={sw(230)}
+            color={Utils.tealtextcolor}
+            onPress={logIn}
+          />
+        )}
+        <View style={{ height: sh(15) }} />
+        <Pressable role="link" onPress={() => NavigationService.open('ForgetPassword')}>
+          <Text style={[styles.link, { fontSize: sp(12) }]}>Forgot Password?</Text>
+        </Pressable>
+        <View style={{ height: sh(15) }} />
+        <View style={styles.divider}>
+          <View style={line} />
+          <Text style={[styles.or, { fontSize: sp(14), marginHorizontal: sw(10) }]}>OR</Text>
+          <View style={line} />
+        </View>
+        <View style={{ height: sh(15) }} />
+        {controller.isLoading ? (
+          <LoadingIndicator />
+        ) : (
+          <Pressable
+            role="button"
+            aria-label="Sign in with Facebook"
+            onPress={() => void socialSignUpFacebook()}
+          >
+            <Image source={fbLogo} style={styles.facebook} />
+          </Pressable>
+        )}
+        <View style={{ height: sh(15) }} />
+        <ButtonContainer
+          text="Create an account"
+          textStyle={{ ...styles.buttonLabel, fontSize: sp(18) }}
+          radius={41}
+          height={sh(50)}
+          width={sw(200)}
+          color={Utils.greentxtcolor}
+          onPress={() => NavigationService.open('SignUpScreen')}
+        />
+        <View style={{ height: sh(30) }} />
+      </ScrollView>
+    </AccountBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', flexGrow: 1 },
+  welcome: { ...maneola('700'), color: Utils.tealtextcolor },
+  label: { ...maneola('700'), color: Utils.tealtextcolor },
+  buttonLabel: { ...maneola(), color: Utils.Whitecolor },
+  link: { ...maneola(), color: Utils.tealtextcolor, textAlign: 'center' },
+  divider: { flexDirection: 'row', alignItems: 'center' },
+  or: { ...maneola(), color: Utils.tealtextcolor },
+  facebook: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
+});

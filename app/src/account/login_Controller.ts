@@ -1,0 +1,98 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createRef } from 'react';
+
+import type { AppUser } from '../backend/records/AppUser';
+import { UserService } from '../backend/UserService';
+import { textOrNull } from '../backend/values';
+import { NavigationService } from '../startup/NavigationService';
+import { Controller } from '../state/Controller';
+import { CustomDialogs } from '../ui/CustomDialogs';
+import type { FormHandle } from '../ui/Form';
+import { TextHolder } from '../ui/TextHolder';
+import { addContact } from './addContact';
+import { socialSignInStep } from './facebookSignIn';
+import { readSignInAnswer, storeSignIn } from './signInAnswer';
+import type { SocialSignUpModel } from './SocialSignUpModel';
+
+/** The backend's confirmation of a reset mail; any other text, however close, is a refusal. */
+export const RESET_SENT = 'Reset password link sent on your email id.';
+
+/**
+ * The login screen's controller, shared by the password-reset screen. The text holders live here
+ * rather than in a screen, so what was typed survives a visit to the reset or sign-up screens.
+ */
+export class login_Controller extends Controller {
+  readonly emailHolder = new TextHolder();
+  readonly passwordHolder = new TextHolder();
+  /** The key of the password-reset screen's form. */
+  readonly formKey = createRef<FormHandle>();
+  /** A login, Facebook sign-in or reset request is under way; both sign-in buttons hide. */
+  isLoading = false;
+  /** The request record of the login screen's Facebook sign-in, overwritten by each attempt. */
+  socialSignUpModel: SocialSignUpModel | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { isLoading: observable, socialSignUpModel: observableRef });
+  }
+
+  setLoading(on: boolean): void {
+    runInAction(() => {
+      this.isLoading = on;
+    });
+  }
+
+  setSocialSignUpModel(model: SocialSignUpModel): void {
+    runInAction(() => {
+      this.socialSignUpModel = model;
+    });
+  }
+
+  /**
+   * E-mail login. Success stores the session and opens the first tab; a refusal shows the server's
+   * message. A malformed success answer rejects (after the flag is cleared) with nothing stored.
+   */
+  async loginUser(email: string, password: string): Promise<void> {
+    this.setLoading(true);
+    try {
+      const answer = await new UserService().postApi('api/login', { email, password });
+      if (answer.status === 'success') {
+        const { user, token } = readSignInAnswer(answer);
+        const name = textOrNull(user.name);
+        // Not waited for: it only ever logs, and the screen may be gone before it answers.
+        void addContact(email, name, name);
+        await storeSignIn(user, token);
+        CustomDialogs.showSnakcbar(textOrNull(answer.message));
+        NavigationService.reset('BottomNavBar', { index: 0 });
+      } else if (answer.status === 'blocked') {
+        CustomDialogs.showSnakcbar('You are blocked by the admin.');
+      } else {
+        CustomDialogs.showSnakcbar(textOrNull(answer.message));
+      }
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Asks for a reset mail. Confirmed, the stack holds only a fresh login screen. */
+  async ressetPass(email: string): Promise<void> {
+    this.setLoading(true);
+    try {
+      const answer = await new UserService().postApi('api/forgot', { email });
+      this.emailHolder.clear();
+      if (answer.msg === RESET_SENT) {
+        NavigationService.reset('LoginScreen');
+        CustomDialogs.showSnakcbar(RESET_SENT);
+      } else {
+        CustomDialogs.showSnakcbar(textOrNull(answer.message));
+      }
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** The login screen's Facebook backend step, with this controller's loading flag. */
+  socailSignInWithFB(): Promise<AppUser | null> {
+    return socialSignInStep(this.socialSignUpModel, (on) => this.setLoading(on));
+  }
+}
