@@ -81,6 +81,31 @@ export function optionalJsonList(json: JsonObject, key: string): unknown[] | und
   return value;
 }
 
+/** An integer that must be there: absent or null fails as much as another type does. */
+export function requiredInt(json: JsonObject, key: string): number {
+  if (json[key] === undefined) throw new FormatError(`"${key}" is missing`);
+  if (json[key] === null) throw mismatch(`"${key}"`, 'an integer', null);
+  return optionalInt(json, key) as number;
+}
+
+/** A text that must be there: absent or null fails as much as another type does. */
+export function requiredText(json: JsonObject, key: string): string {
+  if (json[key] === undefined) throw new FormatError(`"${key}" is missing`);
+  if (json[key] === null) throw mismatch(`"${key}"`, 'a text', null);
+  return optionalText(json, key) as string;
+}
+
+/** A list of nested records that must be there: absent or null fails as another type does. */
+export function requiredList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (element: JsonObject) => T,
+): T[] {
+  if (json[key] === undefined) throw new FormatError(`"${key}" is missing`);
+  if (json[key] === null) throw mismatch(`"${key}"`, 'a list', null);
+  return optionalList(json, key, fromJson) as T[];
+}
+
 /** A list of texts that must be there: absent or null fails as much as a wrong element does. */
 export function requiredTextList(json: JsonObject, key: string): string[] {
   const value = json[key];
