@@ -12,12 +12,7 @@ import { SessionKeys, loadSession, writeSessionTexts } from '../backend/session'
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { Controller } from '../state/Controller';
-
-/** Where the category strip is scrolled to; the strip writes it, the page loader reads it. */
-export class StripScroll {
-  position = 0;
-  maxScrollExtent = 0;
-}
+import { ScrollController } from '../ui/ScrollController';
 
 /** A text the refreshed user must carry: absent or another type fails the refresh. */
 function requiredText(json: JsonObject, key: string): string {
@@ -42,7 +37,8 @@ export class VezuvIzurEzev_Controller extends Controller {
   limit = 7;
   /** Index of the first category of the page to request. */
   offset = 0;
-  readonly scrollController = new StripScroll();
+  /** Drives the horizontal category strip. */
+  readonly scrollController = new ScrollController();
   /** The last page was full, so another may follow. */
   hasMore = true;
   /** A further page is being fetched. */

@@ -1,0 +1,104 @@
+import { FormatError } from '../backend/records/jsonReaders';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform/Platform';
+import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
+
+const backend = useScriptedBackend();
+
+const stored = {
+  token: 'tok-1',
+  id: '5',
+  name: 'Old',
+  email: 'old@example.test',
+  profile_image: 'old.png',
+};
+const user = {
+  id: 5,
+  name: 'Ada',
+  email: 'ada@example.test',
+  profile_image: 'https://example.test/ada.png',
+  status: '0',
+};
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform({ preferences: stored });
+  installPlatform(fake);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('VezuvIzurEzev_Controller.fetchUser', () => {
+  it('asks for the stored user and stores id, name, e-mail and picture in that order', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')));
+    backend.answer('api/getUserById', { status: 200, json: { status: 'success', data: user } });
+
+    await new VezuvIzurEzev_Controller().fetchUser();
+
+    const [request] = backend.requestsTo('api/getUserById');
+    expect(request?.json()).toEqual({ id: '5' });
+    expect(request?.headers).toMatchObject({
+      authorization: 'Bearer tok-1',
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
+    expect(fake.preferences.writes).toEqual([
+      { key: 'id', value: '5' },
+      { key: 'name', value: 'Ada' },
+      { key: 'email', value: 'ada@example.test' },
+      { key: 'profile_image', value: 'https://example.test/ada.png' },
+    ]);
+    expect(lines.some((line) => line.includes('Ada') && line.includes('ada@example.test'))).toBe(
+      true,
+    );
+    expect(lines.join('\n')).not.toContain('tok-1');
+  });
+
+  it.each<[string, ScriptedAnswer, string | typeof FormatError]>([
+    [
+      'another status',
+      { status: 200, json: { status: 'error', message: 'User not found.' } },
+      'User not found.',
+    ],
+    ['another status without a message', { status: 200, json: { status: 'error' } }, 'null'],
+    [
+      'a 401',
+      { status: 401, json: { status: 'error', message: 'Unauthenticated.' } },
+      'Failed to connect to the API. Error code: 401',
+    ],
+    [
+      'a 500 error page',
+      { status: 500, text: '<html>oops</html>', contentType: 'text/html' },
+      'Failed to connect to the API. Error code: 500',
+    ],
+    [
+      'a user without a name',
+      { status: 200, json: { status: 'success', data: { ...user, name: undefined } } },
+      FormatError,
+    ],
+    [
+      'an e-mail that is not text',
+      { status: 200, json: { status: 'success', data: { ...user, email: 7 } } },
+      FormatError,
+    ],
+    [
+      'a null picture',
+      { status: 200, json: { status: 'success', data: { ...user, profile_image: null } } },
+      FormatError,
+    ],
+    ['no user at all', { status: 200, json: { status: 'success' } }, FormatError],
+  ])('fails on %s and stores nothing', async (_case, answer, failure) => {
+    backend.answer('api/getUserById', answer);
+    const refresh = new VezuvIzurEzev_Controller().fetchUser();
+    if (typeof failure === 'string') await expect(refresh).rejects.toThrow(new Error(failure));
+    else await expect(refresh).rejects.toBeInstanceOf(failure);
+    expect(fake.preferences.writes).toEqual([]);
+  });
+
+  it('lets a transport failure through, storing nothing', async () => {
+    await backend.pointAtClosedPort();
+    await expect(new VezuvIzurEzev_Controller().fetchUser()).rejects.toThrow();
+    expect(fake.preferences.writes).toEqual([]);
+  });
+});
