@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { FormatError, optionalList } from '../backend/records/jsonReaders';
+import { requiredList } from '../backend/records/jsonReaders';
 import { SessionKeys, loadSession } from '../backend/session';
 import { UserService } from '../backend/UserService';
 import { Controller } from '../state/Controller';
@@ -42,8 +42,7 @@ export class GetHabbit_Controller extends Controller {
         token,
       );
       if (answer.status === 'success') {
-        const habits = optionalList(answer, 'data', HabitData.fromJson);
-        if (habits === undefined) throw new FormatError('"data" must be a list, found nothing');
+        const habits = requiredList(answer, 'data', HabitData.fromJson);
         runInAction(() => this.habitList.replace(habits));
       } else {
         runInAction(() => this.habitList.clear());

@@ -1,25 +1,13 @@
 import { makeObservable, observable } from 'mobx';
 
 import type { Data as Category } from '../backend/records/category_model';
-import {
-  asObject,
-  FormatError,
-  optionalText,
-  type JsonObject,
-} from '../backend/records/jsonReaders';
+import { asObject, requiredText } from '../backend/records/jsonReaders';
 import { backendRequest, parseAnswer } from '../backend/request';
 import { SessionKeys, loadSession, writeSessionTexts } from '../backend/session';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { Controller } from '../state/Controller';
 import { ScrollController } from '../ui/ScrollController';
-
-/** A text the refreshed user must carry: absent or another type fails the refresh. */
-function requiredText(json: JsonObject, key: string): string {
-  const value = optionalText(json, key);
-  if (value === undefined) throw new FormatError(`"${key}" must be a text, found nothing`);
-  return value;
-}
 
 /**
  * The audio library home's data: the paged category list, and the refresh of the stored user
