@@ -5,6 +5,7 @@ import type { CrashReportingPort } from './crashReporting/types';
 import type { FirebasePort } from './firebase/types';
 import type { GlobalErrorsPort } from './globalErrors/types';
 import type { IdentityProviderPort } from './identityProvider/types';
+import type { ImagePickerPort } from './imagePicker/types';
 import type { NotificationsPort } from './notifications/types';
 import type { OrientationPort } from './orientation/types';
 import type { PermissionsPort } from './permissions/types';
@@ -29,6 +30,7 @@ export interface Platform {
   connectivity: ConnectivityPort;
   socialLogin: SocialLoginPort;
   identityProvider: IdentityProviderPort;
+  imagePicker: ImagePickerPort;
 }
 
 let current: Platform | undefined;

@@ -6,6 +6,7 @@ import { FakeCrashReporting } from './crashReporting/fake';
 import { FakeFirebase } from './firebase/fake';
 import { FakeGlobalErrors } from './globalErrors/fake';
 import { FakeIdentityProvider } from './identityProvider/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePermissions } from './permissions/fake';
@@ -24,6 +25,7 @@ export { FakeCrashReporting, type RecordedCrash } from './crashReporting/fake';
 export { FakeFirebase } from './firebase/fake';
 export { FakeGlobalErrors } from './globalErrors/fake';
 export { FakeIdentityProvider } from './identityProvider/fake';
+export { FAKE_PNG, FakeImagePicker, type FakePhoto } from './imagePicker/fake';
 export { FakeNotifications } from './notifications/fake';
 export { FakeOrientation } from './orientation/fake';
 export { FakePermissions } from './permissions/fake';
@@ -60,6 +62,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   socialLogin: FakeSocialLogin;
   identityProvider: FakeIdentityProvider;
+  imagePicker: FakeImagePicker;
 }
 
 const OFFLINE: NetworkKind[] = ['none'];
@@ -84,5 +87,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     connectivity: new FakeConnectivity(calls, options.offline ? OFFLINE : ONLINE),
     socialLogin: new FakeSocialLogin(calls),
     identityProvider: new FakeIdentityProvider(calls),
+    imagePicker: new FakeImagePicker(calls),
   };
 }

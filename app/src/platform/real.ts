@@ -5,6 +5,7 @@ import { crashReporting } from './crashReporting';
 import { firebase } from './firebase';
 import { globalErrors } from './globalErrors';
 import { identityProvider } from './identityProvider';
+import { imagePicker } from './imagePicker';
 import { notifications } from './notifications';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
@@ -30,4 +31,5 @@ export const realPlatform: Platform = {
   connectivity,
   socialLogin,
   identityProvider,
+  imagePicker,
 };
