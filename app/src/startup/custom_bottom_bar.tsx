@@ -1,22 +1,14 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { maneola } from '../ui/fonts';
 import { Utils } from '../ui/Utils';
 
 export interface BottomBarTab {
   label: string;
-  icon: ImageSourcePropType;
+  /** A bundled picture (the module of a require()). */
+  icon: number;
 }
 
 const BAR_HEIGHT = 70;
@@ -29,9 +21,9 @@ const POP_MS = 300;
 const ACTIVE_ICON_SCALE = 1.5;
 const TAB_ICON_SCALE = 2.0;
 
-function scaledSize(icon: ImageSourcePropType, scale: number): { width: number; height: number } {
-  const asset = typeof icon === 'number' ? Asset.fromModule(icon) : null;
-  return { width: (asset?.width ?? 0) / scale, height: (asset?.height ?? 0) / scale };
+function scaledSize(icon: number, scale: number): { width: number; height: number } {
+  const asset = Asset.fromModule(icon);
+  return { width: (asset.width ?? 0) / scale, height: (asset.height ?? 0) / scale };
 }
 
 /**
