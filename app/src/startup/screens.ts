@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { ForgetPassword } from '../account/ForgetPassword';
+import { ImageZoomScreen } from '../account/ImageZoomScreen';
 import { LoginScreen } from '../account/LoginScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { BottomNavBar } from './BottomNavBar';
 import type { ScreenName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -12,4 +15,7 @@ export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'BottomNavBar', component: BottomNavBar },
   { name: 'LoginScreen', component: LoginScreen },
   { name: 'ForgetPassword', component: ForgetPassword },
+  { name: 'ProfileScreen', component: ProfileScreen },
+  { name: 'ImageZoomScreen', component: ImageZoomScreen },
+  { name: 'ViewBlockedUser', component: ViewBlockedUser },
 ];

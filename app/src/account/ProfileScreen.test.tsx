@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppUser } from '../backend/records/AppUser';
+import type { FakePlatform } from '../platform/fake';
+import { NavigationService } from '../startup/NavigationService';
+import type { RootStackParamList } from '../startup/routes';
+import { openScreen, stackNames } from '../testing/openScreen';
+import { useScriptedBackend } from '../testing/scriptedBackend';
+import { closeAllDialogs } from '../ui/showDialog';
+import { toastStore } from '../ui/toastStore';
+
+// The edit-profile screen is another screen's work; until it is on the stack's table, a stand-in
+// takes its route so the move to it can be seen.
+jest.mock('../startup/screens', () => {
+  const actual = jest.requireActual<typeof import('../startup/screens')>('../startup/screens');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const stubs = ['EditProfileScreen']
+    .filter((name) => !actual.screens.some((s) => s.name === name))
+    .map((name) => {
+      function StandIn() {
+        return createElement(Text, null, `stand-in ${name}`);
+      }
+      return { name, component: StandIn };
+    });
+  return { screens: [...actual.screens, ...stubs] };
+});
+
+const backend = useScriptedBackend();
+
+const session = {
+  token: 'tok-1',
+  id: '7',
+  status: '0',
+  name: 'Stored Name',
+  email: 'ada@example.com',
+  profile_image: 'https://pics.test/stored.png',
+  timeZone: 'Europe/Paris',
+};
+
+type Params = RootStackParamList['ProfileScreen'];
+const params: Params = { image: 'https://pics.test/param.png', name: 'Param Name' };
+
+async function openProfile(
+  profile: Params = params,
+  preferences: Record<string, string> = session,
+): Promise<FakePlatform> {
+  const fake = await openScreen({ preferences }, 'ProfileScreen', profile);
+  await screen.findByText('My Profile');
+  return fake;
+}
+
+function currentParams(): unknown {
+  return NavigationService.navigatorKey.getCurrentRoute()?.params;
+}
+
+function shownPicture(): unknown {
+  return screen.getByTestId('user-image-picture').props.source;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    toastStore.clear();
+  });
+  jest.restoreAllMocks();
+});
+
+describe('the profile', () => {
+  const withPicture = new AppUser({
+    id: 7,
+    name: 'Record Name',
+    profile_image: 'https://pics.test/record.png',
+  });
+  const withoutPicture = new AppUser({ id: 7, name: 'Record Name' });
+  const nameless = new AppUser({ id: 7, profile_image: 'https://pics.test/record.png' });
+
+  it.each([
+    ['no user record', undefined, 'https://pics.test/param.png', 'Param Name'],
+    ['a record with a picture', withPicture, 'https://pics.test/record.png', 'Record Name'],
+    ['a record without a picture', withoutPicture, 'https://pics.test/param.png', 'Record Name'],
+    ['a record without a name', nameless, 'https://pics.test/record.png', 'Param Name'],
+  ])(
+    'with %s shows the name handed in, the right picture, and hands both on to the editor',
+    async (_case, user, picture, editName) => {
+      await openProfile({ ...params, user });
+      expect(screen.getByText('Param Name')).toBeTruthy();
+      expect(screen.getByText('ada@example.com')).toBeTruthy();
+      expect(shownPicture()).toEqual([{ uri: picture }]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
+      await waitFor(() => expect(stackNames()).toEqual(['EditProfileScreen']));
+      expect(currentParams()).toEqual({ name: editName, image: picture });
+    },
+  );
+
+  it('loads the stored user with the stored token', async () => {
+    await openProfile();
+    await waitFor(() => expect(backend.requestsTo('api/getUserById')).toHaveLength(1));
+    const [request] = backend.requestsTo('api/getUserById');
+    expect(request?.json()).toEqual({ id: 7 });
+    expect(request?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('loads user 0 when the stored id is not a number', async () => {
+    await openProfile(params, { ...session, id: '12abc' });
+    await waitFor(() => expect(backend.requestsTo('api/getUserById')).toHaveLength(1));
+    expect(backend.requestsTo('api/getUserById')[0]?.json()).toEqual({ id: 0 });
+  });
+
+  it('shows the picture full screen with the name as its title and no dots', async () => {
+    await openProfile({ ...params, user: withPicture });
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture' }));
+    await waitFor(() => expect(stackNames()).toEqual(['ProfileScreen', 'ImageZoomScreen']));
+    expect(currentParams()).toEqual({
+      images: ['https://pics.test/record.png'],
+      initialIndex: 0,
+      name: 'Param Name',
+      type: 'profile',
+    });
+    expect(screen.getByRole('heading', { name: 'Param Name' })).toBeTruthy();
+    expect(screen.queryByTestId('page-dots')).toBeNull();
+  });
+
+  it('goes back to the audio library of a new tab shell with the user record', async () => {
+    await openProfile({ ...params, user: withPicture });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+    expect(currentParams()).toEqual({ index: 0, user: withPicture });
+  });
+
+  it('opens the blocked users on top of itself', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'View Blocked User' }));
+    await waitFor(() => expect(stackNames()).toEqual(['ProfileScreen', 'ViewBlockedUser']));
+    expect(await screen.findByText('No Data Available')).toBeTruthy();
+  });
+
+  it('logs out by emptying only the token, then shows the login screen', async () => {
+    const fake = await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(toastStore.get()?.text).toBe('Successfully Logout');
+    await waitFor(() =>
+      expect(Object.fromEntries(fake.preferences.stored)).toEqual({ ...session, token: '' }),
+    );
+  });
+});
+
+describe('account deletion', () => {
+  async function confirmDeletion(): Promise<FakePlatform> {
+    const fake = await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(screen.getByText('Are you sure you want to delete the account?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
+    return fake;
+  }
+
+  it('sends the deletion without a body, empties the token and shows the login screen', async () => {
+    backend.answer('api/deleteAccount', {
+      status: 200,
+      json: { status: 'success', message: 'Account has been deleted.' },
+    });
+    const fake = await confirmDeletion();
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(toastStore.get()?.text).toBe('Account has been deleted.');
+
+    const [request] = backend.requestsTo('api/deleteAccount');
+    expect(request?.method).toBe('POST');
+    expect(request?.body).toBe('');
+    expect(request?.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+    expect(fake.preferences.stored.get('token')).toBe('');
+    expect(fake.preferences.stored.get('id')).toBe('7');
+  });
+
+  it('shows the refusal and keeps the loading indicator up', async () => {
+    backend.answer('api/deleteAccount', { status: 500, json: { status: 'error' } });
+    const fake = await confirmDeletion();
+    expect(await screen.findByTestId('loading-indicator')).toBeTruthy();
+    await waitFor(() => expect(toastStore.get()?.text).toBe('Something went wrong. Try again!'));
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(stackNames()).toEqual(['ProfileScreen']);
+    expect(fake.preferences.stored.get('token')).toBe('tok-1');
+  });
+
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
+  ])('is called off by %s, sending nothing', async (_case, callOff) => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await act(async () => callOff());
+    expect(screen.queryByText('Are you sure you want to delete the account?')).toBeNull();
+    // The deletion raises the loading indicator before it sends: the page still stands, so
+    // nothing was started.
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(backend.requestsTo('api/deleteAccount')).toEqual([]);
+  });
+});

@@ -1,0 +1,266 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { backendRequest } from '../backend/request';
+import { SessionKeys, loadSession, readSessionTexts } from '../backend/session';
+import { intOrZero, textOrNull } from '../backend/values';
+import { useController } from '../state/useController';
+import { leaveUncaught } from '../startup/crashHooks';
+import { NavigationService } from '../startup/NavigationService';
+import type { RootStackParamList } from '../startup/routes';
+import { AccountBackground } from '../ui/AccountBackground';
+import { ButtonContainer } from '../ui/ButtonContainer';
+import { CustomDialogs } from '../ui/CustomDialogs';
+import { maneola } from '../ui/fonts';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { showAlertDialog } from '../ui/showAlertDialog';
+import { UserImageShow } from '../ui/UserImageShow';
+import { Utils } from '../ui/Utils';
+import { withOpacity } from '../ui/withOpacity';
+import { GetUser_Controller } from './GetUser_Controller';
+
+const backArrow = require('../../assets/swipe-left.png');
+// The arrow is drawn at half its pixel size (48 × 48).
+const ARROW_SIZE = 24;
+const PICTURE_SIZE = 108;
+const TOP_GAP = 140;
+const RED = '#E63946';
+
+interface StoredValues {
+  token: string | null;
+  id: string | null;
+  email: string | null;
+}
+
+/**
+ * The signed-in user's profile: picture, name and e-mail, with editing, the blocked users, logout
+ * and account deletion. It stands in the tab shell's place on the stack.
+ */
+export function ProfileScreen() {
+  const { image, name, user } = useRoute<RouteProp<RootStackParamList, 'ProfileScreen'>>().params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const getUserController = useController(() => new GetUser_Controller());
+  const [stored, setStored] = useState<StoredValues>({ token: null, id: null, email: null });
+  const [isDeleting, setIsDeleting] = useState(false);
+
+  // The user's picture wins over the one handed in; the shown name is always the one handed in.
+  const picture = user?.profile_image ?? image;
+
+  const retrieveToken = useCallback(async (): Promise<StoredValues> => {
+    const values = await readSessionTexts([SessionKeys.token, SessionKeys.id, SessionKeys.email]);
+    const next = { token: values.token, id: values.id, email: values.email };
+    setStored(next);
+    return next;
+  }, []);
+
+  useEffect(() => {
+    const refresh = async (userId: number) => {
+      await getUserController.getUserData(userId);
+    };
+    leaveUncaught(retrieveToken().then(({ id }) => refresh(intOrZero(id))));
+  }, [getUserController, retrieveToken]);
+
+  // Leaving the profile goes through its own back button, which builds a new tab shell: neither
+  // the swipe nor the system back button may pop it.
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => sub.remove();
+    }, []),
+  );
+
+  const goBack = () => {
+    requestAnimationFrame(() => NavigationService.replace('BottomNavBar', { index: 0, user }));
+  };
+
+  const logout = async () => {
+    const store = await loadSession();
+    void store.setString(SessionKeys.token, '');
+    CustomDialogs.showSnakcbar('Successfully Logout');
+    NavigationService.reset('LoginScreen');
+  };
+
+  const _confirmDeleteAccount = async () => {
+    const { token } = await retrieveToken();
+    const response = await backendRequest({ path: 'api/deleteAccount', token: textOrNull(token) });
+    if (response.status === 200) {
+      const store = await loadSession();
+      void store.setString(SessionKeys.token, '');
+      setIsDeleting(false);
+      Utils.showToast('Account has been deleted.');
+      NavigationService.reset('LoginScreen');
+    } else {
+      // The indicator stays up: the user leaves with the back button.
+      Utils.showToast('Something went wrong. Try again!');
+    }
+  };
+
+  const _deleteAccount = async () => {
+    const choice = await showAlertDialog({
+      title: 'Delete Account',
+      content: 'Are you sure you want to delete the account?',
+      actions: [
+        { label: 'Cancel', value: 'cancel' },
+        { label: 'Delete', value: 'delete' },
+      ],
+      dismissible: true,
+    });
+    if (choice !== 'delete') return;
+    setIsDeleting(true);
+    leaveUncaught(_confirmDeleteAccount());
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.appBar}>
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.leading}
+        >
+          <Image
+            source={backArrow}
+            tintColor={Utils.tealtextcolor}
+            style={{ width: ARROW_SIZE, height: ARROW_SIZE }}
+          />
+        </Pressable>
+        <Text style={styles.title} role="heading">
+          My Profile
+        </Text>
+      </View>
+      {isDeleting ? (
+        <View style={styles.center}>
+          <LoadingIndicator color={Utils.tealtextcolor} size={60} />
+        </View>
+      ) : (
+        <AccountBackground>
+          <View style={styles.panel}>
+            <Text style={styles.name}>{name}</Text>
+            <View style={{ height: 4 }} />
+            <Text style={styles.email}>{stored.email ?? ''}</Text>
+            <View style={{ height: 20 }} />
+            <ButtonContainer
+              text="Logout"
+              textStyle={styles.buttonLabel}
+              radius={30}
+              height={35}
+              width="100%"
+              color={RED}
+              onPress={() => void logout()}
+            />
+            <View style={{ height: 10 }} />
+            <ButtonContainer
+              text="Delete Account"
+              textStyle={styles.buttonLabel}
+              radius={30}
+              height={35}
+              width="100%"
+              color={RED}
+              onPress={() => void _deleteAccount()}
+            />
+            <View style={{ height: 10 }} />
+            <ButtonContainer
+              text="View Blocked User"
+              textStyle={styles.buttonLabel}
+              radius={30}
+              height={35}
+              width="100%"
+              color={Utils.greentxtcolor}
+              onPress={() => NavigationService.open('ViewBlockedUser')}
+            />
+          </View>
+          <View style={styles.pictureSlot}>
+            <Pressable
+              onPress={() =>
+                NavigationService.open('ImageZoomScreen', {
+                  images: [picture],
+                  initialIndex: 0,
+                  name,
+                  type: 'profile',
+                })
+              }
+              accessibilityRole="imagebutton"
+              accessibilityLabel="Profile picture"
+            >
+              <UserImageShow url={picture} height={PICTURE_SIZE} width={PICTURE_SIZE} />
+            </Pressable>
+            <View style={styles.editButton}>
+              <ButtonContainer
+                text="Edit Profile"
+                textStyle={styles.editLabel}
+                radius={20}
+                height={36}
+                width={90}
+                color={Utils.tealtextcolor}
+                onPress={() =>
+                  NavigationService.replace('EditProfileScreen', {
+                    name: user?.name ?? name,
+                    image: user?.profile_image ?? image,
+                  })
+                }
+              />
+            </View>
+          </View>
+        </AccountBackground>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  leading: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...maneola('700'), fontSize: 28, color: Utils.tealtextcolor },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    flex: 1,
+    marginTop: TOP_GAP + PICTURE_SIZE / 2,
+    // Room for the lower half of the picture and the edit button that overlaps it.
+    paddingTop: PICTURE_SIZE / 2 + 36,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 45,
+    borderTopRightRadius: 45,
+  },
+  name: { ...maneola(), fontSize: 16, color: '#000000', textAlign: 'center' },
+  email: {
+    ...maneola(),
+    fontSize: 14,
+    color: withOpacity('#000000', 0.6),
+    textAlign: 'center',
+  },
+  buttonLabel: { ...maneola(), color: '#FFFFFF' },
+  pictureSlot: {
+    position: 'absolute',
+    top: TOP_GAP,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  editButton: { marginTop: -22 },
+  editLabel: { ...maneola(), fontSize: 12, color: '#FFFFFF' },
+});

@@ -1,0 +1,193 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { backendRequest } from '../backend/request';
+import { SessionKeys, readSessionTexts } from '../backend/session';
+import { textOrNull } from '../backend/values';
+import { log } from '../log';
+import { useController } from '../state/useController';
+import { leaveUncaught } from '../startup/crashHooks';
+import { NavigationService } from '../startup/NavigationService';
+import { AccountBackground } from '../ui/AccountBackground';
+import { ButtonContainer } from '../ui/ButtonContainer';
+import { maneola } from '../ui/fonts';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { showAlertDialog } from '../ui/showAlertDialog';
+import { UserImageShow } from '../ui/UserImageShow';
+import { Utils } from '../ui/Utils';
+import { withOpacity } from '../ui/withOpacity';
+import type { GetBlockedUser } from './GetBlockedUser';
+import { GetBlockedUser_Controller } from './GetBlockedUser_Controller';
+
+const backArrow = require('../../assets/swipe-left.png');
+const noDataFound = require('../../assets/no-data-found.png');
+// The arrow is drawn at half its pixel size (48 × 48).
+const ARROW_SIZE = 24;
+
+interface StoredValues {
+  token: string | null;
+  id: string | null;
+}
+
+/** The users the signed-in user has blocked, each with a button that unblocks them. */
+export const ViewBlockedUser = observer(function ViewBlockedUser() {
+  const blockedUserController = useController(() => new GetBlockedUser_Controller());
+  const [, setStored] = useState<StoredValues>({ token: null, id: null });
+
+  const retrieveToken = useCallback(async (): Promise<StoredValues> => {
+    const values = await readSessionTexts([SessionKeys.token, SessionKeys.id]);
+    const next = { token: values.token, id: values.id };
+    setStored(next);
+    return next;
+  }, []);
+
+  useEffect(() => {
+    leaveUncaught(blockedUserController.getBlockedUser());
+    void retrieveToken();
+  }, [blockedUserController, retrieveToken]);
+
+  const refresh = async () => {
+    await blockedUserController.getBlockedUser();
+  };
+
+  const _blockDialog = async (id: number) => {
+    const { token } = await retrieveToken();
+    const response = await backendRequest({
+      path: 'api/unblockUser',
+      json: { user_id: id },
+      token: textOrNull(token),
+    });
+    if (response.status === 200) {
+      NavigationService.reset('BottomNavBar', { index: 1 });
+      Utils.showToast('User has been Unblocked.');
+    } else {
+      log(await response.text());
+    }
+  };
+
+  const unblockUser = async (id: number) => {
+    const choice = await showAlertDialog({
+      title: 'Unblock User',
+      content: 'Are you sure you want to Unblock this user?',
+      actions: [
+        { label: 'Cancel', value: 'cancel' },
+        { label: 'Unblock', value: 'unblock' },
+      ],
+      dismissible: true,
+    });
+    if (choice === 'unblock') leaveUncaught(_blockDialog(id));
+  };
+
+  let region;
+  if (blockedUserController.isLoading) {
+    region = (
+      <View style={styles.centered}>
+        <View style={{ height: 200 }} />
+        <LoadingIndicator color={Utils.tealtextcolor} size={60} />
+      </View>
+    );
+  } else if (blockedUserController.blockedUsers.length > 0) {
+    region = (
+      <FlatList
+        testID="blocked-users"
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        data={blockedUserController.blockedUsers.slice()}
+        keyExtractor={(entry, index) => `${entry.id}:${index}`}
+        // The loading indicator takes the list's place while it reloads.
+        refreshing={false}
+        onRefresh={() => leaveUncaught(refresh())}
+        renderItem={({ item }) => (
+          <BlockedUserRow entry={item} onUnblock={() => void unblockUser(item.id)} />
+        )}
+      />
+    );
+  } else {
+    region = (
+      <View style={styles.centered}>
+        <View style={{ height: 200 }} />
+        <Image source={noDataFound} style={{ width: 100, height: 100 }} />
+        <View style={{ height: 5 }} />
+        <Text style={styles.noData}>No Data Available</Text>
+      </View>
+    );
+  }
+
+  return (
+    <AccountBackground>
+      <View style={styles.topRow}>
+        <Pressable
+          onPress={() => NavigationService.close()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <Image
+            source={backArrow}
+            tintColor={Utils.tealtextcolor}
+            style={{ width: ARROW_SIZE, height: ARROW_SIZE }}
+          />
+        </Pressable>
+        <Text style={styles.title} role="heading">
+          Blocked User
+        </Text>
+      </View>
+      <View style={{ height: 10 }} />
+      {region}
+    </AccountBackground>
+  );
+});
+
+function BlockedUserRow({ entry, onUnblock }: { entry: GetBlockedUser; onUnblock: () => void }) {
+  return (
+    <View style={styles.row}>
+      <UserImageShow url={entry.profileImage} height={45} width={45} />
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {entry.name}
+        </Text>
+        <Text style={styles.rowEmail} numberOfLines={1}>
+          {entry.email}
+        </Text>
+      </View>
+      <ButtonContainer
+        text="Unblock"
+        textStyle={styles.unblockLabel}
+        radius={20}
+        height={35}
+        width={80}
+        color={Utils.greentxtcolor}
+        onPress={onUnblock}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topRow: {
+    // Room for the transparent status bar above the row.
+    paddingTop: 30,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  back: { padding: 6, marginRight: 6 },
+  title: { ...maneola('700'), fontSize: 32, color: Utils.tealtextcolor },
+  centered: { alignItems: 'center' },
+  list: { paddingHorizontal: 15, paddingBottom: 20, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  rowTexts: { flex: 1, marginHorizontal: 10 },
+  rowName: { ...maneola(), fontSize: 17, color: '#000000' },
+  rowEmail: { ...maneola(), fontSize: 14, color: withOpacity('#000000', 0.45) },
+  unblockLabel: { ...maneola(), fontSize: 14, color: '#FFFFFF' },
+  noData: { ...maneola('500'), fontSize: 18 },
+});
