@@ -38,7 +38,7 @@ export const ForgetPassword = observer(function ForgetPassword() {
   return (
     <AccountBackground>
       <Form ref={controller.formKey}>
-        <View style={[styles.panel, { height: frameHeight / 1.13 }]}>
+        <View testID="forget-password" style={[styles.panel, { height: frameHeight / 1.13 }]}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <View style={{ height: 20 }} />
             <Pressable
