@@ -218,7 +218,7 @@ describe('loginUser', () => {
     fillIn('ada@example.com', 'secret');
     fireEvent.press(screen.getByText('Log In'));
     await waitFor(() => expect(fake.crashReporting.recorded).toHaveLength(1));
-    expect(String(fake.crashReporting.recorded[0]?.error)).toContain('"token" must be a text');
+    expect(String(fake.crashReporting.recorded[0]?.error)).toContain('"token" is missing');
     expect(await screen.findByText('Log In')).toBeTruthy();
     expect(sessionWrites(written)).toEqual([]);
     expect(stackNames()).toEqual(['LoginScreen']);

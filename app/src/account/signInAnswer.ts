@@ -1,9 +1,4 @@
-import {
-  asObject,
-  FormatError,
-  optionalText,
-  type JsonObject,
-} from '../backend/records/jsonReaders';
+import { asObject, requiredText, type JsonObject } from '../backend/records/jsonReaders';
 import { loadSession, writeSignIn } from '../backend/session';
 
 /**
@@ -13,9 +8,7 @@ import { loadSession, writeSignIn } from '../backend/session';
 export function readSignInAnswer(answer: JsonObject): { user: JsonObject; token: string } {
   const user = asObject(answer.user, '"user"');
   const data = asObject(answer.data, '"data"');
-  const token = optionalText(data, 'token');
-  if (token === undefined) throw new FormatError('"token" must be a text, found nothing');
-  return { user, token };
+  return { user, token: requiredText(data, 'token') };
 }
 
 /**
