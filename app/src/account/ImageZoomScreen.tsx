@@ -219,6 +219,7 @@ export function ImageZoomScreen() {
       <View style={{ height: TOP_GAP }} />
       <View style={box}>
         <FlatList
+          testID="picture-pages"
           horizontal
           pagingEnabled
           scrollEnabled={!zoomed}
@@ -238,7 +239,8 @@ export function ImageZoomScreen() {
             {images.map((uri, index) => (
               <View
                 key={`${index}:${uri}`}
-                testID={index === page ? 'page-dot-active' : 'page-dot'}
+                testID="page-dot"
+                aria-selected={index === page}
                 style={[
                   styles.dot,
                   { backgroundColor: index === page ? '#FFFFFF' : withOpacity('#FFFFFF', 0.54) },

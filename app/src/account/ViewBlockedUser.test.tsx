@@ -1,0 +1,218 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FormatError } from '../backend/records/jsonReaders';
+import type { FakePlatform } from '../platform/fake';
+import { NavigationService } from '../startup/NavigationService';
+import { openScreen, stackNames } from '../testing/openScreen';
+import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { closeAllDialogs } from '../ui/showDialog';
+import { toastStore } from '../ui/toastStore';
+import { GetBlockedUser } from './GetBlockedUser';
+
+const backend = useScriptedBackend();
+const LIST = 'api/getUserBlockedList';
+
+/** An entry as the server lists it, "blocked_users" null included. */
+function entry(id: number, name: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    name,
+    email: `${name.toLowerCase()}@example.com`,
+    email_verified_at: null,
+    profile_image: `https://pics.test/${id}.png`,
+    user_type: 'user',
+    status: '0',
+    blocked_users: null,
+    created_at: '2026-01-02T03:04:05.000Z',
+    updated_at: '2026-01-02T03:04:05.000Z',
+    ...fields,
+  };
+}
+
+function listed(...entries: unknown[]): ScriptedAnswer {
+  return { status: 200, json: { status: 'success', message: 'Blocked users', data: entries } };
+}
+
+let logLines: string[];
+
+async function openList(): Promise<FakePlatform> {
+  return openScreen({ preferences: { token: 'tok-1', id: '7' } }, 'ViewBlockedUser');
+}
+
+beforeEach(() => {
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
+});
+
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    toastStore.clear();
+  });
+  jest.restoreAllMocks();
+});
+
+async function pullToRefresh() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('blocked-users'), 'refresh');
+  });
+}
+
+describe('the blocked-user list', () => {
+  it('shows "No Data Available" for an empty list', async () => {
+    backend.answer(LIST, listed());
+    await openList();
+    expect(await screen.findByText('No Data Available')).toBeTruthy();
+    const [request] = backend.requestsTo(LIST);
+    expect(request?.method).toBe('GET');
+    expect(request?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('shows one row per entry, in order, with its picture', async () => {
+    backend.answer(LIST, listed(entry(5, 'Bea'), entry(9, 'Cid')));
+    await openList();
+    expect(await screen.findByText('Bea')).toBeTruthy();
+    expect(screen.getByText('bea@example.com')).toBeTruthy();
+    expect(screen.getByText('Cid')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Unblock' })).toHaveLength(2);
+    expect(
+      screen.getAllByTestId('user-image-picture').map((picture) => picture.props.source),
+    ).toEqual([[{ uri: 'https://pics.test/5.png' }], [{ uri: 'https://pics.test/9.png' }]]);
+  });
+
+  it('reloads when pulled down, with the loading indicator meanwhile', async () => {
+    backend.answerOnce(LIST, listed(entry(5, 'Bea')));
+    backend.answer(LIST, listed(entry(9, 'Cid')));
+    await openList();
+    await screen.findByText('Bea');
+
+    const release = backend.hold(LIST);
+    await pullToRefresh();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.queryByText('Bea')).toBeNull();
+    release();
+    expect(await screen.findByText('Cid')).toBeTruthy();
+    expect(screen.queryByText('Bea')).toBeNull();
+    expect(backend.requestsTo(LIST)).toHaveLength(2);
+  });
+
+  it('keeps the previous list when an entry has no picture, and reports the error', async () => {
+    backend.answerOnce(LIST, listed(entry(5, 'Bea')));
+    backend.answer(LIST, listed(entry(9, 'Cid'), entry(10, 'Dee', { profile_image: null })));
+    const fake = await openList();
+    await screen.findByText('Bea');
+
+    await pullToRefresh();
+    await waitFor(() => expect(fake.crashReporting.recorded).toHaveLength(1));
+    expect(fake.crashReporting.recorded[0]?.error).toBeInstanceOf(FormatError);
+    expect(await screen.findByText('Bea')).toBeTruthy();
+    expect(screen.queryByText('Cid')).toBeNull();
+  });
+
+  it('empties the list when the answer is not a success', async () => {
+    backend.answerOnce(LIST, listed(entry(5, 'Bea')));
+    backend.answer(LIST, { status: 401, json: { status: 'error', message: 'Unauthenticated.' } });
+    const fake = await openList();
+    await screen.findByText('Bea');
+
+    await pullToRefresh();
+    expect(await screen.findByText('No Data Available')).toBeTruthy();
+    expect(fake.crashReporting.recorded).toEqual([]);
+    expect(logLines).toContain('{"status":"error","message":"Unauthenticated."}');
+  });
+});
+
+describe('unblocking', () => {
+  async function askToUnblock(): Promise<FakePlatform> {
+    backend.answer(LIST, listed(entry(5, 'Bea')));
+    const fake = await openList();
+    fireEvent.press(await screen.findByRole('button', { name: 'Unblock' }));
+    expect(screen.getByText('Are you sure you want to Unblock this user?')).toBeTruthy();
+    return fake;
+  }
+
+  /** The "Unblock" of the confirmation, which stands after the rows' buttons. */
+  async function confirm() {
+    const buttons = screen.getAllByRole('button', { name: 'Unblock' });
+    await act(async () => fireEvent.press(buttons[buttons.length - 1]!));
+  }
+
+  it('sends the id and lands on the habits page of a new tab shell with the toast', async () => {
+    backend.answer('api/unblockUser', {
+      status: 200,
+      json: { status: 'success', message: 'User has been unblocked.' },
+    });
+    await askToUnblock();
+    await confirm();
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+    expect(NavigationService.navigatorKey.getCurrentRoute()?.params).toEqual({ index: 1 });
+    expect(await screen.findByText("Let's Create Habits")).toBeTruthy();
+    expect(toastStore.get()?.text).toBe('User has been Unblocked.');
+
+    const [request] = backend.requestsTo('api/unblockUser');
+    expect(request?.json()).toEqual({ user_id: 5 });
+    expect(request?.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('changes nothing when refused, and logs the answer', async () => {
+    backend.answer('api/unblockUser', {
+      status: 404,
+      json: { status: 'error', message: 'nope' },
+    });
+    await askToUnblock();
+    await confirm();
+    await waitFor(() => expect(logLines).toContain('{"status":"error","message":"nope"}'));
+    expect(stackNames()).toEqual(['ViewBlockedUser']);
+    expect(screen.getByText('Bea')).toBeTruthy();
+    expect(toastStore.get()).toBeNull();
+  });
+
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
+  ])('is called off by %s, sending nothing', async (_case, callOff) => {
+    await askToUnblock();
+    await act(async () => callOff());
+    expect(screen.queryByText('Are you sure you want to Unblock this user?')).toBeNull();
+    // A reload started afterwards has reached the server: an unblock would have arrived first.
+    await pullToRefresh();
+    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    expect(backend.requestsTo('api/unblockUser')).toEqual([]);
+    expect(await screen.findByText('Bea')).toBeTruthy();
+  });
+});
+
+describe('GetBlockedUser', () => {
+  it('keeps the id, name, e-mail and picture of an entry the server sends', () => {
+    const user = GetBlockedUser.fromJson(entry(5, 'Bea', { blocked_users: [1, 'x'] }));
+    expect(user).toEqual(
+      new GetBlockedUser(5, 'Bea', 'bea@example.com', 'https://pics.test/5.png'),
+    );
+    expect(GetBlockedUser.fromJson(entry(5, 'Bea', { email_verified_at: 'today' })).id).toBe(5);
+  });
+
+  it.each([
+    ['id', '5'],
+    ['id', null],
+    ['name', undefined],
+    ['email', 3],
+    ['email_verified_at', 0],
+    ['profile_image', null],
+    ['user_type', undefined],
+    ['status', 0],
+    ['created_at', null],
+    ['updated_at', false],
+  ])('fails when "%s" is %p', (key, value) => {
+    const json: Record<string, unknown> = entry(5, 'Bea');
+    if (value === undefined) delete json[key];
+    else json[key] = value;
+    expect(() => GetBlockedUser.fromJson(json)).toThrow(FormatError);
+  });
+});
