@@ -5,6 +5,8 @@ import { ImageZoomScreen } from '../account/ImageZoomScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { ViewBlockedUser } from '../account/ViewBlockedUser';
+import { EditProfileScreen } from '../account/EditProfileScreen';
+import { SignUpScreen } from '../account/SignUpScreen';
 import { BottomNavBar } from './BottomNavBar';
 import type { ScreenName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -18,4 +20,6 @@ export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'ProfileScreen', component: ProfileScreen },
   { name: 'ImageZoomScreen', component: ImageZoomScreen },
   { name: 'ViewBlockedUser', component: ViewBlockedUser },
+  { name: 'SignUpScreen', component: SignUpScreen },
+  { name: 'EditProfileScreen', component: EditProfileScreen },
 ];

@@ -1,0 +1,288 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppUser } from '../backend/records/AppUser';
+import { asObject } from '../backend/records/jsonReaders';
+import { backendRequest, parseAnswer } from '../backend/request';
+import { loadSession, readSessionTexts, SessionKeys, writeSessionTexts } from '../backend/session';
+import { textOrNull } from '../backend/values';
+import { log } from '../log';
+import type { PickedImage } from '../platform/imagePicker/types';
+import { platform } from '../platform/Platform';
+import { leaveUncaught } from '../startup/crashHooks';
+import { NavigationService } from '../startup/NavigationService';
+import type { RootStackParamList } from '../startup/routes';
+import { Splash_Controller } from '../startup/Splash_Controller';
+import { useController } from '../state/useController';
+import { AccountBackground } from '../ui/AccountBackground';
+import { ButtonContainer } from '../ui/ButtonContainer';
+import { CustomDialogs } from '../ui/CustomDialogs';
+import { CustomTextField } from '../ui/CustomTextField';
+import { maneola } from '../ui/fonts';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { useTextHolder } from '../ui/TextHolder';
+import { uiImages } from '../ui/uiImages';
+import { Utils } from '../ui/Utils';
+import { AssetPicture } from './AssetPicture';
+import { showImageDialog } from './showImageDialog';
+import { storedUserTexts } from './storedUserTexts';
+
+/** The file name a new picture is sent under, whatever its real kind. */
+const PICTURE_FILE_NAME = 'imageUrl.png';
+const PICTURE_SIZE = 140;
+
+const backArrow = require('../../assets/swipe-left.png');
+
+interface StoredSession {
+  token: string | null;
+  id: string | null;
+}
+
+/**
+ * Reloads the signed-in user after an accepted update and stores their fields. Ends with an error
+ * when the backend does not answer with the user.
+ */
+async function fetchUser({ token, id }: StoredSession): Promise<AppUser> {
+  const response = await backendRequest({
+    path: 'api/getUserById',
+    json: { id: textOrNull(id) },
+    token: textOrNull(token),
+  });
+  if (response.status !== 200) {
+    throw new Error('Failed to connect to the API. Error code: ' + response.status);
+  }
+  const answer = parseAnswer(await response.text());
+  if (answer.status !== 'success') throw new Error(textOrNull(answer.message));
+  const data = asObject(answer.data, '"data"');
+  const user = AppUser.fromJson(data);
+  const texts = storedUserTexts(data);
+  const store = await loadSession();
+  void writeSessionTexts(store, [
+    [SessionKeys.id, texts.id],
+    [SessionKeys.name, texts.name],
+    [SessionKeys.email, texts.email],
+    [SessionKeys.profileImage, texts.profile_image],
+  ]);
+  log('User reloaded: ' + texts.name + ', id ' + texts.id + ', ' + texts.email);
+  return user;
+}
+
+/**
+ * Changes the signed-in user's name and picture. It stands in the profile's place on the stack;
+ * an accepted update reloads the user, checks the session again and opens the habits page.
+ */
+export function EditProfileScreen() {
+  const { name, image } = useRoute<RouteProp<RootStackParamList, 'EditProfileScreen'>>().params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const splashController = useController(() => new Splash_Controller());
+  const [session, setSession] = useState<StoredSession>({ token: null, id: null });
+  const [currentImage] = useState(image);
+  const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
+  const [imagePicker] = useState(() => platform().imagePicker);
+  const nameController = useTextHolder(name);
+  const [isUpdating, setIsUpdating] = useState(false);
+
+  const retrieveToken = useCallback(async () => {
+    const values = await readSessionTexts([SessionKeys.token, SessionKeys.id]);
+    setSession({ token: values.token, id: values.id });
+  }, []);
+
+  useEffect(() => {
+    void retrieveToken();
+  }, [retrieveToken]);
+
+  // The screen is left through its own back button, which brings a new profile: neither the
+  // swipe nor the system back button may pop it.
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => sub.remove();
+    }, []),
+  );
+
+  /** The reload and the session check after an accepted update; their errors are not caught. */
+  const reloadAndOpenHabits = async () => {
+    const reloaded = await fetchUser(session);
+    const landing = await splashController.fetchCurrentUser();
+    // A user the check found blocked stays on the login screen it was sent to.
+    if (landing === 'LoginScreen') return;
+    NavigationService.reset('BottomNavBar', { index: 1, user: reloaded });
+  };
+
+  const updateProfile = async () => {
+    setIsUpdating(true);
+    const fullName = nameController.text;
+    if (!fullName) {
+      setIsUpdating(false);
+      CustomDialogs.showSnakcbar('Please Add Username');
+      return;
+    }
+    try {
+      const form = new FormData();
+      form.append('id', textOrNull(session.id));
+      form.append('fullName', fullName);
+      if (pickedImage) await pickedImage.appendTo(form, 'image', PICTURE_FILE_NAME);
+      const response = await backendRequest({
+        path: 'api/updateProfile',
+        form,
+        accept: true,
+        token: textOrNull(session.token),
+      });
+      const body = await response.text();
+      const answer = parseAnswer(body);
+      log(textOrNull(answer));
+      if (answer.status !== 'success') {
+        setIsUpdating(false);
+        CustomDialogs.showSnakcbar(
+          answer.message === undefined || answer.message === null
+            ? 'Unknown error occurred'
+            : textOrNull(answer.message),
+        );
+        return;
+      }
+      setIsUpdating(false);
+      CustomDialogs.showSnakcbar(textOrNull(answer.message));
+      const store = await loadSession();
+      // The new picture's local address stands in until the reload stores the backend's.
+      void writeSessionTexts(store, [
+        [SessionKeys.profileImage, pickedImage ? pickedImage.uri : currentImage],
+        [SessionKeys.name, fullName],
+      ]);
+      log(body);
+      log('add data successful!');
+      leaveUncaught(reloadAndOpenHabits());
+    } catch (error) {
+      setIsUpdating(false);
+      log('Error: ' + textOrNull(error));
+    }
+  };
+
+  const goBack = () => {
+    // The profile gets what this screen was opened with: edits are discarded.
+    NavigationService.replace('ProfileScreen', { name, image });
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.appBar}>
+        <Pressable role="button" aria-label="Back" onPress={goBack} style={styles.leading}>
+          <AssetPicture source={backArrow} scale={2} tint={Utils.tealtextcolor} />
+        </Pressable>
+        <Text style={styles.title} role="heading">
+          Update Profile
+        </Text>
+      </View>
+      <AccountBackground>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={{ height: 120 }} />
+          <Pressable
+            role="button"
+            aria-label="Profile picture"
+            onPress={() => void showImageDialog(imagePicker, setPickedImage)}
+          >
+            {pickedImage ? (
+              <Image
+                source={{ uri: pickedImage.uri }}
+                contentFit="cover"
+                style={styles.circle}
+                testID="picked-picture"
+              />
+            ) : (
+              <CurrentPicture uri={currentImage} />
+            )}
+          </Pressable>
+          <View style={{ height: 20 }} />
+          <View style={styles.field}>
+            <Text style={styles.label}>Name</Text>
+            {/* Outside any form, so the field's own check never runs. */}
+            <CustomTextField hint="Enter Name" holder={nameController} emptyMessage="" />
+          </View>
+          <View style={{ height: 30 }} />
+          {isUpdating ? (
+            <LoadingIndicator color={Utils.tealtextcolor} size={60} />
+          ) : (
+            <ButtonContainer
+              text="Update"
+              textStyle={styles.buttonLabel}
+              radius={30}
+              height={55}
+              width={270}
+              color={Utils.tealtextcolor}
+              onPress={() => void updateProfile()}
+            />
+          )}
+        </ScrollView>
+      </AccountBackground>
+    </View>
+  );
+}
+
+type LoadState = { uri: string; status: 'loaded' | 'failed' };
+
+/** The current picture through the image cache: the loading ring meanwhile, a placeholder on failure. */
+function CurrentPicture({ uri }: { uri: string }) {
+  const [loadState, setLoadState] = useState<LoadState | null>(null);
+  const status = !uri ? 'failed' : loadState?.uri === uri ? loadState.status : 'loading';
+  if (status === 'failed') {
+    return (
+      <Image
+        source={uiImages.pic}
+        contentFit="cover"
+        style={styles.circle}
+        testID="current-picture-fallback"
+      />
+    );
+  }
+  return (
+    <View style={[styles.circle, styles.centred]}>
+      <Image
+        source={{ uri }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setLoadState({ uri, status: 'loaded' })}
+        onError={() => setLoadState({ uri, status: 'failed' })}
+        testID="current-picture"
+      />
+      {status === 'loading' ? <LoadingIndicator color={Utils.tealtextcolor} size={60} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  leading: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...maneola('700'), fontSize: 28, color: Utils.tealtextcolor },
+  column: { alignItems: 'center', paddingBottom: 30 },
+  circle: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    overflow: 'hidden',
+  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  field: { alignSelf: 'stretch', marginHorizontal: 20 },
+  label: { ...maneola('700'), fontSize: 15, color: '#000000', marginBottom: 8 },
+  buttonLabel: { ...maneola(), fontSize: 18, color: Utils.Whitecolor },
+});

@@ -1,0 +1,343 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppUser } from '../backend/records/AppUser';
+import { GetFeedController } from '../feed/GetFeedController';
+import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
+import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
+import { FAKE_PNG, type FakePlatform } from '../platform/fake';
+import { NavigationService } from '../startup/NavigationService';
+import { Splash_Controller } from '../startup/Splash_Controller';
+import { registry } from '../state/ControllerRegistry';
+import { openScreen, stackNames } from '../testing/openScreen';
+import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { EMAIL_HINT } from '../ui/EmailTextField';
+import { TOAST_RED } from '../ui/redToast';
+import { toastStore } from '../ui/toastStore';
+import { Utils } from '../ui/Utils';
+import { setMailingListForTests } from './addContact';
+import { FULL_NAME_HINT } from './SignUpScreen';
+
+const backend = useScriptedBackend();
+
+const SESSION_KEYS = ['token', 'id', 'status', 'name', 'email', 'profile_image'];
+const MAILING_LIST = 'mc/lists/0123456789/members';
+
+const user = {
+  id: 12,
+  name: 'Grace Hopper',
+  email: 'grace@example.com',
+  email_verified_at: null,
+  profile_image: 'https://cdn.test/profile/12.png',
+  user_type: 'user',
+  status: '0',
+  created_at: '2026-01-02T03:04:05.000Z',
+  updated_at: '2026-01-02T03:04:05.000Z',
+};
+
+function registered(userJson: Record<string, unknown> = user): ScriptedAnswer {
+  return {
+    status: 200,
+    json: {
+      status: 'success',
+      code: 200,
+      message: 'Registered successfully',
+      data: { token: 'tok-12' },
+      user: userJson,
+    },
+  };
+}
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  fake = await openScreen({}, 'SignUpScreen');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setMailingListForTests(undefined);
+  act(() => toastStore.clear());
+});
+
+interface Entries {
+  name?: string;
+  email?: string;
+  password?: string;
+  confirmation?: string;
+}
+
+function fillIn({ name = '', email = '', password = '', confirmation = '' }: Entries) {
+  fireEvent.changeText(screen.getByPlaceholderText(FULL_NAME_HINT), name);
+  fireEvent.changeText(screen.getByPlaceholderText(EMAIL_HINT), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), password);
+  fireEvent.changeText(screen.getByPlaceholderText('Enter Confirm Password'), confirmation);
+}
+
+async function choosePicture() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Profile picture' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gallery' })));
+  await screen.findByTestId('chosen-picture');
+}
+
+async function signUp() {
+  await act(async () => fireEvent.press(screen.getByText('Sign Up')));
+}
+
+const complete: Entries = {
+  name: 'Grace Hopper',
+  email: 'grace@example.com',
+  password: 'compiler',
+  confirmation: 'compiler',
+};
+
+/** The text fields of a multipart body, by name. */
+function formFields(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const match of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) {
+    fields[match[1] as string] = match[2] as string;
+  }
+  return fields;
+}
+
+describe('the sign-up screen', () => {
+  it('registers the controllers the signed-in screens will find', () => {
+    for (const type of [
+      Splash_Controller,
+      GetFeedController,
+      GetHabbit_Controller,
+      VezuvIzurEzev_Controller,
+    ]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+  });
+
+  it('shows the chosen picture in place of the default one, a second choice replacing the first', async () => {
+    expect(screen.queryByTestId('chosen-picture')).toBeNull();
+    await choosePicture();
+    expect(screen.getByTestId('chosen-picture').props.source).toEqual([
+      expect.objectContaining({ uri: 'file:///fake/picture-1-cropped.png' }),
+    ]);
+
+    // A cancelled crop keeps the picture there is.
+    fake.imagePicker.willCancelCrop();
+    await choosePicture();
+    expect(screen.getByTestId('chosen-picture').props.source).toEqual([
+      expect.objectContaining({ uri: 'file:///fake/picture-1-cropped.png' }),
+    ]);
+
+    await choosePicture();
+    expect(screen.getByTestId('chosen-picture').props.source).toEqual([
+      expect.objectContaining({ uri: 'file:///fake/picture-3-cropped.png' }),
+    ]);
+  });
+
+  it('shows each password while its own key says so', async () => {
+    const password = () => screen.getByPlaceholderText('Enter Password');
+    const confirmation = () => screen.getByPlaceholderText('Enter Confirm Password');
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(confirmation().props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[0]!);
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(confirmation().props.secureTextEntry).toBe(true);
+  });
+
+  it('" Login" opens a login screen on top; the arrow goes back', async () => {
+    await act(async () => NavigationService.reset('LoginScreen'));
+    await act(async () => NavigationService.open('SignUpScreen'));
+    await act(async () => fireEvent.press(screen.getByText(' Login')));
+    expect(stackNames()).toEqual(['LoginScreen', 'SignUpScreen', 'LoginScreen']);
+
+    await act(async () => NavigationService.close());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  it('starts the Facebook sign-up from its button', async () => {
+    fake.socialLogin.cancel();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Sign up with Facebook' })),
+    );
+    expect(fake.socialLogin.logins).toHaveLength(1);
+    expect(backend.received).toEqual([]);
+  });
+});
+
+describe('"Sign Up" checks', () => {
+  it('an empty name fails under its field and nothing else is checked', async () => {
+    fillIn({ ...complete, name: '' });
+    await signUp();
+    expect(screen.getByText('Enter Name')).toBeTruthy();
+    expect(toastStore.get()).toBeNull();
+    expect(fake.imagePicker.picks).toEqual([]);
+    expect(backend.received).toEqual([]);
+  });
+
+  it('with a name but no picture: "Please select image"', async () => {
+    fillIn(complete);
+    await signUp();
+    expect(toastStore.get()).toMatchObject({ text: 'Please select image', background: TOAST_RED });
+    expect(backend.received).toEqual([]);
+  });
+
+  it.each<[string, string, Entries]>([
+    ['no e-mail', 'Please Enter Email', { ...complete, email: '' }],
+    ['no password', 'Please Enter Password', { ...complete, password: '' }],
+    ['no confirmation', 'Please Enter Confirm Password', { ...complete, confirmation: '' }],
+    [
+      'a seven-character password, whatever the confirmation',
+      'Password must be 8 characters long',
+      { ...complete, password: 'compile', confirmation: 'anything else' },
+    ],
+    [
+      'a seven-character confirmation',
+      'Password must be 8 characters long',
+      { ...complete, confirmation: 'compile' },
+    ],
+    [
+      'two different eight-character passwords',
+      'Password Not Match',
+      { ...complete, confirmation: 'compilex' },
+    ],
+  ])('with %s: a red "%s"', async (_, message, entries) => {
+    await choosePicture();
+    fillIn(entries);
+    await signUp();
+    expect(toastStore.get()).toMatchObject({ text: message, background: TOAST_RED });
+    expect(screen.queryByTestId('sign-up-overlay')).toBeNull();
+    expect(backend.received).toEqual([]);
+  });
+});
+
+describe('the sign-up request', () => {
+  it('sends the entries as typed and the picture, without headers, under the overlay', async () => {
+    const release = backend.hold('api/signup');
+    backend.answer('api/signup', registered());
+    await choosePicture();
+    fillIn({ ...complete, email: 'not an address' });
+    await signUp();
+
+    await waitFor(() => expect(backend.requestsTo('api/signup')).toHaveLength(1));
+    expect(screen.getByTestId('sign-up-overlay')).toBeTruthy();
+    const [request] = backend.requestsTo('api/signup');
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers.accept).not.toBe('application/json');
+    expect(formFields(request?.body ?? '')).toEqual({
+      fullName: 'Grace Hopper',
+      // The e-mail's form is the server's to judge.
+      email: 'not an address',
+      password: 'compiler',
+      password_confirmation: 'compiler',
+    });
+    expect(request?.body).toContain('name="image"; filename="assets/images/1.png"');
+    expect(request?.body).toContain(Buffer.from(FAKE_PNG).toString('latin1'));
+
+    await act(async () => release());
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+  });
+
+  it('signs the new user in: the session in order, the mailing list, the first tab', async () => {
+    setMailingListForTests({
+      apiKey: '0123456789abcdef0123456789abcdef-us21',
+      audienceId: '0123456789',
+      baseUrl: backend.url + 'mc/',
+    });
+    backend.answer('api/signup', registered());
+    backend.answer(MAILING_LIST, { status: 200, json: {} });
+    await choosePicture();
+    // The name as typed goes to the mailing list; the e-mail is the one the server answers with.
+    fillIn({ ...complete, name: 'Amazing Grace', email: 'GRACE@example.com' });
+    const written = fake.preferences.writes.length;
+    await signUp();
+
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+    const params = NavigationService.navigatorKey.getCurrentRoute()?.params as {
+      index: number;
+      user: AppUser;
+    };
+    expect(params.index).toBe(0);
+    expect(params.user).toEqual(AppUser.fromJson(user));
+    await waitFor(() => expect(backend.requestsTo(MAILING_LIST)).toHaveLength(1));
+    expect(backend.requestsTo(MAILING_LIST)[0]?.json()).toMatchObject({
+      email_address: 'grace@example.com',
+      merge_fields: { FNAME: 'Amazing Grace', LNAME: 'Amazing Grace' },
+    });
+    expect(fake.preferences.writes.slice(written)).toEqual([
+      { key: 'hitAPIs', value: true },
+      { key: 'token', value: 'tok-12' },
+      { key: 'id', value: '12' },
+      { key: 'name', value: 'Grace Hopper' },
+      { key: 'email', value: 'grace@example.com' },
+      { key: 'profile_image', value: 'https://cdn.test/profile/12.png' },
+    ]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['the taken address (409)', { status: 409, json: { status: 'error', message: 'taken' } }],
+    ['a refusal of the form (400)', { status: 400, json: { status: 'error', message: 'bad' } }],
+    ['a success body under another status', { ...registered(), status: 201 }],
+    [
+      'an HTML error page',
+      { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' },
+    ],
+  ])('any answer but 200 shows "Email Already Exist": %s', async (_, answer) => {
+    backend.answer('api/signup', answer);
+    await choosePicture();
+    fillIn(complete);
+    const written = fake.preferences.writes.length;
+    await signUp();
+
+    await waitFor(() =>
+      expect(toastStore.get()).toMatchObject({
+        text: 'Email Already Exist',
+        background: Utils.greentxtcolor,
+      }),
+    );
+    expect(screen.queryByTestId('sign-up-overlay')).toBeNull();
+    expect(fake.preferences.writes.slice(written)).toEqual([]);
+    expect(stackNames()).toEqual(['SignUpScreen']);
+  });
+
+  it.each<[string, () => Promise<void> | void, RegExp, boolean]>([
+    [
+      'a user without "profile_image"',
+      () => {
+        const { profile_image: _, ...withoutPicture } = user;
+        backend.answer('api/signup', registered(withoutPicture));
+      },
+      /^Error is FormatError: "profile_image" must be a text/,
+      true,
+    ],
+    [
+      'an id of the wrong type',
+      () => backend.answer('api/signup', registered({ ...user, id: 'twelve' })),
+      /^Error is FormatError: "id" must be an integer/,
+      true,
+    ],
+    [
+      'a 200 that is not JSON',
+      () => backend.answer('api/signup', { status: 200, text: 'OK' }),
+      /^Error is SyntaxError/,
+      false,
+    ],
+    ['no backend', () => backend.pointAtClosedPort(), /^Error is TypeError/, false],
+  ])('%s ends in the "Error is " snackbar', async (_, script, message, hitApis) => {
+    await script();
+    await choosePicture();
+    fillIn(complete);
+    const written = fake.preferences.writes.length;
+    await signUp();
+
+    await waitFor(() => expect(toastStore.get()?.text).toMatch(message));
+    expect(toastStore.get()?.background).toBe(Utils.greentxtcolor);
+    expect(screen.queryByTestId('sign-up-overlay')).toBeNull();
+    // "hitAPIs" is stored as soon as the answer is accepted; no session value is.
+    const writes = fake.preferences.writes.slice(written);
+    expect(writes).toEqual(hitApis ? [{ key: 'hitAPIs', value: true }] : []);
+    expect(writes.some((w) => SESSION_KEYS.includes(w.key))).toBe(false);
+    expect(stackNames()).toEqual(['SignUpScreen']);
+  });
+});

@@ -1,0 +1,375 @@
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppUser } from '../backend/records/AppUser';
+import { backendRequest, parseAnswer } from '../backend/request';
+import { loadSession, SessionKeys, writeSignIn } from '../backend/session';
+import { textOrNull } from '../backend/values';
+import { GetFeedController } from '../feed/GetFeedController';
+import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
+import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
+import type { PickedImage } from '../platform/imagePicker/types';
+import { platform } from '../platform/Platform';
+import { NavigationService } from '../startup/NavigationService';
+import { Splash_Controller } from '../startup/Splash_Controller';
+import { useController } from '../state/useController';
+import { AccountBackground } from '../ui/AccountBackground';
+import { ButtonContainer } from '../ui/ButtonContainer';
+import { CustomDialogs } from '../ui/CustomDialogs';
+import { CustomTextField } from '../ui/CustomTextField';
+import { CustomTextField1 } from '../ui/CustomTextField1';
+import { EmailTextField } from '../ui/EmailTextField';
+import { maneola } from '../ui/fonts';
+import { Form, type FormHandle } from '../ui/Form';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { showRedToast } from '../ui/redToast';
+import { useTextHolder, type TextHolder } from '../ui/TextHolder';
+import { Utils } from '../ui/Utils';
+import { addContact } from './addContact';
+import { AssetPicture } from './AssetPicture';
+import { KeyButton } from './KeyButton';
+import { showImageDialog } from './showImageDialog';
+import { readSignInAnswer } from './signInAnswer';
+import { socialSignUpFacebook } from './signUpFacebook';
+import { storedUserTexts } from './storedUserTexts';
+
+export const FULL_NAME_HINT = 'John Smith';
+
+/** The file name the picture is sent under, whatever its real kind. */
+const PICTURE_FILE_NAME = 'assets/images/1.png';
+
+const backArrow = require('../../assets/swipe-left.png');
+const profilePicture = require('../../assets/profile-picture.png');
+const addBadge = require('../../assets/add-to.png');
+const fbLogo = require('../../assets/fb_logo.png');
+
+interface SignUpEntries {
+  fullName: string;
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+/** The first entry that is missing or wrong, as its message; null when all may be sent. */
+function refusal({ email, password, confirmation }: SignUpEntries): string | null {
+  if (!email) return 'Please Enter Email';
+  if (!password) return 'Please Enter Password';
+  if (!confirmation) return 'Please Enter Confirm Password';
+  if (password.length < 8 || confirmation.length < 8) return 'Password must be 8 characters long';
+  if (password !== confirmation) return 'Password Not Match';
+  return null;
+}
+
+/**
+ * Registers the account and signs the new user in. Refused entries show a red toast and send
+ * nothing. Any answer but 200 means the address is taken; anything that goes wrong on the way (the
+ * network, an answer that is not JSON, a missing or mistyped field) shows its error.
+ */
+async function _signUp(
+  picture: PickedImage | null,
+  entries: SignUpEntries,
+  setLoading: (loading: boolean) => void,
+): Promise<void> {
+  if (!picture) {
+    showRedToast('Please select image');
+    return;
+  }
+  const refused = refusal(entries);
+  if (refused !== null) {
+    showRedToast(refused);
+    return;
+  }
+  setLoading(true);
+  try {
+    const form = new FormData();
+    form.append('fullName', entries.fullName);
+    form.append('email', entries.email);
+    form.append('password', entries.password);
+    form.append('password_confirmation', entries.confirmation);
+    await picture.appendTo(form, 'image', PICTURE_FILE_NAME);
+    const response = await backendRequest({ path: 'api/signup', form, accept: false, token: null });
+    const body = await response.text();
+    if (response.status !== 200) {
+      setLoading(false);
+      CustomDialogs.showSnakcbar('Email Already Exist');
+      return;
+    }
+    const answer = parseAnswer(body);
+    const store = await loadSession();
+    void store.setBool(SessionKeys.hitAPIs, true);
+    setLoading(false);
+    const { user, token } = readSignInAnswer(answer);
+    const texts = storedUserTexts(user);
+    const record = AppUser.fromJson(user);
+    void addContact(texts.email, entries.fullName, entries.fullName);
+    void writeSignIn(store, 'signUp', { token, ...texts });
+    NavigationService.reset('BottomNavBar', { index: 0, user: record });
+  } catch (error) {
+    setLoading(false);
+    CustomDialogs.showSnakcbar('Error is ' + textOrNull(error));
+  }
+}
+
+/**
+ * A new account: full name, e-mail, password twice and a profile picture, or Facebook. Opened from
+ * the login screen, on top of it.
+ */
+export function SignUpScreen() {
+  // Ready for the signed-in screens, as after a login; a type already registered keeps its own.
+  useController(() => new Splash_Controller());
+  useController(() => new GetFeedController());
+  useController(() => new GetHabbit_Controller());
+  useController(() => new VezuvIzurEzev_Controller());
+
+  const fullName = useTextHolder();
+  const email = useTextHolder();
+  const password = useTextHolder();
+  const confirmation = useTextHolder();
+  const [picture, setPicture] = useState<PickedImage | null>(null);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const formKey = useRef<FormHandle>(null);
+  const [imagePicker] = useState(() => platform().imagePicker);
+
+  const _showImageDialog = () => showImageDialog(imagePicker, setPicture);
+
+  const signUp = () => {
+    // Only the full name lies in the form; the other entries are checked by the sign-up steps.
+    if (!formKey.current?.validate()) return;
+    void _signUp(
+      picture,
+      {
+        fullName: fullName.text,
+        email: email.text,
+        password: password.text,
+        confirmation: confirmation.text,
+      },
+      setLoading,
+    );
+  };
+
+  return (
+    <AccountBackground>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={{ height: 20 }} />
+          <Pressable
+            role="button"
+            aria-label="Back"
+            onPress={() => NavigationService.close()}
+            style={styles.back}
+          >
+            <AssetPicture source={backArrow} scale={2} tint={Utils.tealtextcolor} />
+          </Pressable>
+          <View style={{ height: 10 }} />
+          <Text style={Utils.tealmainTextStyle}>{"Let's Get Started."}</Text>
+          <Pressable
+            role="button"
+            aria-label="Profile picture"
+            onPress={() => void _showImageDialog()}
+            style={styles.centred}
+          >
+            {picture ? (
+              <Image
+                source={{ uri: picture.uri }}
+                style={styles.chosen}
+                contentFit="cover"
+                testID="chosen-picture"
+              />
+            ) : (
+              <View style={styles.chooser}>
+                <AssetPicture source={profilePicture} scale={1.3} />
+                <AssetPicture source={addBadge} scale={2} style={styles.badge} />
+              </View>
+            )}
+          </Pressable>
+          <Form ref={formKey}>
+            <Label text="Full Name" />
+            <CustomTextField1 hint={FULL_NAME_HINT} holder={fullName} emptyMessage="Enter Name" />
+          </Form>
+          <View style={styles.gap} />
+          <Label text="Email Address" />
+          <EmailTextField holder={email} />
+          <View style={styles.gap} />
+          <Label text="Password" />
+          <PasswordField
+            hint="Enter Password"
+            emptyMessage="Enter Password"
+            holder={password}
+            hidden={passwordHidden}
+            onToggle={() => setPasswordHidden((hidden) => !hidden)}
+          />
+          <View style={styles.gap} />
+          <Label text="Confirm Password" />
+          <PasswordField
+            hint="Enter Confirm Password"
+            emptyMessage="Enter ConfimPassword"
+            holder={confirmation}
+            hidden={confirmationHidden}
+            onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+          />
+          <View style={{ height: 30 }} />
+          <View style={styles.centred}>
+            <ButtonContainer
+              text="Sign Up"
+              textStyle={styles.buttonLabel}
+              radius={41}
+              height={56}
+              width={230}
+              color={Utils.tealtextcolor}
+              onPress={signUp}
+            />
+          </View>
+          <View style={{ height: 15 }} />
+          <View style={styles.divider}>
+            <View style={styles.line} />
+            <Text style={styles.or}>OR</Text>
+            <View style={styles.line} />
+          </View>
+          <View style={{ height: 10 }} />
+          <Pressable
+            role="button"
+            aria-label="Sign up with Facebook"
+            onPress={() => void socialSignUpFacebook()}
+            style={styles.centred}
+          >
+            <Image source={fbLogo} style={styles.facebook} />
+          </Pressable>
+          <View style={{ height: 10 }} />
+          <View style={styles.loginRow}>
+            <Text style={styles.already}>Already have an account?</Text>
+            <Pressable role="link" onPress={() => NavigationService.open('LoginScreen')}>
+              <Text style={styles.login}> Login</Text>
+            </Pressable>
+          </View>
+          <View style={{ height: 10 }} />
+        </ScrollView>
+      </View>
+      {loading ? (
+        <View style={styles.overlay} testID="sign-up-overlay">
+          <LoadingIndicator color={Utils.Whitecolor} size={80} />
+        </View>
+      ) : null}
+    </AccountBackground>
+  );
+}
+
+function Label({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+function PasswordField({
+  hint,
+  emptyMessage,
+  holder,
+  hidden,
+  onToggle,
+}: {
+  hint: string;
+  emptyMessage: string;
+  holder: TextHolder;
+  hidden: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <CustomTextField
+      hint={hint}
+      hidden={hidden}
+      holder={holder}
+      emptyMessage={emptyMessage}
+      trailing={<KeyButton hidden={hidden} color="#000000" size={25} onPress={onToggle} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    marginTop: 90,
+    marginHorizontal: 20,
+    marginBottom: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  column: {
+    paddingHorizontal: 20,
+  },
+  back: {
+    alignSelf: 'flex-start',
+  },
+  centred: {
+    alignSelf: 'center',
+  },
+  chooser: {
+    height: 190,
+  },
+  badge: {
+    position: 'absolute',
+    left: 74,
+    top: 132,
+  },
+  chosen: {
+    width: 135,
+    height: 135,
+    borderRadius: 135 / 2,
+    overflow: 'hidden',
+  },
+  label: {
+    ...maneola('700'),
+    fontSize: 15,
+    color: '#000000',
+    marginBottom: 8,
+  },
+  gap: {
+    height: 15,
+  },
+  buttonLabel: {
+    ...maneola(),
+    fontSize: 18,
+    color: Utils.Whitecolor,
+  },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  line: {
+    width: 100,
+    height: 1,
+    backgroundColor: Utils.tealtextcolor,
+  },
+  or: {
+    ...maneola(),
+    fontSize: 14,
+    marginHorizontal: 10,
+    color: Utils.tealtextcolor,
+  },
+  facebook: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    overflow: 'hidden',
+  },
+  loginRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+  },
+  already: {
+    ...maneola('500'),
+    fontSize: 18,
+    color: '#000000',
+  },
+  login: {
+    ...maneola(),
+    fontSize: 18,
+    color: '#65B6B0',
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
+});
