@@ -308,7 +308,7 @@ describe('the sign-up request', () => {
         const { profile_image: _, ...withoutPicture } = user;
         backend.answer('api/signup', registered(withoutPicture));
       },
-      /^Error is FormatError: "profile_image" must be a text/,
+      /^Error is FormatError: "profile_image" is missing/,
       true,
     ],
     [

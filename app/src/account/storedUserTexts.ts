@@ -1,4 +1,4 @@
-import { FormatError, optionalText, type JsonObject } from '../backend/records/jsonReaders';
+import { requiredText, type JsonObject } from '../backend/records/jsonReaders';
 import { textOrNull } from '../backend/values';
 
 /** The user's fields the session keeps, as texts. */
@@ -7,12 +7,6 @@ export interface StoredUserTexts {
   name: string;
   email: string;
   profile_image: string;
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = optionalText(json, key);
-  if (value === undefined) throw new FormatError(`"${key}" must be a text, found nothing`);
-  return value;
 }
 
 /**
