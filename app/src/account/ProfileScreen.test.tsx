@@ -133,6 +133,24 @@ describe('the profile', () => {
     expect(currentParams()).toEqual({ index: 0, user: withPicture });
   });
 
+  it('stays when the system asks to go back', async () => {
+    await openProfile();
+    // A screen beneath, so that a back move would have somewhere to go.
+    act(() => {
+      NavigationService.navigatorKey.reset({
+        index: 1,
+        routes: [
+          { name: 'BottomNavBar', params: { index: 0 } },
+          { name: 'ProfileScreen', params },
+        ],
+      });
+    });
+    await screen.findByText('My Profile');
+    act(() => NavigationService.navigatorKey.goBack());
+    act(() => NavigationService.close());
+    expect(stackNames()).toEqual(['BottomNavBar', 'ProfileScreen']);
+  });
+
   it('opens the blocked users on top of itself', async () => {
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'View Blocked User' }));

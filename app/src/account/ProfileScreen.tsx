@@ -1,8 +1,8 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backendRequest } from '../backend/request';
 import { SessionKeys, loadSession, readSessionTexts } from '../backend/session';
@@ -28,6 +28,8 @@ const ARROW_SIZE = 24;
 const PICTURE_SIZE = 108;
 const TOP_GAP = 140;
 const RED = '#E63946';
+/** The stack actions a back gesture or the system back button sends. */
+const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 interface StoredValues {
   token: string | null;
@@ -64,16 +66,13 @@ export function ProfileScreen() {
   }, [getUserController, retrieveToken]);
 
   // Leaving the profile goes through its own back button, which builds a new tab shell: neither
-  // the swipe nor the system back button may pop it.
+  // the swipe nor the system back button may pop it. Replacing and resetting still remove it.
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
+    return navigation.addListener('beforeRemove', (event) => {
+      if (backActions.has(event.data.action.type)) event.preventDefault();
+    });
   }, [navigation]);
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => sub.remove();
-    }, []),
-  );
 
   const goBack = () => {
     requestAnimationFrame(() => NavigationService.replace('BottomNavBar', { index: 0, user }));
