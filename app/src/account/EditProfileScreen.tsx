@@ -26,7 +26,7 @@ import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { useTextHolder } from '../ui/TextHolder';
 import { uiImages } from '../ui/uiImages';
 import { Utils } from '../ui/Utils';
-import { AssetPicture } from './AssetPicture';
+import { AssetPicture } from '../ui/AssetPicture';
 import { showImageDialog } from './showImageDialog';
 import { storedUserTexts } from './storedUserTexts';
 

@@ -5,6 +5,7 @@ import { leaveUncaught } from '../startup/crashHooks';
 import { NavigationService } from '../startup/NavigationService';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
+import { AssetPicture } from '../ui/AssetPicture';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { CustomTextField1 } from '../ui/CustomTextField1';
 import { EMAIL_HINT } from '../ui/EmailTextField';
@@ -53,8 +54,7 @@ export const ForgetPassword = observer(function ForgetPassword() {
             <View style={{ height: 20 }} />
             <Text style={styles.title}>Forgot Password</Text>
             <View style={{ height: 70 }} />
-            {/* 400 pixels at scale 4.0 */}
-            <Image source={lock} style={styles.lock} />
+            <AssetPicture source={lock} scale={4} />
             <View style={{ height: 35 }} />
             <Text style={styles.question}>Forgot your Password ?</Text>
             <View style={{ height: 10 }} />
@@ -101,7 +101,6 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', marginLeft: 15 },
   backArrow: { width: 24, height: 24, tintColor: Utils.tealtextcolor },
   title: { ...maneola(), fontSize: 32, color: Utils.tealtextcolor },
-  lock: { width: 100, height: 100 },
   question: { ...maneola(), fontSize: 25, color: Utils.tealtextcolor },
   explanation: {
     ...maneola(),

@@ -1,4 +1,3 @@
-import { Asset } from 'expo-asset';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { NavigationService } from '../startup/NavigationService';
 import { Splash_Controller } from '../startup/Splash_Controller';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
+import { AssetPicture } from '../ui/AssetPicture';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { CustomTextField } from '../ui/CustomTextField';
 import { EmailTextField } from '../ui/EmailTextField';
@@ -25,7 +25,6 @@ import { login_Controller } from './login_Controller';
 
 const splashIcon = require('../../assets/splashIcon.png');
 const fbLogo = require('../../assets/fb_logo.png');
-// The mark is drawn at its pixel size divided by 2.6.
 const ICON_SCALE = 2.6;
 
 /** Where a user without a session signs in: e-mail and password, or Facebook. */
@@ -65,7 +64,6 @@ export const LoginScreen = observer(function LoginScreen() {
     );
   };
 
-  const icon = Asset.fromModule(splashIcon);
   const label = [styles.label, { fontSize: sp(15) }];
   const line = { width: sw(100), height: 1, backgroundColor: Utils.tealtextcolor };
 
@@ -74,10 +72,7 @@ export const LoginScreen = observer(function LoginScreen() {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={{ height: sh(50) }} />
         <View style={{ height: sh(20) }} />
-        <Image
-          source={splashIcon}
-          style={{ width: (icon.width ?? 0) / ICON_SCALE, height: (icon.height ?? 0) / ICON_SCALE }}
-        />
+        <AssetPicture source={splashIcon} scale={ICON_SCALE} />
         <Text style={[styles.welcome, { fontSize: sp(35) }]}>Welcome !</Text>
         <View style={{ height: sh(40) }} />
         <View style={{ alignSelf: 'stretch', marginHorizontal: sw(25) }}>

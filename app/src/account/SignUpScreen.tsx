@@ -27,7 +27,7 @@ import { showRedToast } from '../ui/redToast';
 import { useTextHolder, type TextHolder } from '../ui/TextHolder';
 import { Utils } from '../ui/Utils';
 import { addContact } from './addContact';
-import { AssetPicture } from './AssetPicture';
+import { AssetPicture } from '../ui/AssetPicture';
 import { KeyButton } from './KeyButton';
 import { showImageDialog } from './showImageDialog';
 import { readSignInAnswer } from './signInAnswer';

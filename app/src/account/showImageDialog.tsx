@@ -11,7 +11,7 @@ import type {
 import { leaveUncaught } from '../startup/crashHooks';
 import { showDialog } from '../ui/showDialog';
 import { withOpacity } from '../ui/withOpacity';
-import { AssetPicture } from './AssetPicture';
+import { AssetPicture } from '../ui/AssetPicture';
 
 /** Pictures larger than this come back from the picker scaled down. */
 export const PICTURE_LIMIT: PixelSize = { width: 1080, height: 1080 };

@@ -1,11 +1,11 @@
-import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../log';
 import { platform } from '../platform/Platform';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
+import { AssetPicture } from '../ui/AssetPicture';
 import { maneola } from '../ui/fonts';
 import { NoConnectionAlert } from '../ui/NoConnectionAlert';
 import { setDesignSize, useScale } from '../ui/scale';
@@ -15,7 +15,6 @@ import { Splash_Controller } from './Splash_Controller';
 
 const SPLASH_MS = 2000;
 const splashIcon = require('../../assets/splashIcon.png');
-// The icon is drawn at its pixel size divided by 2.2.
 const ICON_SCALE = 2.2;
 
 /**
@@ -41,14 +40,10 @@ export function SplashScreen() {
     };
   }, [controller]);
 
-  const icon = Asset.fromModule(splashIcon);
   return (
     <AccountBackground>
       <View style={styles.column}>
-        <Image
-          source={splashIcon}
-          style={{ width: (icon.width ?? 0) / ICON_SCALE, height: (icon.height ?? 0) / ICON_SCALE }}
-        />
+        <AssetPicture source={splashIcon} scale={ICON_SCALE} />
         <View style={{ height: sh(190) }} />
         <Text style={styles.title}>QUORVEL</Text>
         <Text style={styles.slogan}>challenge your limits. change your world</Text>

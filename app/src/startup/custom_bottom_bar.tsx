@@ -1,7 +1,7 @@
-import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AssetPicture, assetSize } from '../ui/AssetPicture';
 import { maneola } from '../ui/fonts';
 import { Utils } from '../ui/Utils';
 
@@ -17,14 +17,9 @@ const CIRCLE = 60;
 const RISE = 22;
 const SLIDE_MS = 500;
 const POP_MS = 300;
-// The pictures are drawn at their pixel size divided by these.
+// The scales the pictures are drawn at.
 const ACTIVE_ICON_SCALE = 1.5;
 const TAB_ICON_SCALE = 2.0;
-
-function scaledSize(icon: number, scale: number): { width: number; height: number } {
-  const asset = Asset.fromModule(icon);
-  return { width: (asset.width ?? 0) / scale, height: (asset.height ?? 0) / scale };
-}
 
 /**
  * The curved tab bar: a raised circle over the active tab shows its icon, the other tabs show
@@ -85,7 +80,7 @@ export function CustomBottomBar({
           >
             {active ? null : (
               <>
-                <Image source={tab.icon} style={scaledSize(tab.icon, TAB_ICON_SCALE)} />
+                <AssetPicture source={tab.icon} scale={TAB_ICON_SCALE} />
                 <View style={styles.gap} />
                 <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
                   {tab.label}
@@ -105,7 +100,7 @@ export function CustomBottomBar({
               testID="active-tab-icon"
               source={activeIcon}
               style={[
-                scaledSize(activeIcon, ACTIVE_ICON_SCALE),
+                assetSize(activeIcon, ACTIVE_ICON_SCALE),
                 { tintColor: Utils.Whitecolor, transform: [{ scale: pop }] },
               ]}
             />
