@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../startup/routes';
 import { Splash_Controller } from '../startup/Splash_Controller';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
+import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { CustomDialogs } from '../ui/CustomDialogs';
 import { CustomTextField } from '../ui/CustomTextField';
@@ -26,15 +27,12 @@ import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { useTextHolder } from '../ui/TextHolder';
 import { uiImages } from '../ui/uiImages';
 import { Utils } from '../ui/Utils';
-import { AssetPicture } from '../ui/AssetPicture';
 import { showImageDialog } from './showImageDialog';
 import { storedUserTexts } from './storedUserTexts';
 
 /** The file name a new picture is sent under, whatever its real kind. */
 const PICTURE_FILE_NAME = 'imageUrl.png';
 const PICTURE_SIZE = 140;
-
-const backArrow = require('../../assets/swipe-left.png');
 
 interface StoredSession {
   token: string | null;
@@ -171,9 +169,7 @@ export function EditProfileScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.appBar}>
-        <Pressable role="button" aria-label="Back" onPress={goBack} style={styles.leading}>
-          <AssetPicture source={backArrow} scale={2} tint={Utils.tealtextcolor} />
-        </Pressable>
+        <BackArrow onPress={goBack} style={styles.leading} />
         <Text style={styles.title} role="heading">
           Update Profile
         </Text>

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { leaveUncaught } from '../startup/crashHooks';
 import { NavigationService } from '../startup/NavigationService';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AssetPicture } from '../ui/AssetPicture';
+import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { CustomTextField1 } from '../ui/CustomTextField1';
 import { EMAIL_HINT } from '../ui/EmailTextField';
@@ -17,7 +18,6 @@ import { Utils } from '../ui/Utils';
 import { withOpacity } from '../ui/withOpacity';
 import { login_Controller } from './login_Controller';
 
-const swipeLeft = require('../../assets/swipe-left.png');
 const lock = require('../../assets/lock.png');
 
 const EXPLANATION =
@@ -42,15 +42,7 @@ export const ForgetPassword = observer(function ForgetPassword() {
         <View testID="forget-password" style={[styles.panel, { height: frameHeight / 1.13 }]}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <View style={{ height: 20 }} />
-            <Pressable
-              role="button"
-              aria-label="Back"
-              onPress={() => NavigationService.close()}
-              style={styles.back}
-            >
-              {/* 48 pixels at scale 2.0 */}
-              <Image source={swipeLeft} style={styles.backArrow} />
-            </Pressable>
+            <BackArrow onPress={() => NavigationService.close()} style={styles.back} />
             <View style={{ height: 20 }} />
             <Text style={styles.title}>Forgot Password</Text>
             <View style={{ height: 70 }} />
@@ -99,7 +91,6 @@ const styles = StyleSheet.create({
   },
   column: { alignItems: 'center' },
   back: { alignSelf: 'flex-start', marginLeft: 15 },
-  backArrow: { width: 24, height: 24, tintColor: Utils.tealtextcolor },
   title: { ...maneola(), fontSize: 32, color: Utils.tealtextcolor },
   question: { ...maneola(), fontSize: 25, color: Utils.tealtextcolor },
   explanation: {

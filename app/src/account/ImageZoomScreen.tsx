@@ -4,7 +4,6 @@ import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   PanResponder,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,14 +14,12 @@ import {
 
 import { NavigationService } from '../startup/NavigationService';
 import type { RootStackParamList } from '../startup/routes';
+import { BackArrow } from '../ui/BackArrow';
 import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { useScale } from '../ui/scale';
 import { withOpacity } from '../ui/withOpacity';
 
-const backArrow = require('../../assets/swipe-left.png');
-// The arrow is drawn at half its pixel size (48 × 48).
-const ARROW_SIZE = 24;
 const TOP_GAP = 50;
 
 /** How a picture sits in its page: a scale of at least 1 and an offset from the centre. */
@@ -252,18 +249,11 @@ export function ImageZoomScreen() {
       </View>
       {/* The page extends behind its bar: the bar lies over it. */}
       <View style={styles.appBar}>
-        <Pressable
+        <BackArrow
           onPress={() => NavigationService.close()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+          color="#FFFFFF"
           style={styles.leading}
-        >
-          <Image
-            source={backArrow}
-            tintColor="#FFFFFF"
-            style={{ width: ARROW_SIZE, height: ARROW_SIZE }}
-          />
-        </Pressable>
+        />
         <Text style={styles.title} role="heading" numberOfLines={1}>
           {title}
         </Text>

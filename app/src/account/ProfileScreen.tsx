@@ -1,6 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { leaveUncaught } from '../startup/crashHooks';
 import { NavigationService } from '../startup/NavigationService';
 import type { RootStackParamList } from '../startup/routes';
 import { AccountBackground } from '../ui/AccountBackground';
+import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { CustomDialogs } from '../ui/CustomDialogs';
 import { maneola } from '../ui/fonts';
@@ -22,9 +22,6 @@ import { Utils } from '../ui/Utils';
 import { withOpacity } from '../ui/withOpacity';
 import { GetUser_Controller } from './GetUser_Controller';
 
-const backArrow = require('../../assets/swipe-left.png');
-// The arrow is drawn at half its pixel size (48 × 48).
-const ARROW_SIZE = 24;
 const PICTURE_SIZE = 108;
 const TOP_GAP = 140;
 const RED = '#E63946';
@@ -118,18 +115,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.appBar}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.leading}
-        >
-          <Image
-            source={backArrow}
-            tintColor={Utils.tealtextcolor}
-            style={{ width: ARROW_SIZE, height: ARROW_SIZE }}
-          />
-        </Pressable>
+        <BackArrow onPress={goBack} style={styles.leading} />
         <Text style={styles.title} role="heading">
           My Profile
         </Text>

@@ -15,6 +15,7 @@ import { NavigationService } from '../startup/NavigationService';
 import { Splash_Controller } from '../startup/Splash_Controller';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
+import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { CustomDialogs } from '../ui/CustomDialogs';
 import { CustomTextField } from '../ui/CustomTextField';
@@ -39,7 +40,6 @@ export const FULL_NAME_HINT = 'John Smith';
 /** The file name the picture is sent under, whatever its real kind. */
 const PICTURE_FILE_NAME = 'assets/images/1.png';
 
-const backArrow = require('../../assets/swipe-left.png');
 const profilePicture = require('../../assets/profile-picture.png');
 const addBadge = require('../../assets/add-to.png');
 const fbLogo = require('../../assets/fb_logo.png');
@@ -155,14 +155,7 @@ export function SignUpScreen() {
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={{ height: 20 }} />
-          <Pressable
-            role="button"
-            aria-label="Back"
-            onPress={() => NavigationService.close()}
-            style={styles.back}
-          >
-            <AssetPicture source={backArrow} scale={2} tint={Utils.tealtextcolor} />
-          </Pressable>
+          <BackArrow onPress={() => NavigationService.close()} style={styles.back} />
           <View style={{ height: 10 }} />
           <Text style={Utils.tealmainTextStyle}>{"Let's Get Started."}</Text>
           <Pressable

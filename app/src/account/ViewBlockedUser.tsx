@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { backendRequest } from '../backend/request';
 import { SessionKeys, readSessionTexts } from '../backend/session';
@@ -11,6 +11,7 @@ import { useController } from '../state/useController';
 import { leaveUncaught } from '../startup/crashHooks';
 import { NavigationService } from '../startup/NavigationService';
 import { AccountBackground } from '../ui/AccountBackground';
+import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
@@ -21,10 +22,7 @@ import { withOpacity } from '../ui/withOpacity';
 import type { GetBlockedUser } from './GetBlockedUser';
 import { GetBlockedUser_Controller } from './GetBlockedUser_Controller';
 
-const backArrow = require('../../assets/swipe-left.png');
 const noDataFound = require('../../assets/no-data-found.png');
-// The arrow is drawn at half its pixel size (48 × 48).
-const ARROW_SIZE = 24;
 
 interface StoredValues {
   token: string | null;
@@ -118,18 +116,7 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
   return (
     <AccountBackground>
       <View style={styles.topRow}>
-        <Pressable
-          onPress={() => NavigationService.close()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.back}
-        >
-          <Image
-            source={backArrow}
-            tintColor={Utils.tealtextcolor}
-            style={{ width: ARROW_SIZE, height: ARROW_SIZE }}
-          />
-        </Pressable>
+        <BackArrow onPress={() => NavigationService.close()} style={styles.back} />
         <Text style={styles.title} role="heading">
           Blocked User
         </Text>
