@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../startup/routes';
 import { Splash_Controller } from '../startup/Splash_Controller';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
-import { BackArrow } from '../ui/BackArrow';
+import { AppBar } from '../ui/AppBar';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { CustomDialogs } from '../ui/CustomDialogs';
 import { CustomTextField } from '../ui/CustomTextField';
@@ -168,12 +168,7 @@ export function EditProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.appBar}>
-        <BackArrow onPress={goBack} style={styles.leading} />
-        <Text style={styles.title} role="heading">
-          Update Profile
-        </Text>
-      </View>
+      <AppBar title="Update Profile" onBack={goBack} />
       <AccountBackground>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={{ height: 120 }} />
@@ -253,23 +248,6 @@ function CurrentPicture({ uri }: { uri: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-  },
-  leading: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { ...maneola('700'), fontSize: 28, color: Utils.tealtextcolor },
   column: { alignItems: 'center', paddingBottom: 30 },
   circle: {
     width: PICTURE_SIZE,

@@ -5,7 +5,6 @@ import {
   FlatList,
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type NativeScrollEvent,
@@ -14,8 +13,7 @@ import {
 
 import { NavigationService } from '../startup/NavigationService';
 import type { RootStackParamList } from '../startup/routes';
-import { BackArrow } from '../ui/BackArrow';
-import { maneola } from '../ui/fonts';
+import { AppBar } from '../ui/AppBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { useScale } from '../ui/scale';
 import { withOpacity } from '../ui/withOpacity';
@@ -248,16 +246,14 @@ export function ImageZoomScreen() {
         ) : null}
       </View>
       {/* The page extends behind its bar: the bar lies over it. */}
-      <View style={styles.appBar}>
-        <BackArrow
-          onPress={() => NavigationService.close()}
-          color="#FFFFFF"
-          style={styles.leading}
-        />
-        <Text style={styles.title} role="heading" numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+      <AppBar
+        title={title}
+        onBack={() => NavigationService.close()}
+        color="#FFFFFF"
+        titleSize={20}
+        titleLines={1}
+        style={styles.overPage}
+      />
     </View>
   );
 }
@@ -265,27 +261,13 @@ export function ImageZoomScreen() {
 const styles = StyleSheet.create({
   // Nothing is drawn beneath a pushed page, so its transparent background shows as black.
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  appBar: {
+  overPage: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 56,
+    backgroundColor: 'transparent',
   },
-  leading: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { ...maneola('700'), fontSize: 20, color: '#FFFFFF' },
   pictureBox: { backgroundColor: '#000000', overflow: 'hidden' },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dots: {

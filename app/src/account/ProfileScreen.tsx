@@ -11,7 +11,7 @@ import { leaveUncaught } from '../startup/crashHooks';
 import { NavigationService } from '../startup/NavigationService';
 import type { RootStackParamList } from '../startup/routes';
 import { AccountBackground } from '../ui/AccountBackground';
-import { BackArrow } from '../ui/BackArrow';
+import { AppBar } from '../ui/AppBar';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { CustomDialogs } from '../ui/CustomDialogs';
 import { maneola } from '../ui/fonts';
@@ -114,12 +114,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.appBar}>
-        <BackArrow onPress={goBack} style={styles.leading} />
-        <Text style={styles.title} role="heading">
-          My Profile
-        </Text>
-      </View>
+      <AppBar title="My Profile" onBack={goBack} />
       {isDeleting ? (
         <View style={styles.center}>
           <LoadingIndicator color={Utils.tealtextcolor} size={60} />
@@ -201,23 +196,6 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-  },
-  leading: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { ...maneola('700'), fontSize: 28, color: Utils.tealtextcolor },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: {
     flex: 1,

@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BackArrow } from './BackArrow';
+import { maneola } from './fonts';
+import { Utils } from './Utils';
+
+const BAR_HEIGHT = 56;
+
+/**
+ * The app bar of a pushed screen: its title centred as the page's heading, the back control at the
+ * left. Arrow and title share one colour; the bar is white unless `style` says otherwise.
+ */
+export function AppBar({
+  title,
+  onBack,
+  color = Utils.tealtextcolor,
+  titleSize = 28,
+  titleLines,
+  style,
+}: {
+  title: string;
+  onBack: () => void;
+  color?: string;
+  titleSize?: number;
+  /** Cut the title to this many lines (untouched when absent). */
+  titleLines?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.bar, style]}>
+      <BackArrow onPress={onBack} color={color} style={styles.leading} />
+      <Text
+        style={[styles.title, { fontSize: titleSize, color }]}
+        role="heading"
+        numberOfLines={titleLines}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The title keeps clear of the back control on both sides, so it stays centred.
+    paddingHorizontal: BAR_HEIGHT,
+    backgroundColor: '#FFFFFF',
+  },
+  leading: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: maneola('700'),
+});
