@@ -22,6 +22,7 @@ import { Utils } from '../ui/Utils';
 import { identifyWithFacebook, runFacebookSignIn, type FacebookIdentity } from './facebookSignIn';
 import { KeyButton } from './KeyButton';
 import { login_Controller } from './login_Controller';
+import { OrDivider } from './OrDivider';
 
 const splashIcon = require('../../assets/splashIcon.png');
 const fbLogo = require('../../assets/fb_logo.png');
@@ -65,7 +66,6 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   const label = [styles.label, { fontSize: sp(15) }];
-  const line = { width: sw(100), height: 1, backgroundColor: Utils.tealtextcolor };
 
   return (
     <AccountBackground>
@@ -118,11 +118,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <Text style={[styles.link, { fontSize: sp(12) }]}>Forgot Password?</Text>
         </Pressable>
         <View style={{ height: sh(15) }} />
-        <View style={styles.divider}>
-          <View style={line} />
-          <Text style={[styles.or, { fontSize: sp(14), marginHorizontal: sw(10) }]}>OR</Text>
-          <View style={line} />
-        </View>
+        <OrDivider lineWidth={sw(100)} gap={sw(10)} fontSize={sp(14)} />
         <View style={{ height: sh(15) }} />
         {controller.isLoading ? (
           <LoadingIndicator />
@@ -157,7 +153,5 @@ const styles = StyleSheet.create({
   label: { ...maneola('700'), color: Utils.tealtextcolor },
   buttonLabel: { ...maneola(), color: Utils.Whitecolor },
   link: { ...maneola(), color: Utils.tealtextcolor, textAlign: 'center' },
-  divider: { flexDirection: 'row', alignItems: 'center' },
-  or: { ...maneola(), color: Utils.tealtextcolor },
   facebook: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
 });

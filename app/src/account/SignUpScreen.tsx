@@ -30,6 +30,7 @@ import { Utils } from '../ui/Utils';
 import { addContact } from './addContact';
 import { AssetPicture } from '../ui/AssetPicture';
 import { KeyButton } from './KeyButton';
+import { OrDivider } from './OrDivider';
 import { showImageDialog } from './showImageDialog';
 import { readSignInAnswer } from './signInAnswer';
 import { socialSignUpFacebook } from './signUpFacebook';
@@ -216,11 +217,7 @@ export function SignUpScreen() {
             />
           </View>
           <View style={{ height: 15 }} />
-          <View style={styles.divider}>
-            <View style={styles.line} />
-            <Text style={styles.or}>OR</Text>
-            <View style={styles.line} />
-          </View>
+          <OrDivider />
           <View style={{ height: 10 }} />
           <Pressable
             role="button"
@@ -321,22 +318,6 @@ const styles = StyleSheet.create({
     ...maneola(),
     fontSize: 18,
     color: Utils.Whitecolor,
-  },
-  divider: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  line: {
-    width: 100,
-    height: 1,
-    backgroundColor: Utils.tealtextcolor,
-  },
-  or: {
-    ...maneola(),
-    fontSize: 14,
-    marginHorizontal: 10,
-    color: Utils.tealtextcolor,
   },
   facebook: {
     width: 50,
