@@ -4,8 +4,6 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppUser } from '../backend/records/AppUser';
-import { asObject } from '../backend/records/jsonReaders';
 import { backendRequest, parseAnswer } from '../backend/request';
 import { loadSession, readSessionTexts, SessionKeys, writeSessionTexts } from '../backend/session';
 import { textOrNull } from '../backend/values';
@@ -27,46 +25,12 @@ import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { useTextHolder } from '../ui/TextHolder';
 import { uiImages } from '../ui/uiImages';
 import { Utils } from '../ui/Utils';
+import { fetchUser, type UserRequestSession } from './fetchUser';
 import { showImageDialog } from './showImageDialog';
-import { storedUserTexts } from './storedUserTexts';
 
 /** The file name a new picture is sent under, whatever its real kind. */
 const PICTURE_FILE_NAME = 'imageUrl.png';
 const PICTURE_SIZE = 140;
-
-interface StoredSession {
-  token: string | null;
-  id: string | null;
-}
-
-/**
- * Reloads the signed-in user after an accepted update and stores their fields. Ends with an error
- * when the backend does not answer with the user.
- */
-async function fetchUser({ token, id }: StoredSession): Promise<AppUser> {
-  const response = await backendRequest({
-    path: 'api/getUserById',
-    json: { id: textOrNull(id) },
-    token: textOrNull(token),
-  });
-  if (response.status !== 200) {
-    throw new Error('Failed to connect to the API. Error code: ' + response.status);
-  }
-  const answer = parseAnswer(await response.text());
-  if (answer.status !== 'success') throw new Error(textOrNull(answer.message));
-  const data = asObject(answer.data, '"data"');
-  const user = AppUser.fromJson(data);
-  const texts = storedUserTexts(data);
-  const store = await loadSession();
-  void writeSessionTexts(store, [
-    [SessionKeys.id, texts.id],
-    [SessionKeys.name, texts.name],
-    [SessionKeys.email, texts.email],
-    [SessionKeys.profileImage, texts.profile_image],
-  ]);
-  log('User reloaded: ' + texts.name + ', id ' + texts.id + ', ' + texts.email);
-  return user;
-}
 
 /**
  * Changes the signed-in user's name and picture. It stands in the profile's place on the stack;
@@ -76,7 +40,7 @@ export function EditProfileScreen() {
   const { name, image } = useRoute<RouteProp<RootStackParamList, 'EditProfileScreen'>>().params;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const splashController = useController(() => new Splash_Controller());
-  const [session, setSession] = useState<StoredSession>({ token: null, id: null });
+  const [session, setSession] = useState<UserRequestSession>({ token: null, id: null });
   const [currentImage] = useState(image);
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
   const [imagePicker] = useState(() => platform().imagePicker);

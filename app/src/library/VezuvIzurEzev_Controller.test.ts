@@ -1,7 +1,7 @@
-import { FormatError } from '../backend/records/jsonReaders';
+import { loadSession } from '../backend/session';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/Platform';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { useScriptedBackend } from '../testing/scriptedBackend';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 
 const backend = useScriptedBackend();
@@ -29,76 +29,32 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('VezuvIzurEzev_Controller.fetchUser', () => {
-  it('asks for the stored user and stores id, name, e-mail and picture in that order', async () => {
-    const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')));
+  it('sends the token and id stored just before the call, then stores the user', async () => {
     backend.answer('api/getUserById', { status: 200, json: { status: 'success', data: user } });
+    const controller = new VezuvIzurEzev_Controller();
+    // A sign-in after the controller was made: the request takes the values stored now.
+    const store = await loadSession();
+    await store.setString('token', 'tok-2');
+    await store.setString('id', '6');
+    const written = fake.preferences.writes.length;
 
-    await new VezuvIzurEzev_Controller().fetchUser();
+    await controller.fetchUser();
 
     const [request] = backend.requestsTo('api/getUserById');
-    expect(request?.json()).toEqual({ id: '5' });
-    expect(request?.headers).toMatchObject({
-      authorization: 'Bearer tok-1',
-      'content-type': 'application/json',
-      accept: 'application/json',
-    });
-    expect(fake.preferences.writes).toEqual([
-      { key: 'id', value: '5' },
-      { key: 'name', value: 'Ada' },
-      { key: 'email', value: 'ada@example.test' },
-      { key: 'profile_image', value: 'https://example.test/ada.png' },
+    expect(request?.json()).toEqual({ id: '6' });
+    expect(request?.headers.authorization).toBe('Bearer tok-2');
+    expect(fake.preferences.writes.slice(written).map(({ key }) => key)).toEqual([
+      'id',
+      'name',
+      'email',
+      'profile_image',
     ]);
-    expect(lines.some((line) => line.includes('Ada') && line.includes('ada@example.test'))).toBe(
-      true,
-    );
-    expect(lines.join('\n')).not.toContain('tok-1');
+    expect(store.getString('email')).toBe('ada@example.test');
   });
 
-  it.each<[string, ScriptedAnswer, string | typeof FormatError]>([
-    [
-      'another status',
-      { status: 200, json: { status: 'error', message: 'User not found.' } },
-      'User not found.',
-    ],
-    ['another status without a message', { status: 200, json: { status: 'error' } }, 'null'],
-    [
-      'a 401',
-      { status: 401, json: { status: 'error', message: 'Unauthenticated.' } },
-      'Failed to connect to the API. Error code: 401',
-    ],
-    [
-      'a 500 error page',
-      { status: 500, text: '<html>oops</html>', contentType: 'text/html' },
-      'Failed to connect to the API. Error code: 500',
-    ],
-    [
-      'a user without a name',
-      { status: 200, json: { status: 'success', data: { ...user, name: undefined } } },
-      FormatError,
-    ],
-    [
-      'an e-mail that is not text',
-      { status: 200, json: { status: 'success', data: { ...user, email: 7 } } },
-      FormatError,
-    ],
-    [
-      'a null picture',
-      { status: 200, json: { status: 'success', data: { ...user, profile_image: null } } },
-      FormatError,
-    ],
-    ['no user at all', { status: 200, json: { status: 'success' } }, FormatError],
-  ])('fails on %s and stores nothing', async (_case, answer, failure) => {
-    backend.answer('api/getUserById', answer);
-    const refresh = new VezuvIzurEzev_Controller().fetchUser();
-    if (typeof failure === 'string') await expect(refresh).rejects.toThrow(new Error(failure));
-    else await expect(refresh).rejects.toBeInstanceOf(failure);
-    expect(fake.preferences.writes).toEqual([]);
-  });
-
-  it('lets a transport failure through, storing nothing', async () => {
-    await backend.pointAtClosedPort();
-    await expect(new VezuvIzurEzev_Controller().fetchUser()).rejects.toThrow();
+  it('fails as the shared reload does, storing nothing', async () => {
+    backend.answer('api/getUserById', { status: 200, json: { status: 'error', message: 'Gone.' } });
+    await expect(new VezuvIzurEzev_Controller().fetchUser()).rejects.toThrow(new Error('Gone.'));
     expect(fake.preferences.writes).toEqual([]);
   });
 });

@@ -1,11 +1,8 @@
 import { makeObservable, observable } from 'mobx';
 
+import { fetchUser } from '../account/fetchUser';
 import type { Data as Category } from '../backend/records/category_model';
-import { asObject, requiredText } from '../backend/records/jsonReaders';
-import { backendRequest, parseAnswer } from '../backend/request';
-import { SessionKeys, loadSession, writeSessionTexts } from '../backend/session';
-import { textOrNull } from '../backend/values';
-import { log } from '../log';
+import { SessionKeys, readSessionTexts } from '../backend/session';
 import { Controller } from '../state/Controller';
 import { ScrollController } from '../ui/ScrollController';
 
@@ -50,30 +47,7 @@ export class VezuvIzurEzev_Controller extends Controller {
    * before anything is stored, so the session keeps its previous values.
    */
   async fetchUser(): Promise<void> {
-    const store = await loadSession();
-    const id = store.getString(SessionKeys.id);
-    const token = store.getString(SessionKeys.token);
-    const response = await backendRequest({
-      path: 'api/getUserById',
-      json: { id: textOrNull(id) },
-      token: textOrNull(token),
-    });
-    if (response.status !== 200) {
-      throw new Error('Failed to connect to the API. Error code: ' + response.status);
-    }
-    const answer = parseAnswer(await response.text());
-    if (answer.status !== 'success') throw new Error(textOrNull(answer.message));
-    const user = asObject(answer.data, '"data"');
-    const userId = textOrNull(user.id);
-    const email = requiredText(user, 'email');
-    const name = requiredText(user, 'name');
-    const profileImage = requiredText(user, 'profile_image');
-    await writeSessionTexts(store, [
-      [SessionKeys.id, userId],
-      [SessionKeys.name, name],
-      [SessionKeys.email, email],
-      [SessionKeys.profileImage, profileImage],
-    ]);
-    log('user refreshed: ' + name + ', ' + userId + ', ' + email);
+    // The token and id as stored just before the call.
+    await fetchUser(await readSessionTexts([SessionKeys.token, SessionKeys.id]));
   }
 }
