@@ -1,8 +1,7 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { backendRequest, parseAnswer } from '../backend/request';
 import { loadSession, readSessionTexts, SessionKeys, writeSessionTexts } from '../backend/session';
@@ -12,6 +11,7 @@ import type { PickedImage } from '../platform/imagePicker/types';
 import { platform } from '../platform/Platform';
 import { leaveUncaught } from '../startup/crashHooks';
 import { NavigationService } from '../startup/NavigationService';
+import { useIgnoreSystemBack } from '../startup/useIgnoreSystemBack';
 import type { RootStackParamList } from '../startup/routes';
 import { Splash_Controller } from '../startup/Splash_Controller';
 import { useController } from '../state/useController';
@@ -38,7 +38,6 @@ const PICTURE_SIZE = 140;
  */
 export function EditProfileScreen() {
   const { name, image } = useRoute<RouteProp<RootStackParamList, 'EditProfileScreen'>>().params;
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const splashController = useController(() => new Splash_Controller());
   const [session, setSession] = useState<UserRequestSession>({ token: null, id: null });
   const [currentImage] = useState(image);
@@ -56,17 +55,8 @@ export function EditProfileScreen() {
     void retrieveToken();
   }, [retrieveToken]);
 
-  // The screen is left through its own back button, which brings a new profile: neither the
-  // swipe nor the system back button may pop it.
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => sub.remove();
-    }, []),
-  );
+  // The screen is left through its own back button, which brings a new profile.
+  useIgnoreSystemBack();
 
   /** The reload and the session check after an accepted update; their errors are not caught. */
   const reloadAndOpenHabits = async () => {

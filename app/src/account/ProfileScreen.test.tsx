@@ -4,7 +4,7 @@ import { AppUser } from '../backend/records/AppUser';
 import type { FakePlatform } from '../platform/fake';
 import { NavigationService } from '../startup/NavigationService';
 import type { RootStackParamList } from '../startup/routes';
-import { openScreen, stackNames } from '../testing/openScreen';
+import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { closeAllDialogs } from '../ui/showDialog';
 import { toastStore } from '../ui/toastStore';
@@ -147,7 +147,7 @@ describe('the profile', () => {
     });
     await screen.findByText('My Profile');
     act(() => NavigationService.navigatorKey.goBack());
-    act(() => NavigationService.close());
+    nativeStackPop();
     expect(stackNames()).toEqual(['BottomNavBar', 'ProfileScreen']);
   });
 

@@ -1,6 +1,5 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backendRequest } from '../backend/request';
@@ -9,6 +8,7 @@ import { intOrZero, textOrNull } from '../backend/values';
 import { useController } from '../state/useController';
 import { leaveUncaught } from '../startup/crashHooks';
 import { NavigationService } from '../startup/NavigationService';
+import { useIgnoreSystemBack } from '../startup/useIgnoreSystemBack';
 import type { RootStackParamList } from '../startup/routes';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AppBar } from '../ui/AppBar';
@@ -25,8 +25,6 @@ import { GetUser_Controller } from './GetUser_Controller';
 const PICTURE_SIZE = 108;
 const TOP_GAP = 140;
 const RED = '#E63946';
-/** The stack actions a back gesture or the system back button sends. */
-const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 interface StoredValues {
   token: string | null;
@@ -40,7 +38,6 @@ interface StoredValues {
  */
 export function ProfileScreen() {
   const { image, name, user } = useRoute<RouteProp<RootStackParamList, 'ProfileScreen'>>().params;
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const getUserController = useController(() => new GetUser_Controller());
   const [stored, setStored] = useState<StoredValues>({ token: null, id: null, email: null });
   const [isDeleting, setIsDeleting] = useState(false);
@@ -62,14 +59,8 @@ export function ProfileScreen() {
     leaveUncaught(retrieveToken().then(({ id }) => refresh(intOrZero(id))));
   }, [getUserController, retrieveToken]);
 
-  // Leaving the profile goes through its own back button, which builds a new tab shell: neither
-  // the swipe nor the system back button may pop it. Replacing and resetting still remove it.
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-    return navigation.addListener('beforeRemove', (event) => {
-      if (backActions.has(event.data.action.type)) event.preventDefault();
-    });
-  }, [navigation]);
+  // Leaving the profile goes through its own back button, which builds a new tab shell.
+  useIgnoreSystemBack();
 
   const goBack = () => {
     requestAnimationFrame(() => NavigationService.replace('BottomNavBar', { index: 0, user }));

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
@@ -22,6 +23,22 @@ export async function openScreen<N extends ScreenName>(
     (NavigationService.reset as (...args: Target<N>) => void)(...target);
   });
   return fake;
+}
+
+/**
+ * The pop the native stack sends when the top screen is swiped away (or its header back pressed):
+ * unlike the app's own close, it names that screen as its source.
+ */
+export function nativeStackPop(): void {
+  const state = NavigationService.navigatorKey.getRootState();
+  const top = state?.routes[state.index];
+  act(() => {
+    NavigationService.navigatorKey.dispatch({
+      ...StackActions.pop(),
+      source: top?.key,
+      target: state?.key,
+    });
+  });
 }
 
 /** The names of the screens on the stack, bottom first. */
