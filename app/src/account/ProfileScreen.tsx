@@ -117,32 +117,12 @@ export function ProfileScreen() {
             <View style={{ height: 4 }} />
             <Text style={styles.email}>{stored.email ?? ''}</Text>
             <View style={{ height: 20 }} />
-            <ButtonContainer
-              text="Logout"
-              textStyle={styles.buttonLabel}
-              radius={30}
-              height={35}
-              width="100%"
-              color={RED}
-              onPress={() => void logout()}
-            />
+            <PanelButton text="Logout" color={RED} onPress={() => void logout()} />
             <View style={{ height: 10 }} />
-            <ButtonContainer
-              text="Delete Account"
-              textStyle={styles.buttonLabel}
-              radius={30}
-              height={35}
-              width="100%"
-              color={RED}
-              onPress={() => void _deleteAccount()}
-            />
+            <PanelButton text="Delete Account" color={RED} onPress={() => void _deleteAccount()} />
             <View style={{ height: 10 }} />
-            <ButtonContainer
+            <PanelButton
               text="View Blocked User"
-              textStyle={styles.buttonLabel}
-              radius={30}
-              height={35}
-              width="100%"
               color={Utils.greentxtcolor}
               onPress={() => NavigationService.open('ViewBlockedUser')}
             />
@@ -182,6 +162,29 @@ export function ProfileScreen() {
         </AccountBackground>
       )}
     </View>
+  );
+}
+
+/** One of the panel's full-width buttons. */
+function PanelButton({
+  text,
+  color,
+  onPress,
+}: {
+  text: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <ButtonContainer
+      text={text}
+      textStyle={styles.buttonLabel}
+      radius={30}
+      height={35}
+      width="100%"
+      color={color}
+      onPress={onPress}
+    />
   );
 }
 
