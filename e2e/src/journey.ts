@@ -141,12 +141,6 @@ export function assertColour(actual: readonly number[], expected: readonly numbe
 const failedLoad = /^console error: Failed to load resource: the server responded with a status of/;
 
 /**
- * Known and harmless until it is gone: react-native-web's BackHandler logs this whenever a
- * screen or dialog listens for the phone's back button, which a browser does not have.
- */
-const webBackHandler = 'console error: BackHandler is not supported on web and should not be used.';
-
-/**
  * Nothing went wrong: no uncaught error or console error, no request left the origin other than
  * the time-zone lookup at start, which the harness answers as the public service would, and the
  * server refused exactly the requests given (the browser logs each refusal as a console error,
@@ -157,7 +151,7 @@ export function assertClean(visitor: Visitor, expectedRefusals: string[] = []): 
   const refusalLines = visitor.errors.filter((line) => failedLoad.test(line));
   assert.equal(refusalLines.length, expectedRefusals.length, refusalLines.join('\n'));
   assert.deepEqual(
-    visitor.errors.filter((line) => !failedLoad.test(line) && line !== webBackHandler),
+    visitor.errors.filter((line) => !failedLoad.test(line)),
     [],
     'errors in the page',
   );

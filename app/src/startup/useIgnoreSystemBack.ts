@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, type NavigationAction } from '@react-nav
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 
-import { ignoreHardwareBack } from './hardwareBack';
+import { onHardwareBack } from '../ui/hardwareBack';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -30,5 +30,5 @@ export function useIgnoreSystemBack(): void {
       if (isSystemBack(event.data.action)) event.preventDefault();
     });
   }, [navigation]);
-  useFocusEffect(useCallback(() => ignoreHardwareBack(), []));
+  useFocusEffect(useCallback(() => onHardwareBack(() => true), []));
 }

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onHardwareBack } from './hardwareBack';
 import { dialogStore, type OpenDialog } from './showDialog';
 import { TOAST_DURATION_MS, toastStore, type ToastMessage } from './toastStore';
 
@@ -22,11 +23,10 @@ export function MessageHost() {
   useEffect(() => {
     if (!top) return;
     // The back button belongs to the dialog while one is up, not to the screen beneath it.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onHardwareBack(() => {
       if (top.dismissible) top.close(undefined);
       return true;
     });
-    return () => sub.remove();
   }, [top]);
 
   return (
