@@ -5,7 +5,8 @@ import type { IdentityProviderPort, IdentityUser } from './types';
 
 export const identityProvider = {
   async signInWithFacebook(access: FacebookAccess): Promise<IdentityUser | null> {
-    // A limited-login token only counts together with the nonce it was issued for.
+    // A limited-login token only counts together with the raw nonce: Firebase hashes it and
+    // compares the hash with the token's nonce claim.
     const credential =
       access.nonce === undefined
         ? FacebookAuthProvider.credential(access.token)

@@ -2,7 +2,10 @@
 export interface FacebookAccess {
   /** A Facebook access token, or on iOS's limited login its OpenID authentication token. */
   token: string;
-  /** The nonce a limited-login token was issued for; absent with an access token. */
+  /**
+   * With a limited-login token, the raw nonce whose SHA-256 the token carries as its nonce claim;
+   * absent with an access token.
+   */
   nonce?: string;
 }
 
