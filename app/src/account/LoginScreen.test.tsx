@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { backendUrl, setBaseUrlForTests } from '../backend/request';
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
@@ -18,6 +19,22 @@ import { login_Controller } from './login_Controller';
 const backend = useScriptedBackend();
 
 const SESSION_KEYS = ['token', 'id', 'status', 'name', 'profile_image', 'email'];
+const MAILING_LIST = 'mc/lists/0123456789/members';
+
+/** Mailing-list settings that enrol at `base` (the scripted backend unless told otherwise). */
+function useMailingList(base = backend.url) {
+  setMailingListForTests({
+    apiKey: '0123456789abcdef0123456789abcdef-us21',
+    audienceId: '0123456789',
+    baseUrl: base + 'mc/',
+  });
+}
+
+/** The log lines of an enrolment's outcome, or of one skipped. */
+const enrolmentLines = (lines: string[]) =>
+  lines.filter((line) =>
+    /^(Contact added|Failed to add contact|Response body|Error occurred|Mailing-list)/.test(line),
+  );
 
 // As the server sends it, but without "profile_image", which must then be stored as "null".
 const user = {
@@ -77,16 +94,21 @@ function sessionWrites(from: number) {
 const facebookButton = () => screen.queryByRole('button', { name: 'Sign in with Facebook' });
 
 describe('the login form', () => {
-  it('registers the controllers the signed-in screens will find', () => {
-    for (const type of [
+  it('registers its controllers in order, keeping an instance already registered', async () => {
+    registry.clear();
+    const habits = registry.put(new GetHabbit_Controller(), { permanent: true });
+    const put = jest.spyOn(registry, 'put');
+    await act(async () => NavigationService.reset('LoginScreen'));
+
+    expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual([
       login_Controller,
       Splash_Controller,
       GetFeedController,
       GetHabbit_Controller,
       VezuvIzurEzev_Controller,
-    ]) {
-      expect(registry.isRegistered(type)).toBe(true);
-    }
+    ]);
+    expect(put.mock.results[3]?.value).toBe(habits);
+    expect(registry.find(GetHabbit_Controller)).toBe(habits);
   });
 
   it.each([
@@ -115,12 +137,8 @@ describe('the login form', () => {
 describe('loginUser', () => {
   it('stores the session in order, enrols the e-mail as typed and opens the first tab', async () => {
     backend.answer('api/login', signedIn());
-    backend.answer('mc/lists/0123456789/members', { status: 200, json: {} });
-    setMailingListForTests({
-      apiKey: '0123456789abcdef0123456789abcdef-us21',
-      audienceId: '0123456789',
-      baseUrl: backend.url + 'mc/',
-    });
+    backend.answer(MAILING_LIST, { status: 200, json: {} });
+    useMailingList();
     const written = fake.preferences.writes.length;
     fillIn('Ada@Example.com', 'correct horse');
     fireEvent.press(screen.getByText('Log In'));
@@ -146,13 +164,62 @@ describe('loginUser', () => {
     ]);
 
     await waitFor(() => expect(logLines).toContain('Contact added successfully.'));
-    expect(backend.requestsTo('mc/lists/0123456789/members')[0]?.json()).toEqual({
+    expect(backend.requestsTo(MAILING_LIST)[0]?.json()).toEqual({
       email_address: 'Ada@Example.com',
       merge_fields: { FNAME: 'Ada Lovelace', LNAME: 'Ada Lovelace' },
       status: 'subscribed',
     });
     expect(logLines.join('\n')).not.toContain('correct horse');
     expect(logLines.join('\n')).not.toContain('tok-9');
+  });
+
+  it('opens the first tab with the session stored while the enrolment is still pending', async () => {
+    const release = backend.hold(MAILING_LIST);
+    backend.answer(MAILING_LIST, { status: 200, json: {} });
+    useMailingList();
+    backend.answer('api/login', signedIn());
+    const written = fake.preferences.writes.length;
+    fillIn('ada@example.com', 'secret');
+    fireEvent.press(screen.getByText('Log In'));
+
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+    await waitFor(() => expect(sessionWrites(written)).toHaveLength(6));
+    await waitFor(() => expect(backend.requestsTo(MAILING_LIST)).toHaveLength(1));
+    expect(enrolmentLines(logLines)).toEqual([]);
+
+    release();
+    await waitFor(() => expect(logLines).toContain('Contact added successfully.'));
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a refused enrolment',
+      async () => {
+        backend.answer(MAILING_LIST, { status: 400, json: { title: 'Member Exists' } });
+        useMailingList();
+      },
+      'Failed to add contact. Status code: 400',
+    ],
+    [
+      'an enrolment that fails on the network',
+      async () => {
+        await backend.pointAtClosedPort();
+        useMailingList(backendUrl());
+        setBaseUrlForTests(backend.url);
+      },
+      'Error occurred: ',
+    ],
+  ])('signs in all the same after %s, which only logs', async (_case, script, logged) => {
+    await script();
+    backend.answer('api/login', signedIn());
+    const written = fake.preferences.writes.length;
+    fillIn('ada@example.com', 'secret');
+    fireEvent.press(screen.getByText('Log In'));
+
+    await waitFor(() => expect(enrolmentLines(logLines)[0]).toMatch(new RegExp('^' + logged)));
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+    expect(sessionWrites(written)).toHaveLength(6);
+    expect(message()?.text).toBe('Login successful');
   });
 
   it('hides both sign-in buttons while the request runs', async () => {
@@ -230,6 +297,9 @@ describe('Facebook sign-in from the login screen', () => {
 
   it('sends the ID token, stores the session, shows the message once and opens the first tab with the user', async () => {
     backend.answer('api/socialSignup', socialAnswer);
+    // Set up so that an enrolment, were one started, would be sent and logged.
+    useMailingList();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const toasts = jest.spyOn(Utils, 'showToast');
     const written = fake.preferences.writes.length;
     fireEvent.press(facebookButton()!);
@@ -259,6 +329,12 @@ describe('Facebook sign-in from the login screen', () => {
     expect(logLines).toContain(' my user id from fb is firebase-uid-1');
     expect(logLines).toContain('User login');
     expect(logLines.join('\n')).not.toContain('tok-9');
+
+    // Facebook sign-in does not enrol.
+    expect(fetchSpy.mock.calls.map(([url]) => String(url))).not.toContainEqual(
+      expect.stringContaining('/mc/'),
+    );
+    expect(enrolmentLines(logLines)).toEqual([]);
   });
 
   it('hides both buttons while the backend step runs, and after a refusal shows its message and brings them back', async () => {

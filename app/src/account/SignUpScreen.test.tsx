@@ -7,7 +7,8 @@ import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import { FAKE_PNG, type FakePlatform } from '../platform/fake';
 import { NavigationService } from '../startup/NavigationService';
 import { Splash_Controller } from '../startup/Splash_Controller';
-import { registry } from '../state/ControllerRegistry';
+import type { Controller } from '../state/Controller';
+import { registry, type ControllerType } from '../state/ControllerRegistry';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { EMAIL_HINT } from '../ui/EmailTextField';
@@ -21,6 +22,12 @@ const backend = useScriptedBackend();
 
 const SESSION_KEYS = ['token', 'id', 'status', 'name', 'email', 'profile_image'];
 const MAILING_LIST = 'mc/lists/0123456789/members';
+const SIGN_UP_TYPES: ControllerType<Controller>[] = [
+  Splash_Controller,
+  GetFeedController,
+  GetHabbit_Controller,
+  VezuvIzurEzev_Controller,
+];
 
 const user = {
   id: 12,
@@ -101,15 +108,25 @@ function formFields(body: string): Record<string, string> {
 }
 
 describe('the sign-up screen', () => {
-  it('registers the controllers the signed-in screens will find', () => {
-    for (const type of [
-      Splash_Controller,
-      GetFeedController,
-      GetHabbit_Controller,
-      VezuvIzurEzev_Controller,
-    ]) {
-      expect(registry.isRegistered(type)).toBe(true);
-    }
+  it('registers its controllers in order', async () => {
+    registry.clear();
+    const put = jest.spyOn(registry, 'put');
+    await act(async () => NavigationService.reset('SignUpScreen'));
+    expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual(SIGN_UP_TYPES);
+  });
+
+  it("opened over login, keeps login's controllers", async () => {
+    await act(async () => NavigationService.reset('LoginScreen'));
+    const login = SIGN_UP_TYPES.map((type) => registry.find(type));
+    const put = jest.spyOn(registry, 'put');
+    fireEvent.press(screen.getByText('Create an account'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen', 'SignUpScreen']));
+
+    expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual(SIGN_UP_TYPES);
+    SIGN_UP_TYPES.forEach((type, i) => {
+      expect(put.mock.results[i]?.value).toBe(login[i]);
+      expect(registry.find(type)).toBe(login[i]);
+    });
   });
 
   it('shows the chosen picture in place of the default one, a second choice replacing the first', async () => {
