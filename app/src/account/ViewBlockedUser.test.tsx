@@ -9,6 +9,20 @@ import { closeAllDialogs } from '../ui/showDialog';
 import { toastStore } from '../ui/toastStore';
 import { GetBlockedUser } from './GetBlockedUser';
 
+/** Every picture source drawn, frame by frame, so a test can tell whether a view ever showed. */
+const mockDrawn: unknown[] = [];
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual<typeof import('expo-image')>('expo-image');
+  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const Image = forwardRef<unknown, { source?: unknown }>(function DrawnImage(props, ref) {
+    mockDrawn.push(props.source);
+    return createElement(actual.Image as never, { ...props, ref });
+  });
+  return { ...actual, Image };
+});
+
+const noDataPicture = require('../../assets/no-data-found.png');
+
 const backend = useScriptedBackend();
 const LIST = 'api/getUserBlockedList';
 
@@ -59,6 +73,20 @@ async function pullToRefresh() {
 }
 
 describe('the blocked-user list', () => {
+  it('shows the loading indicator from the first frame, never the empty view before the answer', async () => {
+    const release = backend.hold(LIST);
+    backend.answer(LIST, listed());
+    mockDrawn.length = 0;
+    await openList();
+    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(1));
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(mockDrawn).not.toContain(noDataPicture);
+
+    release();
+    expect(await screen.findByText('No Data Available')).toBeTruthy();
+    expect(mockDrawn).toContain(noDataPicture);
+  });
+
   it('shows "No Data Available" for an empty list', async () => {
     backend.answer(LIST, listed());
     await openList();

@@ -32,6 +32,9 @@ interface StoredValues {
 /** The users the signed-in user has blocked, each with a button that unblocks them. */
 export const ViewBlockedUser = observer(function ViewBlockedUser() {
   const blockedUserController = useController(() => new GetBlockedUser_Controller());
+  // The load starts as the state is created rather than after the first frame, so that frame
+  // already shows the loading indicator, not the empty view.
+  useState(() => leaveUncaught(blockedUserController.getBlockedUser()));
   const [, setStored] = useState<StoredValues>({ token: null, id: null });
 
   const retrieveToken = useCallback(async (): Promise<StoredValues> => {
@@ -42,9 +45,8 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
   }, []);
 
   useEffect(() => {
-    leaveUncaught(blockedUserController.getBlockedUser());
     void retrieveToken();
-  }, [blockedUserController, retrieveToken]);
+  }, [retrieveToken]);
 
   const refresh = async () => {
     await blockedUserController.getBlockedUser();
