@@ -8,23 +8,7 @@ import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { closeAllDialogs } from '../ui/showDialog';
 import { toastStore } from '../ui/toastStore';
-
-// The edit-profile screen is another screen's work; until it is on the stack's table, a stand-in
-// takes its route so the move to it can be seen.
-jest.mock('../startup/screens', () => {
-  const actual = jest.requireActual<typeof import('../startup/screens')>('../startup/screens');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const stubs = ['EditProfileScreen']
-    .filter((name) => !actual.screens.some((s) => s.name === name))
-    .map((name) => {
-      function StandIn() {
-        return createElement(Text, null, `stand-in ${name}`);
-      }
-      return { name, component: StandIn };
-    });
-  return { screens: [...actual.screens, ...stubs] };
-});
+import { Utils } from '../ui/Utils';
 
 const backend = useScriptedBackend();
 
@@ -48,6 +32,11 @@ async function openProfile(
   const fake = await openScreen({ preferences }, 'ProfileScreen', profile);
   await screen.findByText('My Profile');
   return fake;
+}
+
+/** What reached crash reporting, as "context: error" lines. */
+function crashes(fake: FakePlatform): string[] {
+  return fake.crashReporting.recorded.map(({ context, error }) => `${context}: ${String(error)}`);
 }
 
 function currentParams(): unknown {
@@ -162,7 +151,10 @@ describe('the profile', () => {
     const fake = await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
-    expect(toastStore.get()?.text).toBe('Successfully Logout');
+    expect(toastStore.get()).toMatchObject({
+      text: 'Successfully Logout',
+      background: Utils.greentxtcolor,
+    });
     await waitFor(() =>
       expect(Object.fromEntries(fake.preferences.stored)).toEqual({ ...session, token: '' }),
     );
@@ -170,8 +162,10 @@ describe('the profile', () => {
 });
 
 describe('account deletion', () => {
-  async function confirmDeletion(): Promise<FakePlatform> {
+  /** Opens the profile, runs `beforehand`, then asks for the deletion and confirms it. */
+  async function confirmDeletion(beforehand = async () => {}): Promise<FakePlatform> {
     const fake = await openProfile();
+    await beforehand();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(screen.getByText('Are you sure you want to delete the account?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
@@ -185,7 +179,10 @@ describe('account deletion', () => {
     });
     const fake = await confirmDeletion();
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
-    expect(toastStore.get()?.text).toBe('Account has been deleted.');
+    expect(toastStore.get()).toMatchObject({
+      text: 'Account has been deleted.',
+      background: Utils.tealtextcolor,
+    });
 
     const [request] = backend.requestsTo('api/deleteAccount');
     expect(request?.method).toBe('POST');
@@ -203,9 +200,27 @@ describe('account deletion', () => {
     backend.answer('api/deleteAccount', { status: 500, json: { status: 'error' } });
     const fake = await confirmDeletion();
     expect(await screen.findByTestId('loading-indicator')).toBeTruthy();
-    await waitFor(() => expect(toastStore.get()?.text).toBe('Something went wrong. Try again!'));
+    await waitFor(() =>
+      expect(toastStore.get()).toMatchObject({
+        text: 'Something went wrong. Try again!',
+        background: Utils.tealtextcolor,
+      }),
+    );
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(stackNames()).toEqual(['ProfileScreen']);
+    expect(fake.preferences.stored.get('token')).toBe('tok-1');
+  });
+
+  it('shows nothing when the request fails on the network, keeps the indicator up and reports the error', async () => {
+    const fake = await confirmDeletion(async () => {
+      // The profile's own load has had its answer before the backend goes away.
+      await waitFor(() => expect(backend.requestsTo('api/getUserById')).toHaveLength(1));
+      await backend.pointAtClosedPort();
+    });
+    await waitFor(() => expect(crashes(fake)).toEqual(['uncaught: TypeError: fetch failed']));
+    expect(toastStore.get()).toBeNull();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(stackNames()).toEqual(['ProfileScreen']);
     expect(fake.preferences.stored.get('token')).toBe('tok-1');
   });

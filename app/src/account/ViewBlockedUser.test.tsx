@@ -7,6 +7,7 @@ import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { closeAllDialogs } from '../ui/showDialog';
 import { toastStore } from '../ui/toastStore';
+import { Utils } from '../ui/Utils';
 import { GetBlockedUser } from './GetBlockedUser';
 
 /** Every picture source drawn, frame by frame, so a test can tell whether a view ever showed. */
@@ -175,7 +176,10 @@ describe('unblocking', () => {
     await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
     expect(NavigationService.navigatorKey.getCurrentRoute()?.params).toEqual({ index: 1 });
     expect(await screen.findByText("Let's Create Habits")).toBeTruthy();
-    expect(toastStore.get()?.text).toBe('User has been Unblocked.');
+    expect(toastStore.get()).toMatchObject({
+      text: 'User has been Unblocked.',
+      background: Utils.tealtextcolor,
+    });
 
     const [request] = backend.requestsTo('api/unblockUser');
     expect(request?.json()).toEqual({ user_id: 5 });
@@ -197,6 +201,18 @@ describe('unblocking', () => {
     expect(stackNames()).toEqual(['ViewBlockedUser']);
     expect(screen.getByText('Bea')).toBeTruthy();
     expect(toastStore.get()).toBeNull();
+  });
+
+  it('shows nothing when the request fails on the network, keeps the user and reports the error', async () => {
+    const fake = await askToUnblock();
+    await backend.pointAtClosedPort();
+    await confirm();
+    await waitFor(() => expect(fake.crashReporting.recorded).toHaveLength(1));
+    expect(String(fake.crashReporting.recorded[0]?.error)).toBe('TypeError: fetch failed');
+    expect(fake.crashReporting.recorded[0]?.context).toBe('uncaught');
+    expect(toastStore.get()).toBeNull();
+    expect(screen.getByText('Bea')).toBeTruthy();
+    expect(stackNames()).toEqual(['ViewBlockedUser']);
   });
 
   it.each([
