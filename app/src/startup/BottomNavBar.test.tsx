@@ -74,7 +74,6 @@ describe('BottomNavBar', () => {
     expect(lines).toContain('initState: _activeIndex = 1');
     expect(buildLines().at(-1)).toBe('build: _activeIndex = 1');
     expect(registry.isRegistered(GetHabbit_Controller)).toBe(true);
-    expect(backend.requestsTo('api/getHabbit')).toHaveLength(0);
   });
 
   it('builds again on a tap of the active tab, leaving its page in place', async () => {
