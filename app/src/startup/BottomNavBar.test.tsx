@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { AppUser } from '../backend/records/AppUser';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
@@ -9,17 +8,8 @@ import { registry } from '../state/ControllerRegistry';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { NavigationService } from './NavigationService';
-import { screens } from './screens';
 
 const backend = useScriptedBackend();
-
-// The profile screen may not have joined the stack yet; a stand-in keeps the route reachable.
-function ProfileStandIn() {
-  return <Text>ProfileScreen stand-in</Text>;
-}
-if (!screens.some((entry) => entry.name === 'ProfileScreen')) {
-  screens.push({ name: 'ProfileScreen', component: ProfileStandIn });
-}
 
 const session = { token: 'tok-1', id: '5', name: 'Stored Name', profile_image: 'stored.png' };
 const HOME_TITLE = 'Vezuv Izur Ezev';

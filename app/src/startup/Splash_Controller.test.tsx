@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { AppUser } from '../backend/records/AppUser';
 import { FormatError } from '../backend/records/jsonReaders';
@@ -9,18 +8,9 @@ import { stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { startApp } from '../testing/startApp';
 import { NavigationService } from './NavigationService';
-import { screens } from './screens';
 import { Splash_Controller } from './Splash_Controller';
 
 const backend = useScriptedBackend();
-
-// The login screen may not have joined the stack yet; a stand-in keeps the route reachable.
-function LoginStandIn() {
-  return <Text>LoginScreen stand-in</Text>;
-}
-if (!screens.some((entry) => entry.name === 'LoginScreen')) {
-  screens.push({ name: 'LoginScreen', component: LoginStandIn });
-}
 
 const session = { token: 'tok-1', id: '5' };
 const active = {
