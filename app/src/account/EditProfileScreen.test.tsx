@@ -7,6 +7,7 @@ import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
@@ -40,7 +41,7 @@ let logLines: string[];
 
 beforeEach(async () => {
   logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
+  captureLog(logLines);
   fake = await openScreen({ preferences: SESSION }, 'EditProfileScreen', OPENED_WITH);
   // The stored token and id are copied when the screen opens.
   await act(async () => {});

@@ -7,11 +7,12 @@ import { EMAIL_HINT } from '../ui/EmailTextField';
 import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { login_Controller, RESET_SENT } from './login_Controller';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  captureLog();
   await openScreen({}, 'LoginScreen');
 });
 

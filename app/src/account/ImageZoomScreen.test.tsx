@@ -10,6 +10,7 @@ import {
   pinchZoom,
   unzoomed,
 } from './ImageZoomScreen';
+import { captureLog } from '../testing/captureLog';
 
 const pictures = ['https://pics.test/1.png', 'https://pics.test/2.png', 'https://pics.test/3.png'];
 
@@ -19,7 +20,7 @@ async function openZoom(images: string[], type: string, initialIndex = 0) {
 
 describe('the picture zoom screen', () => {
   beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    captureLog();
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -15,6 +15,7 @@ import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { setMailingListForTests } from './addContact';
 import { login_Controller } from './login_Controller';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
@@ -67,7 +68,7 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
+  captureLog(logLines);
   fake = await openScreen({}, 'LoginScreen');
 });
 

@@ -9,6 +9,7 @@ import { useScriptedBackend } from '../testing/scriptedBackend';
 import { closeAllDialogs } from '../ui/showDialog';
 import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
@@ -48,7 +49,7 @@ function shownPicture(): unknown {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  captureLog();
 });
 
 afterEach(() => {

@@ -17,6 +17,7 @@ import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { setMailingListForTests } from './addContact';
 import { FULL_NAME_HINT } from './SignUpScreen';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
@@ -57,7 +58,7 @@ function registered(userJson: Record<string, unknown> = user): ScriptedAnswer {
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  captureLog();
   fake = await openScreen({}, 'SignUpScreen');
 });
 

@@ -9,6 +9,7 @@ import { closeAllDialogs } from '../ui/showDialog';
 import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { GetBlockedUser } from './GetBlockedUser';
+import { captureLog } from '../testing/captureLog';
 
 /** Every picture source drawn, frame by frame, so a test can tell whether a view ever showed. */
 const mockDrawn: unknown[] = [];
@@ -56,7 +57,7 @@ async function openList(): Promise<FakePlatform> {
 
 beforeEach(() => {
   logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
+  captureLog(logLines);
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { backendUrl } from '../backend/request';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { addContact, setMailingListForTests } from './addContact';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
@@ -13,7 +14,7 @@ let logLines: string[] = [];
 
 beforeEach(() => {
   logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
+  captureLog(logLines);
   setMailingListForTests({ apiKey: KEY, audienceId: AUDIENCE, baseUrl: backend.url + '3.0/' });
 });
 

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/Platform';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { fetchUser } from './fetchUser';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
@@ -28,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('fetchUser', () => {
   it('sends the id as text with the token, stores the user in order and gives the record', async () => {
     const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')));
+    captureLog(lines);
     backend.answer('api/getUserById', { status: 200, json: { status: 'success', data: user } });
 
     const reloaded = await fetchUser(session);

@@ -4,6 +4,7 @@ import type { FakePlatform } from '../platform/fake';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { startApp } from '../testing/startApp';
 import { showImageDialog } from './showImageDialog';
+import { captureLog } from '../testing/captureLog';
 
 let fake: FakePlatform;
 let logLines: string[];
@@ -13,7 +14,7 @@ let closed: boolean;
 
 beforeEach(async () => {
   logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
+  captureLog(logLines);
   fake = await startApp();
   picked = [];
   closed = false;

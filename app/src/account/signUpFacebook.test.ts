@@ -11,6 +11,7 @@ import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { signUpFacebookMemory } from './SlSocialSignUpFacebook';
 import { socialSignUpFacebook } from './signUpFacebook';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
@@ -27,7 +28,7 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
+  captureLog(logLines);
   // The sign-up screen is another helper's; the variant is driven from the login screen's stack.
   fake = await openScreen({}, 'LoginScreen');
   fake.identityProvider.signInAs({

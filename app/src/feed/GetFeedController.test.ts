@@ -8,6 +8,7 @@ import { registry } from '../state/ControllerRegistry';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { ScrollViewPosition } from '../ui/ScrollController';
 import { GetFeedController } from './GetFeedController';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 const signedIn = { token: 'tok-1', id: '7' };
@@ -66,7 +67,7 @@ const offsetsSent = (): unknown[] =>
 
 beforeEach(() => {
   logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts) => logged.push(parts.join(' ')));
+  captureLog(logged);
   start();
 });
 

@@ -8,6 +8,7 @@ import { registry } from '../state/ControllerRegistry';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { NavigationService } from './NavigationService';
+import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 
@@ -18,7 +19,7 @@ const HABITS_TITLE = "Let's Create Habits";
 let lines: string[] = [];
 beforeEach(() => {
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')));
+  captureLog(lines);
   backend.answer('api/getUserById', {
     status: 200,
     json: {

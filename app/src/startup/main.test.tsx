@@ -8,6 +8,7 @@ import { AudioProvider } from '../playback/AudioProvider';
 import { startApp } from '../testing/startApp';
 import { CrashBoundary } from './crashHooks';
 import { NavigationService } from './NavigationService';
+import { captureLog } from '../testing/captureLog';
 
 const SLOGAN = 'challenge your limits. change your world';
 
@@ -80,7 +81,7 @@ describe('splash', () => {
 
   it('writes its log line once, two seconds after it is shown', async () => {
     const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')));
+    captureLog(lines);
     await startApp();
     await act(() => jest.advanceTimersByTimeAsync(1999));
     expect(lines).not.toContain('i am here');

@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { NavigationService } from './NavigationService';
+import { captureLog } from '../testing/captureLog';
 
 useScriptedBackend();
 
@@ -14,7 +15,7 @@ type Handler = () => boolean | null | undefined;
 let backListeners: Handler[];
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  captureLog();
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backListeners.push(handler);

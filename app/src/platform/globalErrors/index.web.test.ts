@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { globalErrors } from './index.web';
+import { captureLog } from '../../testing/captureLog';
 
 /** jsdom has no PromiseRejectionEvent; an Event carrying `reason` is what the listener reads. */
 function rejectionEvent(reason: unknown): Event {
@@ -39,7 +40,7 @@ describe('uncaught errors in the browser', () => {
     const handler = jest.fn(() => {
       throw new Error('handler broke');
     });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureLog();
     const uninstall = globalErrors.onUncaughtError(handler);
 
     expect(() => window.dispatchEvent(rejectionEvent('first'))).not.toThrow();

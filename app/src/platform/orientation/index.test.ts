@@ -1,6 +1,7 @@
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 
 import { orientation } from './index';
+import { captureLog } from '../../testing/captureLog';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 2, PORTRAIT_UP: 3 },
@@ -17,7 +18,7 @@ describe('portrait lock', () => {
   });
 
   it('falls back to upright only where upside down is refused, instead of failing start-up', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureLog();
     jest
       .mocked(lockAsync)
       .mockRejectedValueOnce(new Error('Unsupported orientation lock'))

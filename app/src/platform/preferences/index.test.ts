@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { asyncStorageBackend } from './index';
 import { createMirroredPreferences } from './mirror';
+import { captureLog } from '../../testing/captureLog';
 
 // A fresh port per test: the module's own `preferences` is a process-wide singleton.
 const freshPort = () => createMirroredPreferences(asyncStorageBackend);
@@ -57,12 +58,12 @@ describe('preference store over AsyncStorage', () => {
   it('keeps a value whose write storage refused, and logs it without the value', async () => {
     const store = await freshPort().load();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = captureLog();
 
     await expect(store.setString('token', 'secret-token')).resolves.toBeUndefined();
     expect(store.getString('token')).toBe('secret-token');
-    expect(logged.mock.calls.join(' ')).toContain('disk full');
-    expect(logged.mock.calls.join(' ')).not.toContain('secret-token');
+    expect(logged.join(' ')).toContain('disk full');
+    expect(logged.join(' ')).not.toContain('secret-token');
 
     // The chain of writes goes on after a failure.
     await store.setString('token', 'next');
@@ -96,7 +97,7 @@ describe('preference store over AsyncStorage', () => {
       ['quorvel:object', '{"a":1}'],
       ['quorvel:name', '"Ann"'],
     ]);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureLog();
     const store = await freshPort().load();
     expect(store.getString('token')).toBeNull();
     expect(store.getString('broken')).toBeNull();
