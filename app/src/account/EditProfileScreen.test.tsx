@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../backend/records/AppUser';
 import { FAKE_PNG, type FakePlatform } from '../platform/fake';
-import { NavigationService } from '../startup/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { toastStore } from '../ui/toastStore';

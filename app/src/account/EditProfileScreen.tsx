@@ -1,35 +1,27 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { backendRequest, parseAnswer } from '../backend/request';
-import { loadSession, readSessionTexts, SessionKeys, writeSessionTexts } from '../backend/session';
-import { textOrNull } from '../backend/values';
-import { log } from '../log';
+import { appRoot } from '../state/appRoot';
 import type { PickedImage } from '../platform/imagePicker/types';
-import { platform } from '../platform/Platform';
-import { leaveUncaught } from '../startup/crashHooks';
-import { NavigationService } from '../startup/NavigationService';
-import { useIgnoreSystemBack } from '../startup/useIgnoreSystemBack';
-import type { RootStackParamList } from '../startup/routes';
-import { Splash_Controller } from '../startup/Splash_Controller';
+import { NavigationService } from '../navigation/NavigationService';
+import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
+import type { RootStackParamList } from '../navigation/routes';
+import { Splash_Controller } from './Splash_Controller';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AppBar } from '../ui/AppBar';
 import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomDialogs } from '../ui/CustomDialogs';
 import { CustomTextField } from '../ui/CustomTextField';
 import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { useTextHolder } from '../ui/TextHolder';
 import { uiImages } from '../ui/uiImages';
 import { Utils } from '../ui/Utils';
-import { fetchUser, type UserRequestSession } from './fetchUser';
+import { updateProfile } from './editProfile';
 import { showImageDialog } from './showImageDialog';
 
-/** The file name a new picture is sent under, whatever its real kind. */
-const PICTURE_FILE_NAME = 'imageUrl.png';
 const PICTURE_SIZE = 140;
 
 /**
@@ -39,81 +31,22 @@ const PICTURE_SIZE = 140;
 export function EditProfileScreen() {
   const { name, image } = useRoute<RouteProp<RootStackParamList, 'EditProfileScreen'>>().params;
   const splashController = useController(() => new Splash_Controller());
-  const [session, setSession] = useState<UserRequestSession>({ token: null, id: null });
   const [currentImage] = useState(image);
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
-  const [imagePicker] = useState(() => platform().imagePicker);
+  const [imagePicker] = useState(() => appRoot().platform.imagePicker);
   const nameController = useTextHolder(name);
   const [isUpdating, setIsUpdating] = useState(false);
-
-  const retrieveToken = useCallback(async () => {
-    const values = await readSessionTexts([SessionKeys.token, SessionKeys.id]);
-    setSession({ token: values.token, id: values.id });
-  }, []);
-
-  useEffect(() => {
-    void retrieveToken();
-  }, [retrieveToken]);
 
   // The screen is left through its own back button, which brings a new profile.
   useIgnoreSystemBack();
 
-  /** The reload and the session check after an accepted update; their errors are not caught. */
-  const reloadAndOpenHabits = async () => {
-    const reloaded = await fetchUser(session);
-    const landing = await splashController.fetchCurrentUser();
-    // A user the check found blocked stays on the login screen it was sent to.
-    if (landing === 'LoginScreen') return;
-    NavigationService.reset('BottomNavBar', { index: 1, user: reloaded });
-  };
-
-  const updateProfile = async () => {
-    setIsUpdating(true);
-    const fullName = nameController.text;
-    if (!fullName) {
-      setIsUpdating(false);
-      CustomDialogs.showSnakcbar('Please Add Username');
-      return;
-    }
-    try {
-      const form = new FormData();
-      form.append('id', textOrNull(session.id));
-      form.append('fullName', fullName);
-      if (pickedImage) await pickedImage.appendTo(form, 'image', PICTURE_FILE_NAME);
-      const response = await backendRequest({
-        path: 'api/updateProfile',
-        form,
-        accept: true,
-        token: textOrNull(session.token),
-      });
-      const body = await response.text();
-      const answer = parseAnswer(body);
-      log(textOrNull(answer));
-      if (answer.status !== 'success') {
-        setIsUpdating(false);
-        CustomDialogs.showSnakcbar(
-          answer.message === undefined || answer.message === null
-            ? 'Unknown error occurred'
-            : textOrNull(answer.message),
-        );
-        return;
-      }
-      setIsUpdating(false);
-      CustomDialogs.showSnakcbar(textOrNull(answer.message));
-      const store = await loadSession();
-      // The new picture's local address stands in until the reload stores the backend's.
-      void writeSessionTexts(store, [
-        [SessionKeys.profileImage, pickedImage ? pickedImage.uri : currentImage],
-        [SessionKeys.name, fullName],
-      ]);
-      log(body);
-      log('add data successful!');
-      leaveUncaught(reloadAndOpenHabits());
-    } catch (error) {
-      setIsUpdating(false);
-      log('Error: ' + textOrNull(error));
-    }
-  };
+  const save = () =>
+    updateProfile(
+      appRoot(),
+      splashController,
+      { fullName: nameController.text, pickedImage, currentImage },
+      setIsUpdating,
+    );
 
   const goBack = () => {
     // The profile gets what this screen was opened with: edits are discarded.
@@ -159,7 +92,7 @@ export function EditProfileScreen() {
               height={55}
               width={270}
               color={Utils.tealtextcolor}
-              onPress={() => void updateProfile()}
+              onPress={() => void save()}
             />
           )}
         </ScrollView>

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within, act } from '@testing-library/react-native';
 
-import { registry } from '../state/ControllerRegistry';
+import { appRoot } from '../state/appRoot';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { EMAIL_HINT } from '../ui/EmailTextField';
@@ -61,7 +61,7 @@ describe('ForgetPassword', () => {
       json: { status: 'success', msg: RESET_SENT, message: 'something else' },
     });
     await openResetFrom('ada@example.com');
-    const before = registry.find(login_Controller);
+    const before = appRoot().registry.find(login_Controller);
     const release = backend.hold('api/forgot');
     fireEvent.press(resetPanel().getByText('Send'));
     // The one loading flag governs the reset screen too.
@@ -71,7 +71,7 @@ describe('ForgetPassword', () => {
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
     expect(screen.queryByTestId('forget-password')).toBeNull();
     expect(screen.getByPlaceholderText(EMAIL_HINT).props.value).toBe('');
-    expect(registry.find(login_Controller)).not.toBe(before);
+    expect(appRoot().registry.find(login_Controller)).not.toBe(before);
     expect(toastStore.get()).toEqual(
       expect.objectContaining({ text: RESET_SENT, background: Utils.greentxtcolor }),
     );
@@ -104,6 +104,6 @@ describe('ForgetPassword', () => {
     expect(stackNames()).toEqual(['LoginScreen', 'ForgetPassword']);
     // The holder is the login form's as well.
     expect(resetField().props.value).toBe('');
-    expect(registry.find(login_Controller).emailHolder.text).toBe('');
+    expect(appRoot().registry.find(login_Controller).emailHolder.text).toBe('');
   });
 });

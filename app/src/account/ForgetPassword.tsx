@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { leaveUncaught } from '../startup/crashHooks';
-import { NavigationService } from '../startup/NavigationService';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { NavigationService } from '../navigation/NavigationService';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AssetPicture } from '../ui/AssetPicture';

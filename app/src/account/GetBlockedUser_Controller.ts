@@ -1,9 +1,11 @@
 import { observable, runInAction } from 'mobx';
 
+import { answerForLog } from '../backend/api';
 import { requiredList } from '../backend/records/jsonReaders';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { GetBlockedUser } from './GetBlockedUser';
+import { appRoot } from '../state/appRoot';
 import { SessionLoader } from './SessionLoader';
 
 /** The users the signed-in user has blocked, loaded when the blocked-users screen asks. */
@@ -16,11 +18,11 @@ export class GetBlockedUser_Controller extends SessionLoader {
    * read rejects and leaves the list as it was.
    */
   getBlockedUser(): Promise<void> {
-    return this.whileLoading(async (token) => {
-      const answer = await this.service.getApi(token);
-      log(textOrNull(answer));
-      if (answer.status === 'success') {
-        const users = requiredList(answer, 'data', GetBlockedUser.fromJson);
+    return this.whileLoading(async () => {
+      const result = await appRoot().api.getUserBlockedList();
+      log(textOrNull(answerForLog(result)));
+      if (result.kind === 'ok') {
+        const users = requiredList(result.answer, 'data', GetBlockedUser.fromJson);
         runInAction(() => this.blockedUsers.replace(users));
       } else {
         runInAction(() => this.blockedUsers.clear());

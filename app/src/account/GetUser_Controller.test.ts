@@ -1,5 +1,4 @@
-import { createFakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/Platform';
+import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { GetUser_Controller } from './GetUser_Controller';
 
@@ -12,7 +11,7 @@ const success = (data: unknown): ScriptedAnswer => ({
 });
 
 beforeEach(() => {
-  installPlatform(createFakePlatform({ preferences: { token: 'tok-1', id: '7' } }));
+  installTestRoot({ preferences: { token: 'tok-1', id: '7' } });
 });
 
 describe('GetUser_Controller.getUserData', () => {

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
+import { appRoot } from '../state/appRoot';
 import { SessionLoader } from './SessionLoader';
 
 /** The profile's loader of the signed-in user and their posts. */
@@ -10,11 +11,11 @@ export class GetUser_Controller extends SessionLoader {
 
   /** Loads the user with `userId`. A refused load empties `userPosts` and keeps `postList`. */
   getUserData(userId: number): Promise<void> {
-    return this.whileLoading(async (token) => {
-      const answer = await this.service.postApiwithToken('api/getUserById', { id: userId }, token);
+    return this.whileLoading(async () => {
+      const result = await appRoot().api.getUserById(userId);
       runInAction(() => {
-        if (answer.status === 'success') {
-          const data = answer.data;
+        if (result.kind === 'ok') {
+          const data = result.answer.data;
           const posts =
             typeof data === 'object' && data !== null && !Array.isArray(data)
               ? (data as Record<string, unknown>).posts

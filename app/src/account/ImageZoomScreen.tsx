@@ -11,8 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { NavigationService } from '../startup/NavigationService';
-import type { RootStackParamList } from '../startup/routes';
+import { NavigationService } from '../navigation/NavigationService';
+import type { RootStackParamList } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { useScale } from '../ui/scale';

@@ -1,21 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { backendUrl, setBaseUrlForTests } from '../backend/request';
+import { appRoot } from '../state/appRoot';
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import type { FakePlatform } from '../platform/fake';
-import { NavigationService } from '../startup/NavigationService';
-import { Splash_Controller } from '../startup/Splash_Controller';
-import { registry } from '../state/ControllerRegistry';
+import { NavigationService } from '../navigation/NavigationService';
+import { Splash_Controller } from './Splash_Controller';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { EMAIL_HINT } from '../ui/EmailTextField';
 import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
-import { setMailingListForTests } from './addContact';
 import { login_Controller } from './login_Controller';
 import { captureLog } from '../testing/captureLog';
+import { setTestMailingList, testSettings } from '../testing/testRoot';
 
 const backend = useScriptedBackend();
 
@@ -24,7 +23,7 @@ const MAILING_LIST = 'mc/lists/0123456789/members';
 
 /** Mailing-list settings that enrol at `base` (the scripted backend unless told otherwise). */
 function useMailingList(base = backend.url) {
-  setMailingListForTests({
+  setTestMailingList({
     apiKey: '0123456789abcdef0123456789abcdef-us21',
     audienceId: '0123456789',
     baseUrl: base + 'mc/',
@@ -74,7 +73,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setMailingListForTests(undefined);
+  setTestMailingList(undefined);
   act(() => toastStore.clear());
 });
 
@@ -96,9 +95,9 @@ const facebookButton = () => screen.queryByRole('button', { name: 'Sign in with 
 
 describe('the login form', () => {
   it('registers its controllers in order, keeping an instance already registered', async () => {
-    registry.clear();
-    const habits = registry.put(new GetHabbit_Controller(), { permanent: true });
-    const put = jest.spyOn(registry, 'put');
+    appRoot().registry.clear();
+    const habits = appRoot().registry.put(new GetHabbit_Controller(), { permanent: true });
+    const put = jest.spyOn(appRoot().registry, 'put');
     await act(async () => NavigationService.reset('LoginScreen'));
 
     expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual([
@@ -109,7 +108,7 @@ describe('the login form', () => {
       VezuvIzurEzev_Controller,
     ]);
     expect(put.mock.results[3]?.value).toBe(habits);
-    expect(registry.find(GetHabbit_Controller)).toBe(habits);
+    expect(appRoot().registry.find(GetHabbit_Controller)).toBe(habits);
   });
 
   it.each([
@@ -205,8 +204,8 @@ describe('loginUser', () => {
       'an enrolment that fails on the network',
       async () => {
         await backend.pointAtClosedPort();
-        useMailingList(backendUrl());
-        setBaseUrlForTests(backend.url);
+        useMailingList(testSettings.backendUrl);
+        testSettings.backendUrl = backend.url;
       },
       'Error occurred: ',
     ],

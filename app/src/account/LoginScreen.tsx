@@ -5,9 +5,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
-import { leaveUncaught } from '../startup/crashHooks';
-import { NavigationService } from '../startup/NavigationService';
-import { Splash_Controller } from '../startup/Splash_Controller';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { NavigationService } from '../navigation/NavigationService';
+import { Splash_Controller } from './Splash_Controller';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AssetPicture } from '../ui/AssetPicture';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../backend/records/AppUser';
 import type { FakePlatform } from '../platform/fake';
-import { NavigationService } from '../startup/NavigationService';
-import type { RootStackParamList } from '../startup/routes';
+import { NavigationService } from '../navigation/NavigationService';
+import type { RootStackParamList } from '../navigation/routes';
 import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { closeAllDialogs } from '../ui/showDialog';

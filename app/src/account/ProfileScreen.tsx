@@ -2,18 +2,16 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { backendRequest } from '../backend/request';
-import { SessionKeys, loadSession, readSessionTexts } from '../backend/session';
-import { intOrZero, textOrNull } from '../backend/values';
+import { appRoot } from '../state/appRoot';
+import { intOrZero } from '../backend/values';
 import { useController } from '../state/useController';
-import { leaveUncaught } from '../startup/crashHooks';
-import { NavigationService } from '../startup/NavigationService';
-import { useIgnoreSystemBack } from '../startup/useIgnoreSystemBack';
-import type { RootStackParamList } from '../startup/routes';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { NavigationService } from '../navigation/NavigationService';
+import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
+import type { RootStackParamList } from '../navigation/routes';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AppBar } from '../ui/AppBar';
 import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomDialogs } from '../ui/CustomDialogs';
 import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { showAlertDialog } from '../ui/showAlertDialog';
@@ -21,6 +19,7 @@ import { UserImageShow } from '../ui/UserImageShow';
 import { Utils } from '../ui/Utils';
 import { withOpacity } from '../ui/withOpacity';
 import { GetUser_Controller } from './GetUser_Controller';
+import { _confirmDeleteAccount, logout } from './profileActions';
 
 const PICTURE_SIZE = 108;
 const TOP_GAP = 140;
@@ -46,7 +45,7 @@ export function ProfileScreen() {
   const picture = user?.profile_image ?? image;
 
   const retrieveToken = useCallback(async (): Promise<StoredValues> => {
-    const values = await readSessionTexts([SessionKeys.token, SessionKeys.id, SessionKeys.email]);
+    const values = await appRoot().session.texts(['token', 'id', 'email']);
     const next = { token: values.token, id: values.id, email: values.email };
     setStored(next);
     return next;
@@ -66,28 +65,6 @@ export function ProfileScreen() {
     requestAnimationFrame(() => NavigationService.replace('BottomNavBar', { index: 0, user }));
   };
 
-  const logout = async () => {
-    const store = await loadSession();
-    void store.setString(SessionKeys.token, '');
-    CustomDialogs.showSnakcbar('Successfully Logout');
-    NavigationService.reset('LoginScreen');
-  };
-
-  const _confirmDeleteAccount = async () => {
-    const { token } = await retrieveToken();
-    const response = await backendRequest({ path: 'api/deleteAccount', token: textOrNull(token) });
-    if (response.status === 200) {
-      const store = await loadSession();
-      void store.setString(SessionKeys.token, '');
-      setIsDeleting(false);
-      Utils.showToast('Account has been deleted.');
-      NavigationService.reset('LoginScreen');
-    } else {
-      // The indicator stays up: the user leaves with the back button.
-      Utils.showToast('Something went wrong. Try again!');
-    }
-  };
-
   const _deleteAccount = async () => {
     const choice = await showAlertDialog({
       title: 'Delete Account',
@@ -100,7 +77,7 @@ export function ProfileScreen() {
     });
     if (choice !== 'delete') return;
     setIsDeleting(true);
-    leaveUncaught(_confirmDeleteAccount());
+    leaveUncaught(_confirmDeleteAccount(appRoot(), setIsDeleting));
   };
 
   return (
@@ -117,7 +94,7 @@ export function ProfileScreen() {
             <View style={{ height: 4 }} />
             <Text style={styles.email}>{stored.email ?? ''}</Text>
             <View style={{ height: 20 }} />
-            <PanelButton text="Logout" color={RED} onPress={() => void logout()} />
+            <PanelButton text="Logout" color={RED} onPress={() => void logout(appRoot())} />
             <View style={{ height: 10 }} />
             <PanelButton text="Delete Account" color={RED} onPress={() => void _deleteAccount()} />
             <View style={{ height: 10 }} />

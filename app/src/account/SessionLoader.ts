@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { readTokenAndId } from '../backend/session';
-import { UserService } from '../backend/UserService';
+import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 
 /**
@@ -15,25 +14,23 @@ export abstract class SessionLoader extends Controller {
   token = '';
   id = '';
 
-  protected readonly service = new UserService();
-
   constructor() {
     super();
     makeObservable(this, { isLoading: observable, token: observable, id: observable });
   }
 
-  /** Runs `work` with the token read now; `isLoading` is cleared however it ends. */
-  protected async whileLoading(work: (token: string) => Promise<void>): Promise<void> {
+  /** Runs `work` with the session values copied; `isLoading` is cleared however it ends. */
+  protected async whileLoading(work: () => Promise<void>): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
     });
     try {
-      const { token, id } = await readTokenAndId();
+      const { token, id } = await appRoot().session.tokenAndId();
       runInAction(() => {
         this.token = token;
         this.id = id;
       });
-      await work(token);
+      await work();
     } finally {
       runInAction(() => {
         this.isLoading = false;

@@ -1,23 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { appRoot } from '../state/appRoot';
 import { AppUser } from '../backend/records/AppUser';
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import { FAKE_PNG, type FakePlatform } from '../platform/fake';
-import { NavigationService } from '../startup/NavigationService';
-import { Splash_Controller } from '../startup/Splash_Controller';
+import { NavigationService } from '../navigation/NavigationService';
+import { Splash_Controller } from './Splash_Controller';
 import type { Controller } from '../state/Controller';
-import { registry, type ControllerType } from '../state/ControllerRegistry';
+import type { ControllerType } from '../state/ControllerRegistry';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { EMAIL_HINT } from '../ui/EmailTextField';
 import { TOAST_RED } from '../ui/redToast';
 import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
-import { setMailingListForTests } from './addContact';
 import { FULL_NAME_HINT } from './SignUpScreen';
 import { captureLog } from '../testing/captureLog';
+import { setTestMailingList } from '../testing/testRoot';
 
 const backend = useScriptedBackend();
 
@@ -64,7 +65,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setMailingListForTests(undefined);
+  setTestMailingList(undefined);
   act(() => toastStore.clear());
 });
 
@@ -110,23 +111,23 @@ function formFields(body: string): Record<string, string> {
 
 describe('the sign-up screen', () => {
   it('registers its controllers in order', async () => {
-    registry.clear();
-    const put = jest.spyOn(registry, 'put');
+    appRoot().registry.clear();
+    const put = jest.spyOn(appRoot().registry, 'put');
     await act(async () => NavigationService.reset('SignUpScreen'));
     expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual(SIGN_UP_TYPES);
   });
 
   it("opened over login, keeps login's controllers", async () => {
     await act(async () => NavigationService.reset('LoginScreen'));
-    const login = SIGN_UP_TYPES.map((type) => registry.find(type));
-    const put = jest.spyOn(registry, 'put');
+    const login = SIGN_UP_TYPES.map((type) => appRoot().registry.find(type));
+    const put = jest.spyOn(appRoot().registry, 'put');
     fireEvent.press(screen.getByText('Create an account'));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen', 'SignUpScreen']));
 
     expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual(SIGN_UP_TYPES);
     SIGN_UP_TYPES.forEach((type, i) => {
       expect(put.mock.results[i]?.value).toBe(login[i]);
-      expect(registry.find(type)).toBe(login[i]);
+      expect(appRoot().registry.find(type)).toBe(login[i]);
     });
   });
 
@@ -258,7 +259,7 @@ describe('the sign-up request', () => {
   });
 
   it('signs the new user in: the session in order, the mailing list, the first tab', async () => {
-    setMailingListForTests({
+    setTestMailingList({
       apiKey: '0123456789abcdef0123456789abcdef-us21',
       audienceId: '0123456789',
       baseUrl: backend.url + 'mc/',

@@ -2,115 +2,37 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppUser } from '../backend/records/AppUser';
-import { backendRequest, parseAnswer } from '../backend/request';
-import { loadSession, SessionKeys, writeSignIn } from '../backend/session';
-import { textOrNull } from '../backend/values';
+import { appRoot } from '../state/appRoot';
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import type { PickedImage } from '../platform/imagePicker/types';
-import { platform } from '../platform/Platform';
-import { NavigationService } from '../startup/NavigationService';
-import { Splash_Controller } from '../startup/Splash_Controller';
+import { NavigationService } from '../navigation/NavigationService';
+import { Splash_Controller } from './Splash_Controller';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
 import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomDialogs } from '../ui/CustomDialogs';
 import { CustomTextField } from '../ui/CustomTextField';
 import { CustomTextField1 } from '../ui/CustomTextField1';
 import { EmailTextField } from '../ui/EmailTextField';
 import { maneola } from '../ui/fonts';
 import { Form, type FormHandle } from '../ui/Form';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { showRedToast } from '../ui/redToast';
 import { useTextHolder, type TextHolder } from '../ui/TextHolder';
 import { Utils } from '../ui/Utils';
-import { addContact } from './addContact';
 import { AssetPicture } from '../ui/AssetPicture';
 import { KeyButton } from './KeyButton';
 import { OrDivider } from './OrDivider';
 import { showImageDialog } from './showImageDialog';
-import { readSignInAnswer } from './signInAnswer';
 import { socialSignUpFacebook } from './signUpFacebook';
-import { storedUserTexts } from './storedUserTexts';
+import { _signUp } from './signUp';
 
 export const FULL_NAME_HINT = 'John Smith';
-
-/** The file name the picture is sent under, whatever its real kind. */
-const PICTURE_FILE_NAME = 'assets/images/1.png';
 
 const profilePicture = require('../../assets/profile-picture.png');
 const addBadge = require('../../assets/add-to.png');
 const fbLogo = require('../../assets/fb_logo.png');
-
-interface SignUpEntries {
-  fullName: string;
-  email: string;
-  password: string;
-  confirmation: string;
-}
-
-/** The first entry that is missing or wrong, as its message; null when all may be sent. */
-function refusal({ email, password, confirmation }: SignUpEntries): string | null {
-  if (!email) return 'Please Enter Email';
-  if (!password) return 'Please Enter Password';
-  if (!confirmation) return 'Please Enter Confirm Password';
-  if (password.length < 8 || confirmation.length < 8) return 'Password must be 8 characters long';
-  if (password !== confirmation) return 'Password Not Match';
-  return null;
-}
-
-/**
- * Registers the account and signs the new user in. Refused entries show a red toast and send
- * nothing. Any answer but 200 means the address is taken; anything that goes wrong on the way (the
- * network, an answer that is not JSON, a missing or mistyped field) shows its error.
- */
-async function _signUp(
-  picture: PickedImage | null,
-  entries: SignUpEntries,
-  setLoading: (loading: boolean) => void,
-): Promise<void> {
-  if (!picture) {
-    showRedToast('Please select image');
-    return;
-  }
-  const refused = refusal(entries);
-  if (refused !== null) {
-    showRedToast(refused);
-    return;
-  }
-  setLoading(true);
-  try {
-    const form = new FormData();
-    form.append('fullName', entries.fullName);
-    form.append('email', entries.email);
-    form.append('password', entries.password);
-    form.append('password_confirmation', entries.confirmation);
-    await picture.appendTo(form, 'image', PICTURE_FILE_NAME);
-    const response = await backendRequest({ path: 'api/signup', form, accept: false, token: null });
-    const body = await response.text();
-    if (response.status !== 200) {
-      setLoading(false);
-      CustomDialogs.showSnakcbar('Email Already Exist');
-      return;
-    }
-    const answer = parseAnswer(body);
-    const store = await loadSession();
-    void store.setBool(SessionKeys.hitAPIs, true);
-    setLoading(false);
-    const { user, token } = readSignInAnswer(answer);
-    const texts = storedUserTexts(user);
-    const record = AppUser.fromJson(user);
-    void addContact(texts.email, entries.fullName, entries.fullName);
-    void writeSignIn(store, 'signUp', { token, ...texts });
-    NavigationService.reset('BottomNavBar', { index: 0, user: record });
-  } catch (error) {
-    setLoading(false);
-    CustomDialogs.showSnakcbar('Error is ' + textOrNull(error));
-  }
-}
 
 /**
  * A new account: full name, e-mail, password twice and a profile picture, or Facebook. Opened from
@@ -132,7 +54,7 @@ export function SignUpScreen() {
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const formKey = useRef<FormHandle>(null);
-  const [imagePicker] = useState(() => platform().imagePicker);
+  const [imagePicker] = useState(() => appRoot().platform.imagePicker);
 
   const _showImageDialog = () => showImageDialog(imagePicker, setPicture);
 
@@ -140,6 +62,7 @@ export function SignUpScreen() {
     // Only the full name lies in the form; the other entries are checked by the sign-up steps.
     if (!formKey.current?.validate()) return;
     void _signUp(
+      appRoot(),
       picture,
       {
         fullName: fullName.text,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FormatError } from '../backend/records/jsonReaders';
 import type { FakePlatform } from '../platform/fake';
-import { NavigationService } from '../startup/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { closeAllDialogs } from '../ui/showDialog';

@@ -3,13 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { backendRequest } from '../backend/request';
-import { SessionKeys, readSessionTexts } from '../backend/session';
-import { textOrNull } from '../backend/values';
-import { log } from '../log';
+import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { leaveUncaught } from '../startup/crashHooks';
-import { NavigationService } from '../startup/NavigationService';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { NavigationService } from '../navigation/NavigationService';
 import { AccountBackground } from '../ui/AccountBackground';
 import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
@@ -21,6 +18,7 @@ import { Utils } from '../ui/Utils';
 import { withOpacity } from '../ui/withOpacity';
 import type { GetBlockedUser } from './GetBlockedUser';
 import { GetBlockedUser_Controller } from './GetBlockedUser_Controller';
+import { _blockDialog } from './profileActions';
 
 const noDataFound = require('../../assets/no-data-found.png');
 
@@ -38,7 +36,7 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
   const [, setStored] = useState<StoredValues>({ token: null, id: null });
 
   const retrieveToken = useCallback(async (): Promise<StoredValues> => {
-    const values = await readSessionTexts([SessionKeys.token, SessionKeys.id]);
+    const values = await appRoot().session.texts(['token', 'id']);
     const next = { token: values.token, id: values.id };
     setStored(next);
     return next;
@@ -52,21 +50,6 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
     await blockedUserController.getBlockedUser();
   };
 
-  const _blockDialog = async (id: number) => {
-    const { token } = await retrieveToken();
-    const response = await backendRequest({
-      path: 'api/unblockUser',
-      json: { user_id: id },
-      token: textOrNull(token),
-    });
-    if (response.status === 200) {
-      NavigationService.reset('BottomNavBar', { index: 1 });
-      Utils.showToast('User has been Unblocked.');
-    } else {
-      log(await response.text());
-    }
-  };
-
   const unblockUser = async (id: number) => {
     const choice = await showAlertDialog({
       title: 'Unblock User',
@@ -77,7 +60,7 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
       ],
       dismissible: true,
     });
-    if (choice === 'unblock') leaveUncaught(_blockDialog(id));
+    if (choice === 'unblock') leaveUncaught(_blockDialog(appRoot(), id));
   };
 
   let region;

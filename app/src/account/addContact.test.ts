@@ -1,6 +1,6 @@
-import { backendUrl } from '../backend/request';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { addContact, setMailingListForTests } from './addContact';
+import { installTestRoot, setTestMailingList, testSettings } from '../testing/testRoot';
+import { addContact } from './addContact';
 import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
@@ -15,14 +15,15 @@ let logLines: string[] = [];
 beforeEach(() => {
   logLines = [];
   captureLog(logLines);
-  setMailingListForTests({ apiKey: KEY, audienceId: AUDIENCE, baseUrl: backend.url + '3.0/' });
+  installTestRoot();
+  setTestMailingList({ apiKey: KEY, audienceId: AUDIENCE, baseUrl: backend.url + '3.0/' });
 });
 
 afterEach(() => {
   // Whatever happened, the key itself never reached the log.
   expect(logLines.join('\n')).not.toContain(SECRET);
   jest.restoreAllMocks();
-  setMailingListForTests(undefined);
+  setTestMailingList(undefined);
 });
 
 describe('addContact', () => {
@@ -55,14 +56,18 @@ describe('addContact', () => {
 
   it('logs a transport failure as "Error occurred: ", and resolves', async () => {
     await backend.pointAtClosedPort();
-    setMailingListForTests({ apiKey: KEY, audienceId: AUDIENCE, baseUrl: backendUrl() + '3.0/' });
+    setTestMailingList({
+      apiKey: KEY,
+      audienceId: AUDIENCE,
+      baseUrl: testSettings.backendUrl + '3.0/',
+    });
     await expect(addContact('ada@example.com', 'Ada', 'Ada')).resolves.toBeUndefined();
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatch(/^Error occurred: /);
   });
 
   it("goes to the key's data centre by default", async () => {
-    setMailingListForTests({ apiKey: KEY, audienceId: AUDIENCE });
+    setTestMailingList({ apiKey: KEY, audienceId: AUDIENCE });
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
     await addContact('ada@example.com', 'Ada', 'Ada');
     expect(fetchSpy.mock.calls[0]?.[0]).toBe(
@@ -85,7 +90,7 @@ describe('addContact', () => {
     ['a key in capitals', withKey(KEY.toUpperCase(), AUDIENCE), 'the API key is not of the form'],
     ['an audience id that is not one', withKey(KEY, '../../x'), 'the audience id is not'],
   ])('with %s, only logs that it skipped', async (_case, settings, why) => {
-    setMailingListForTests(settings);
+    setTestMailingList(settings);
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await addContact('ada@example.com', 'Ada', 'Ada');
     expect(fetchSpy).not.toHaveBeenCalled();

@@ -1,27 +1,10 @@
-import { settings } from '../backend/settings';
 import { log } from '../log';
 import { textOrNull } from '../backend/values';
+import { appRoot } from '../state/appRoot';
 
 /** 32 lowercase hexadecimal digits, a hyphen, and the data centre ("us21"). */
 const apiKeyForm = /^([0-9a-f]{32})-([a-z]{2}[0-9]{1,2})$/;
 const audienceIdForm = /^[0-9a-f]{10}$/;
-
-interface MailingListSettings {
-  apiKey: string;
-  audienceId: string;
-  /** The service's base address, ending in "3.0/"; by default the one of the key's data centre. */
-  baseUrl?: string;
-}
-
-let settingsForTests: MailingListSettings | undefined;
-
-/**
- * Tests give a key and audience here and point the requests at a local server; undefined goes
- * back to the built-in settings.
- */
-export function setMailingListForTests(value: MailingListSettings | undefined): void {
-  settingsForTests = value;
-}
 
 /**
  * Adds a user to the mailing list after an e-mail login or a sign-up. Fire-and-forget: it never
@@ -35,8 +18,7 @@ export async function addContact(
   lastName: string,
 ): Promise<void> {
   try {
-    const config: MailingListSettings = settingsForTests ?? settings.mailchimp;
-    const { apiKey, audienceId, baseUrl } = config;
+    const { apiKey, audienceId, baseUrl } = appRoot().settings.mailchimp;
     if (!apiKey || !audienceId) {
       log('Mailing-list enrolment skipped: no API key or audience id is set.');
       return;

@@ -1,9 +1,9 @@
+import { appRoot } from '../state/appRoot';
+import { answerForLog } from '../backend/api';
 import { AppUser } from '../backend/records/AppUser';
-import { UserService } from '../backend/UserService';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
-import { platform } from '../platform/Platform';
-import { NavigationService } from '../startup/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { Utils } from '../ui/Utils';
 import { readSignInAnswer, storeSignIn } from './signInAnswer';
 import { SocialSignUpModel } from './SocialSignUpModel';
@@ -46,7 +46,7 @@ export async function identifyWithFacebook(
   remember: (identity: FacebookIdentity) => void,
 ): Promise<AppUser | null> {
   try {
-    const { socialLogin, identityProvider } = platform();
+    const { socialLogin, identityProvider } = appRoot().platform;
     const result = await socialLogin.logInWithFacebook(FACEBOOK_PERMISSIONS);
     if (result.status !== 'success') throw new FacebookLoginError(result.message);
     const user = await identityProvider.signInWithFacebook(result.access);
@@ -111,17 +111,18 @@ export async function socialSignInStep(
 ): Promise<AppUser | null> {
   setLoading?.(true);
   try {
-    const answer = await new UserService().postApi('api/socialSignup', {
+    const result = await appRoot().api.socialSignup({
       email: model?.email ?? null,
       fullName: model?.fullName ?? null,
       loginType: 'Facebook',
       authToken: model?.authToken ?? null,
     });
-    if (answer.status !== 'success') {
-      Utils.showToast(textOrNull(answer.message));
+    if (result.kind !== 'ok') {
+      Utils.showToast(textOrNull(answerForLog(result)?.message));
       setLoading?.(false);
       return null;
     }
+    const { answer } = result;
     const { user, token } = readSignInAnswer(answer);
     await storeSignIn(user, token);
     const record = AppUser.fromJson(user);

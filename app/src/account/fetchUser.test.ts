@@ -1,7 +1,7 @@
 import { AppUser } from '../backend/records/AppUser';
 import { FormatError } from '../backend/records/jsonReaders';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/Platform';
+import type { FakePlatform } from '../platform/fake';
+import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { fetchUser } from './fetchUser';
 import { captureLog } from '../testing/captureLog';
@@ -19,10 +19,9 @@ const user = {
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = createFakePlatform({
+  ({ fake } = installTestRoot({
     preferences: { ...session, name: 'Old', email: 'old@example.test' },
-  });
-  installPlatform(fake);
+  }));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -32,7 +31,7 @@ describe('fetchUser', () => {
     captureLog(lines);
     backend.answer('api/getUserById', { status: 200, json: { status: 'success', data: user } });
 
-    const reloaded = await fetchUser(session);
+    const reloaded = await fetchUser(session.id);
 
     expect(reloaded).toEqual(AppUser.fromJson(user));
     const [request] = backend.requestsTo('api/getUserById');
@@ -89,7 +88,7 @@ describe('fetchUser', () => {
     ['no user at all', { status: 200, json: { status: 'success' } }, FormatError],
   ])('fails on %s and stores nothing', async (_case, answer, failure) => {
     backend.answer('api/getUserById', answer);
-    const reload = fetchUser(session);
+    const reload = fetchUser(session.id);
     if (typeof failure === 'string') await expect(reload).rejects.toThrow(new Error(failure));
     else await expect(reload).rejects.toBeInstanceOf(failure);
     expect(fake.preferences.writes).toEqual([]);
@@ -97,7 +96,7 @@ describe('fetchUser', () => {
 
   it('lets a transport failure through, storing nothing', async () => {
     await backend.pointAtClosedPort();
-    await expect(fetchUser(session)).rejects.toThrow();
+    await expect(fetchUser(session.id)).rejects.toThrow();
     expect(fake.preferences.writes).toEqual([]);
   });
 });

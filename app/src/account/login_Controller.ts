@@ -1,10 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createRef } from 'react';
 
+import { answerForLog } from '../backend/api';
 import type { AppUser } from '../backend/records/AppUser';
-import { UserService } from '../backend/UserService';
 import { textOrNull } from '../backend/values';
-import { NavigationService } from '../startup/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
+import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { CustomDialogs } from '../ui/CustomDialogs';
 import type { FormHandle } from '../ui/Form';
@@ -55,8 +56,9 @@ export class login_Controller extends Controller {
   async loginUser(email: string, password: string): Promise<void> {
     this.setLoading(true);
     try {
-      const answer = await new UserService().postApi('api/login', { email, password });
-      if (answer.status === 'success') {
+      const result = await appRoot().api.login({ email, password });
+      if (result.kind === 'ok') {
+        const { answer } = result;
         const { user, token } = readSignInAnswer(answer);
         const name = textOrNull(user.name);
         // Not waited for: it only ever logs, and the screen may be gone before it answers.
@@ -64,10 +66,10 @@ export class login_Controller extends Controller {
         await storeSignIn(user, token);
         CustomDialogs.showSnakcbar(textOrNull(answer.message));
         NavigationService.reset('BottomNavBar', { index: 0 });
-      } else if (answer.status === 'blocked') {
+      } else if (result.kind === 'refused' && result.answer?.status === 'blocked') {
         CustomDialogs.showSnakcbar('You are blocked by the admin.');
       } else {
-        CustomDialogs.showSnakcbar(textOrNull(answer.message));
+        CustomDialogs.showSnakcbar(textOrNull(answerForLog(result)?.message));
       }
     } finally {
       this.setLoading(false);
@@ -78,7 +80,7 @@ export class login_Controller extends Controller {
   async ressetPass(email: string): Promise<void> {
     this.setLoading(true);
     try {
-      const answer = await new UserService().postApi('api/forgot', { email });
+      const answer = answerForLog(await appRoot().api.forgot({ email })) ?? {};
       this.emailHolder.clear();
       if (answer.msg === RESET_SENT) {
         NavigationService.reset('LoginScreen');

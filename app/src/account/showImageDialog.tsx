@@ -8,7 +8,7 @@ import type {
   PickedImage,
   PixelSize,
 } from '../platform/imagePicker/types';
-import { leaveUncaught } from '../startup/crashHooks';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { showDialog } from '../ui/showDialog';
 import { withOpacity } from '../ui/withOpacity';
 import { AssetPicture } from '../ui/AssetPicture';

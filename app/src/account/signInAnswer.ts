@@ -1,5 +1,5 @@
 import { asObject, requiredText, type JsonObject } from '../backend/records/jsonReaders';
-import { loadSession, writeSignIn } from '../backend/session';
+import { appRoot } from '../state/appRoot';
 
 /**
  * The two parts of a successful sign-in answer that e-mail login and Facebook sign-in read: the
@@ -16,6 +16,5 @@ export function readSignInAnswer(answer: JsonObject): { user: JsonObject; token:
  * login order, each as text. The values are readable at once; storage catches up behind.
  */
 export async function storeSignIn(user: JsonObject, token: string): Promise<void> {
-  const store = await loadSession();
-  void writeSignIn(store, 'login', { ...user, token });
+  void appRoot().session.storeSignIn('login', { ...user, token });
 }

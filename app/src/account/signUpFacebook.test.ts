@@ -2,9 +2,8 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '../backend/records/AppUser';
 import type { FakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/Platform';
 import { socialLogin as webSocialLogin } from '../platform/socialLogin/index.web';
-import { NavigationService } from '../startup/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { toastStore } from '../ui/toastStore';
@@ -96,7 +95,7 @@ describe("the sign-up screen's Facebook sign-in", () => {
   });
 
   it('in the browser behaves as a cancelled login: logged, nothing sent, nothing shown', async () => {
-    installPlatform({ ...fake, socialLogin: webSocialLogin });
+    Object.assign(fake, { socialLogin: webSocialLogin });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     expect(await act(() => socialSignUpFacebook())).toBe(false);
     expect(logLines).toContain(

@@ -1,5 +1,6 @@
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { backendRequest, setBaseUrlForTests } from './request';
+import { testSettings } from '../testing/testRoot';
+import { backendRequest } from './request';
 import { isErrorValue, UserService } from './UserService';
 
 // A real HTTP server, so headers and bodies are checked as they arrive on the wire.
@@ -30,7 +31,7 @@ function answerEverywhere(answer: ScriptedAnswer): void {
 
 beforeEach(() => answerEverywhere(json(200, { status: 'success' })));
 
-const service = new UserService();
+const service = new UserService(testSettings);
 const body = { id: 7, limit: 10 };
 
 /** Every operation, with what it must send. */
@@ -152,7 +153,7 @@ describe('UserService answers', () => {
 
 describe('backendRequest', () => {
   it('sends a POST without a body with the JSON headers', async () => {
-    await backendRequest({ path: 'api/deleteAccount', token: 'tok' });
+    await backendRequest(testSettings.backendUrl, { path: 'api/deleteAccount', token: 'tok' });
 
     const [request] = received;
     expect(request?.method).toBe('POST');
@@ -179,7 +180,12 @@ describe('backendRequest', () => {
     form.append('fullName', 'Ada Lovelace');
     form.append('image', new Blob([new Uint8Array([137, 80, 78, 71])]), 'imageUrl.png');
 
-    await backendRequest({ path: 'api/updateProfile', form, accept, token });
+    await backendRequest(testSettings.backendUrl, {
+      path: 'api/updateProfile',
+      form,
+      accept,
+      token,
+    });
 
     const [request] = received;
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -190,17 +196,17 @@ describe('backendRequest', () => {
   });
 
   it('appends the path to the base URL as it is, query text included', async () => {
-    await backendRequest({ path: 'api/getPost?x=1', json: {}, token: '' });
+    await backendRequest(testSettings.backendUrl, { path: 'api/getPost?x=1', json: {}, token: '' });
 
     expect(received[0]?.path).toBe('api/getPost?x=1');
   });
 
   it('lets a transport error reach the caller', async () => {
     // The scripted backend points the next test back at itself.
-    setBaseUrlForTests('http://127.0.0.1:1/');
+    testSettings.backendUrl = 'http://127.0.0.1:1/';
 
     await expect(
-      backendRequest({ path: 'api/unblockUser', json: {}, token: 't' }),
+      backendRequest(testSettings.backendUrl, { path: 'api/unblockUser', json: {}, token: 't' }),
     ).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import type { JsonObject } from './records/jsonReaders';
 import { backendRequest, parseAnswer } from './request';
+import type { Settings } from './settings';
 import { textOrNull } from './values';
 
 /** A decoded answer of the backend: a JSON object whose keys callers read ("status", "data", ...). */
@@ -21,14 +22,20 @@ function errorValue(text: string): ErrorValue {
 }
 
 /**
- * The backend client. It holds no state, and no operation ever throws: a transport failure or an
+ * The backend client. It holds nothing but the settings, and no operation ever throws: a transport failure or an
  * answer that is not a JSON object comes back as an error value.
  */
 export class UserService {
+  constructor(private readonly settings: Pick<Settings, 'backendUrl'>) {}
+
+  private send(request: Parameters<typeof backendRequest>[1]): Promise<Response> {
+    return backendRequest(this.settings.backendUrl, request);
+  }
+
   /** For the endpoints used before sign-in: no token. Any HTTP status passes its JSON through. */
   async postApi(path: string, body: JsonObject): Promise<ApiAnswer> {
     try {
-      const response = await backendRequest({ path, json: body, token: null });
+      const response = await this.send({ path, json: body, token: null });
       return parseAnswer(await response.text());
     } catch (error) {
       return errorValue(textOrNull(error));
@@ -38,7 +45,7 @@ export class UserService {
   /** The only operation that judges the HTTP status: anything but 200 is an error value. */
   async postApiwithToken(path: string, body: JsonObject, token: string): Promise<ApiAnswer> {
     try {
-      const response = await backendRequest({ path, json: body, token });
+      const response = await this.send({ path, json: body, token });
       const text = await response.text();
       if (response.status !== 200) {
         return errorValue('Failed to load data. Status code: ' + response.status);
@@ -52,7 +59,7 @@ export class UserService {
   /** The session check: the user by id, whatever the HTTP status. */
   async postwithToken(body: JsonObject, token: string): Promise<ApiAnswer> {
     try {
-      const response = await backendRequest({ path: 'api/getUserById', json: body, token });
+      const response = await this.send({ path: 'api/getUserById', json: body, token });
       return parseAnswer(await response.text());
     } catch (error) {
       return errorValue(textOrNull(error));
@@ -62,7 +69,7 @@ export class UserService {
   /** The blocked-user list, whatever the HTTP status. */
   async getApi(token: string): Promise<ApiAnswer> {
     try {
-      const response = await backendRequest({
+      const response = await this.send({
         path: 'api/getUserBlockedList',
         method: 'GET',
         token,

@@ -1,17 +1,4 @@
 import { asObject, type JsonObject } from './records/jsonReaders';
-import { settings } from './settings';
-
-let baseUrlForTests: string | undefined;
-
-/** The backend's base URL; it ends with "/" and every path is appended to it as it is. */
-export function backendUrl(): string {
-  return baseUrlForTests ?? settings.backendUrl;
-}
-
-/** Points every request at a local test server; undefined goes back to the built-in setting. */
-export function setBaseUrlForTests(url: string | undefined): void {
-  baseUrlForTests = url;
-}
 
 interface JsonRequest {
   /** Relative, without a leading slash: "api/login". */
@@ -42,10 +29,11 @@ interface FormRequest {
 export type BackendRequest = JsonRequest | FormRequest;
 
 /**
- * The one way the app talks to its backend, so that every request looks alike on the wire.
+ * The one way the app talks to its backend, so that every request looks alike on the wire. The base
+ * URL ends with "/" and the path is appended to it as it is.
  * Transport errors reach the caller; the HTTP status is the caller's to judge.
  */
-export function backendRequest(request: BackendRequest): Promise<Response> {
+export function backendRequest(baseUrl: string, request: BackendRequest): Promise<Response> {
   const headers: Record<string, string> = {};
   let body: string | FormData | undefined;
   if (request.form !== undefined) {
@@ -57,7 +45,7 @@ export function backendRequest(request: BackendRequest): Promise<Response> {
     if (request.json !== undefined) body = JSON.stringify(request.json);
   }
   if (request.token !== null) headers.Authorization = 'Bearer ' + request.token;
-  return fetch(backendUrl() + request.path, {
+  return fetch(baseUrl + request.path, {
     method: request.method ?? 'POST',
     headers,
     body,

@@ -1,22 +1,15 @@
-import { installPlatform, type Platform } from '../platform/Platform';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { PreferenceStore } from '../platform/preferences/types';
-import {
-  hasSession,
-  loadSession,
-  readSessionTexts,
-  readTokenAndId,
-  storedUserId,
-  writeSignIn,
-} from './session';
+import { hasSession, Session, storedUserId } from './session';
 
 let preferences: FakePreferences;
+let session: Session;
 let store: PreferenceStore;
 
 async function startWith(initial: Record<string, string> = {}): Promise<void> {
   preferences = new FakePreferences([], initial);
-  installPlatform({ preferences } as unknown as Platform);
-  store = await loadSession();
+  session = new Session(preferences);
+  store = await session.load();
 }
 
 beforeEach(() => startWith());
@@ -24,8 +17,8 @@ beforeEach(() => startWith());
 describe('reading the session', () => {
   it('finds nothing on a fresh install', async () => {
     expect(hasSession(store)).toBe(false);
-    await expect(readTokenAndId()).resolves.toEqual({ token: '', id: '' });
-    await expect(readSessionTexts(['token', 'id', 'timeZone'])).resolves.toEqual({
+    await expect(session.tokenAndId()).resolves.toEqual({ token: '', id: '' });
+    await expect(session.texts(['token', 'id', 'timeZone'])).resolves.toEqual({
       token: null,
       id: null,
       timeZone: null,
@@ -37,7 +30,7 @@ describe('reading the session', () => {
     await startWith({ token: '', id: '7' });
 
     expect(hasSession(store)).toBe(true);
-    await expect(readTokenAndId()).resolves.toEqual({ token: '', id: '7' });
+    await expect(session.tokenAndId()).resolves.toEqual({ token: '', id: '7' });
   });
 
   it.each([
@@ -55,7 +48,7 @@ describe('the sign-in write', () => {
   const user = { id: 7, status: '0', name: 'Ada', email: 'ada@example.com', user_type: 'user' };
 
   it('writes the login keys in order, visible before they reach storage', async () => {
-    const written = writeSignIn(store, 'login', { token: 'tok', ...user });
+    const written = session.storeSignIn('login', { token: 'tok', ...user });
 
     // Read in the same tick: the next screen reads these right after the sign-in navigates.
     expect(preferences.stored.has('token')).toBe(false);
@@ -79,7 +72,7 @@ describe('the sign-in write', () => {
   });
 
   it('writes the sign-up keys in their own order, without a status', async () => {
-    await writeSignIn(store, 'signUp', { token: 'tok', ...user, profile_image: 'https://pic' });
+    await session.storeSignIn('signUp', { token: 'tok', ...user, profile_image: 'https://pic' });
 
     expect(preferences.writes.map((w) => w.key)).toEqual([
       'token',

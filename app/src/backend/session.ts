@@ -1,5 +1,4 @@
-import { platform } from '../platform/Platform';
-import type { PreferenceStore } from '../platform/preferences/types';
+import type { PreferenceStore, PreferencesPort } from '../platform/preferences/types';
 import { intOrZero, textOrNull } from './values';
 
 /**
@@ -22,56 +21,6 @@ export const SessionKeys = {
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 
-/** The process-wide store; once it has loaded, reads are synchronous and writes visible at once. */
-export function loadSession(): Promise<PreferenceStore> {
-  return platform().preferences.load();
-}
-
-/** A session exists when both a token and an id are stored (the token may be empty after logout). */
-export function hasSession(store: PreferenceStore): boolean {
-  return store.getString(SessionKeys.token) !== null && store.getString(SessionKeys.id) !== null;
-}
-
-/**
- * The screen pattern: one lookup, then the wanted values together, so the screen copies them in a
- * single state change. Absent values are null.
- */
-export async function readSessionTexts<K extends SessionKey>(
-  keys: readonly K[],
-): Promise<Record<K, string | null>> {
-  const store = await loadSession();
-  const values = {} as Record<K, string | null>;
-  for (const key of keys) values[key] = store.getString(key);
-  return values;
-}
-
-/** The stored user id as the controllers take it: absent, empty or not a number all give 0. */
-export function storedUserId(store: PreferenceStore): number {
-  return intOrZero(store.getString(SessionKeys.id));
-}
-
-/** The controller pattern: token and id as texts, an absent value becoming the empty text. */
-export async function readTokenAndId(): Promise<{ token: string; id: string }> {
-  const store = await loadSession();
-  return {
-    token: store.getString(SessionKeys.token) ?? '',
-    id: store.getString(SessionKeys.id) ?? '',
-  };
-}
-
-/**
- * Writes text values in the order given, each through textOrNull (a missing value is stored as
- * "null"). The values are visible at once; the promise settles when all have reached storage, which
- * most callers do not wait for.
- */
-export function writeSessionTexts(
-  store: PreferenceStore,
-  entries: readonly (readonly [SessionKey, unknown])[],
-): Promise<void> {
-  const writes = entries.map(([key, value]) => store.setString(key, textOrNull(value)));
-  return Promise.all(writes).then(() => undefined);
-}
-
 /** The order in which each sign-in path writes the session. */
 export const signInOrder = {
   /** E-mail login and Facebook sign-in. */
@@ -80,17 +29,109 @@ export const signInOrder = {
   signUp: ['token', 'id', 'name', 'email', 'profile_image'],
 } as const satisfies Record<string, readonly SessionKey[]>;
 
+/** The user's fields the session keeps, as texts. */
+export interface StoredUserTexts {
+  id: string;
+  name: string;
+  email: string;
+  profile_image: string;
+}
+
+/** A session exists when both a token and an id are stored (the token may be empty after logout). */
+export function hasSession(store: PreferenceStore): boolean {
+  return store.getString(SessionKeys.token) !== null && store.getString(SessionKeys.id) !== null;
+}
+
+/** The stored user id as the controllers take it: absent, empty or not a number all give 0. */
+export function storedUserId(store: PreferenceStore): number {
+  return intOrZero(store.getString(SessionKeys.id));
+}
+
 /**
- * The sign-in write: the token and the user's fields under their keys, in the order of the path
- * (`{ token, ...user }` from the answer will do; other keys are ignored).
+ * The session kept on the device, over the preference store. Every write to it is one of the
+ * operations here, so what sign-in, logout and deletion leave behind can be read in one place.
+ * Text values are written through textOrNull (a missing value is stored as "null"); they are
+ * visible at once, and the promise settles when they have reached storage, which most callers do
+ * not wait for.
  */
-export function writeSignIn(
-  store: PreferenceStore,
-  path: keyof typeof signInOrder,
-  fields: Partial<Record<SessionKey, unknown>>,
-): Promise<void> {
-  return writeSessionTexts(
-    store,
-    signInOrder[path].map((key) => [key, fields[key]] as const),
-  );
+export class Session {
+  /** The store once loaded: from then on, writes are made in the same tick they are asked for. */
+  private loaded: PreferenceStore | null = null;
+
+  constructor(private readonly preferences: PreferencesPort) {}
+
+  /** The process-wide store; once it has loaded, reads are synchronous and writes visible at once. */
+  async load(): Promise<PreferenceStore> {
+    this.loaded ??= await this.preferences.load();
+    return this.loaded;
+  }
+
+  /** Runs `write` on the store, at once when it has loaded (the next screen reads right after). */
+  private withStore(write: (store: PreferenceStore) => Promise<unknown>): Promise<void> {
+    const done = this.loaded ? write(this.loaded) : this.load().then(write);
+    return done.then(() => undefined);
+  }
+
+  /** One lookup, then the wanted values together; absent values are null. */
+  async texts<K extends SessionKey>(keys: readonly K[]): Promise<Record<K, string | null>> {
+    const store = await this.load();
+    const values = {} as Record<K, string | null>;
+    for (const key of keys) values[key] = store.getString(key);
+    return values;
+  }
+
+  /** The controller pattern: token and id as texts, an absent value becoming the empty text. */
+  async tokenAndId(): Promise<{ token: string; id: string }> {
+    const store = await this.load();
+    return {
+      token: store.getString(SessionKeys.token) ?? '',
+      id: store.getString(SessionKeys.id) ?? '',
+    };
+  }
+
+  /**
+   * The sign-in write: the token and the user's fields under their keys, in the order of the path
+   * (`{ token, ...user }` from the answer will do; other keys are ignored).
+   */
+  storeSignIn(
+    path: keyof typeof signInOrder,
+    fields: Partial<Record<SessionKey, unknown>>,
+  ): Promise<void> {
+    return this.write(signInOrder[path].map((key) => [key, fields[key]] as const));
+  }
+
+  /** Remembers that this device has signed up once. */
+  markSignedUp(): Promise<void> {
+    return this.withStore((store) => store.setBool(SessionKeys.hitAPIs, true));
+  }
+
+  /** The reloaded user: id, name, e-mail and picture, in that order. */
+  storeUser(user: StoredUserTexts): Promise<void> {
+    return this.write([
+      [SessionKeys.id, user.id],
+      [SessionKeys.name, user.name],
+      [SessionKeys.email, user.email],
+      [SessionKeys.profileImage, user.profile_image],
+    ]);
+  }
+
+  /** An accepted profile edit: the picture (the local one until a reload) and the name. */
+  storeProfileEdit(profileImage: string, name: string): Promise<void> {
+    return this.write([
+      [SessionKeys.profileImage, profileImage],
+      [SessionKeys.name, name],
+    ]);
+  }
+
+  /** Logout keeps the user's values and empties the token. */
+  logout(): Promise<void> {
+    return this.withStore((store) => store.setString(SessionKeys.token, ''));
+  }
+
+  /** Writes text values in the order given, each through textOrNull. */
+  private write(entries: readonly (readonly [SessionKey, unknown])[]): Promise<void> {
+    return this.withStore((store) =>
+      Promise.all(entries.map(([key, value]) => store.setString(key, textOrNull(value)))),
+    );
+  }
 }

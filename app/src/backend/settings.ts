@@ -20,7 +20,12 @@ export interface Settings {
   readonly timeZoneUrl: string;
   /** The zone reminders use when the time-zone service does not answer. */
   readonly fallbackTimeZone: string;
-  readonly mailchimp: { readonly apiKey: string; readonly audienceId: string };
+  readonly mailchimp: {
+    readonly apiKey: string;
+    readonly audienceId: string;
+    /** The service's base address, ending in "3.0/"; by default the one of the key's data centre. */
+    readonly baseUrl?: string;
+  };
   readonly firebase: {
     readonly apiKey: string;
     readonly projectId: string;

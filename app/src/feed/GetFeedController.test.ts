@@ -1,10 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/Platform';
+import { appRoot } from '../state/appRoot';
+import type { FakePlatform } from '../platform/fake';
+import { installTestRoot } from '../testing/testRoot';
 import type { PreferenceValue } from '../platform/preferences/mirror';
-import { installCrashHooks } from '../startup/crashHooks';
-import { registry } from '../state/ControllerRegistry';
+import { installCrashHooks } from '../platform/crashReporting/uncaught';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { ScrollViewPosition } from '../ui/ScrollController';
 import { GetFeedController } from './GetFeedController';
@@ -54,9 +54,8 @@ async function scrollToEnd(): Promise<void> {
 }
 
 function start(preferences: Record<string, PreferenceValue> = signedIn): void {
-  fake = createFakePlatform({ preferences });
-  installPlatform(fake);
-  feed = registry.put(new GetFeedController(), { permanent: true });
+  ({ fake } = installTestRoot({ preferences }));
+  feed = appRoot().registry.put(new GetFeedController(), { permanent: true });
   list = new ScrollViewPosition();
   feed.scrollController.attach(list);
 }
@@ -72,7 +71,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  registry.clear();
+  appRoot().registry.clear();
   jest.restoreAllMocks();
 });
 
@@ -252,7 +251,7 @@ describe('GetFeedController paging', () => {
       header: 'Bearer',
     },
   ])('sends the stored token only with a whole session: $name', async (c) => {
-    registry.clear();
+    appRoot().registry.clear();
     start(c.preferences);
     backend.answer('api/getPost', page(1));
 
@@ -263,7 +262,7 @@ describe('GetFeedController paging', () => {
   });
 
   it('stops listening and sends nothing once closed', async () => {
-    registry.delete(GetFeedController);
+    appRoot().registry.delete(GetFeedController);
 
     scrollTo(end);
     await feed.getFeedData();
@@ -273,7 +272,7 @@ describe('GetFeedController paging', () => {
   });
 
   it('reports a scroll controller on two lists to the crash hook', async () => {
-    const removeHooks = installCrashHooks();
+    const removeHooks = installCrashHooks(fake.crashReporting, fake.globalErrors);
     try {
       feed.scrollController.attach(new ScrollViewPosition());
 

@@ -6,11 +6,10 @@ import {
   type IObservableArray,
 } from 'mobx';
 
-import { hasSession, loadSession, SessionKeys } from '../backend/session';
-import { UserService } from '../backend/UserService';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
-import { leaveUncaught } from '../startup/crashHooks';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { ScrollController } from '../ui/ScrollController';
 import { PostModel, type PostData } from './PostModel';
@@ -43,7 +42,6 @@ export class GetFeedController extends Controller {
   isLoadingMore = false;
   searchQuery = '';
 
-  private readonly service = new UserService();
   private closed = false;
   private readonly onScroll = (): void => leaveUncaught(this.loadMore());
 
@@ -77,21 +75,17 @@ export class GetFeedController extends Controller {
   async getFeedData(): Promise<void> {
     if (this.closed) return;
     try {
-      const store = await loadSession();
-      const token = hasSession(store) ? (store.getString(SessionKeys.token) ?? '') : '';
+      const { api } = appRoot();
+      const token = (await api.token('emptyWithoutSession')) ?? '';
       runInAction(() => (this.token = token));
-      const answer = await this.service.postApiwithToken(
-        'api/getPost',
-        { limit: this.limit, offset: this.offset },
-        this.token,
-      );
+      const result = await api.getPost({ limit: this.limit, offset: this.offset });
       runInAction(() => {
-        if (answer.status !== 'success') {
+        if (result.kind !== 'ok') {
           this.posts.clear();
           this.hasMore = false;
           return;
         }
-        const page = PostModel.fromJson(answer).data ?? [];
+        const page = PostModel.fromJson(result.answer).data ?? [];
         if (page.length === 0) {
           this.hasMore = false;
           this.noData = true;

@@ -1,6 +1,5 @@
 import { FormatError } from '../backend/records/jsonReaders';
-import { createFakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/Platform';
+import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
 import { HabitData } from './HabitData';
@@ -35,7 +34,7 @@ async function controllerShowingTwo(): Promise<GetHabbit_Controller> {
 }
 
 beforeEach(() => {
-  installPlatform(createFakePlatform({ preferences: { token: 'tok-1', id: '5' } }));
+  installTestRoot({ preferences: { token: 'tok-1', id: '5' } });
 });
 
 describe('GetHabbit_Controller.getHabit', () => {
@@ -154,7 +153,7 @@ describe('GetHabbit_Controller.getHabit', () => {
   });
 
   it('sends an empty token when none is stored', async () => {
-    installPlatform(createFakePlatform({ preferences: {} }));
+    installTestRoot({ preferences: {} });
     const controller = new GetHabbit_Controller();
     backend.answer('api/getHabbit', { status: 200, json: { status: 'success', data: [] } });
     await controller.getHabit(null);

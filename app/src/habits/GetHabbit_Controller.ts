@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { requiredList } from '../backend/records/jsonReaders';
-import { SessionKeys, loadSession } from '../backend/session';
-import { UserService } from '../backend/UserService';
+import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { HabitData } from './HabitData';
 
@@ -13,8 +12,6 @@ export class GetHabbit_Controller extends Controller {
   isLoading = false;
   /** The bearer token of the last load. */
   token = '';
-
-  private readonly service = new UserService();
 
   constructor() {
     super();
@@ -31,18 +28,14 @@ export class GetHabbit_Controller extends Controller {
       this.isLoading = true;
     });
     try {
-      const store = await loadSession();
-      const token = store.getString(SessionKeys.token) ?? '';
+      const { api } = appRoot();
+      const token = (await api.token('emptyIfMissing')) ?? '';
       runInAction(() => {
         this.token = token;
       });
-      const answer = await this.service.postApiwithToken(
-        'api/getHabbit',
-        { userId: userId ?? null },
-        token,
-      );
-      if (answer.status === 'success') {
-        const habits = requiredList(answer, 'data', HabitData.fromJson);
+      const result = await api.getHabbit(userId);
+      if (result.kind === 'ok') {
+        const habits = requiredList(result.answer, 'data', HabitData.fromJson);
         runInAction(() => this.habitList.replace(habits));
       } else {
         runInAction(() => this.habitList.clear());

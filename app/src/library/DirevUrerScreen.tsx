@@ -5,11 +5,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser } from '../backend/records/AppUser';
-import { SessionKeys, readSessionTexts } from '../backend/session';
 import { textOrNull } from '../backend/values';
+import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { leaveUncaught } from '../startup/crashHooks';
-import { NavigationService } from '../startup/NavigationService';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { NavigationService } from '../navigation/NavigationService';
 import { maneola } from '../ui/fonts';
 import { useScale } from '../ui/scale';
 import { uiImages } from '../ui/uiImages';
@@ -45,8 +45,9 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
 
   useEffect(() => {
     let live = true;
-    void readSessionTexts([SessionKeys.id, SessionKeys.name, SessionKeys.profileImage]).then(
-      (values) => {
+    void appRoot()
+      .session.texts(['id', 'name', 'profile_image'])
+      .then((values) => {
         if (live) {
           setStored({
             id: values.id,
@@ -54,8 +55,7 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
             profileImage: values.profile_image,
           });
         }
-      },
-    );
+      });
     leaveUncaught(controller.fetchUser());
     return () => {
       live = false;

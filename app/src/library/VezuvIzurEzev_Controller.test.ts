@@ -1,6 +1,6 @@
-import { loadSession } from '../backend/session';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/Platform';
+import type { FakePlatform } from '../platform/fake';
+import { appRoot } from '../state/appRoot';
+import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 
@@ -23,8 +23,7 @@ const user = {
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = createFakePlatform({ preferences: stored });
-  installPlatform(fake);
+  ({ fake } = installTestRoot({ preferences: stored }));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -33,7 +32,7 @@ describe('VezuvIzurEzev_Controller.fetchUser', () => {
     backend.answer('api/getUserById', { status: 200, json: { status: 'success', data: user } });
     const controller = new VezuvIzurEzev_Controller();
     // A sign-in after the controller was made: the request takes the values stored now.
-    const store = await loadSession();
+    const store = await appRoot().session.load();
     await store.setString('token', 'tok-2');
     await store.setString('id', '6');
     const written = fake.preferences.writes.length;

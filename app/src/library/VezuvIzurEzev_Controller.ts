@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 
 import { fetchUser } from '../account/fetchUser';
 import type { Data as Category } from '../backend/records/category_model';
-import { SessionKeys, readSessionTexts } from '../backend/session';
+import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { ScrollController } from '../ui/ScrollController';
 
@@ -47,7 +47,7 @@ export class VezuvIzurEzev_Controller extends Controller {
    * before anything is stored, so the session keeps its previous values.
    */
   async fetchUser(): Promise<void> {
-    // The token and id as stored just before the call.
-    await fetchUser(await readSessionTexts([SessionKeys.token, SessionKeys.id]));
+    // The id as stored just before the call; the token is read as the request goes out.
+    await fetchUser((await appRoot().session.texts(['id'])).id);
   }
 }

@@ -32,18 +32,3 @@ export interface Platform {
   identityProvider: IdentityProviderPort;
   imagePicker: ImagePickerPort;
 }
-
-let current: Platform | undefined;
-
-/**
- * The app's entry installs the real platform; tests install fakes. Subsystem code reaches every
- * outside facility through here, so no test ever loads a native module.
- */
-export function installPlatform(p: Platform): void {
-  current = p;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('platform() used before installPlatform()');
-  return current;
-}

@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
-let root: { element: ReactElement; dispose: () => void } | null = null;
-const listeners = new Set<() => void>();
+import { Store, useStore } from '../state/Store';
+
+const root = new Store<{ element: ReactElement; dispose: () => void } | null>(null);
 
 /**
  * Native platforms need the root component registered as soon as the bundle loads, while the app's
@@ -9,24 +10,16 @@ const listeners = new Set<() => void>();
  * once and shows nothing until `mountRoot` hands it the tree.
  */
 export function mountRoot(element: ReactElement, dispose: () => void): void {
-  root = { element, dispose };
-  for (const listener of listeners) listener();
+  root.set({ element, dispose });
 }
 
 export function AppHost() {
-  const current = useSyncExternalStore(
-    (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-    () => root,
-  );
+  const current = useStore(root);
   useEffect(() => current?.dispose, [current]);
   return current?.element ?? null;
 }
 
 /** Takes the mounted tree down again; the host disposes of it (tests start each app afresh). */
 export function unmountRoot(): void {
-  root = null;
-  for (const listener of listeners) listener();
+  root.set(null);
 }

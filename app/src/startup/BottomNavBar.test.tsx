@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { appRoot } from '../state/appRoot';
 import { AppUser } from '../backend/records/AppUser';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import type { FakePlatformOptions } from '../platform/fake';
-import { registry } from '../state/ControllerRegistry';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
@@ -64,7 +64,7 @@ describe('BottomNavBar', () => {
     expect(screen.getByText('Direv Urer')).toBeTruthy();
     expect(lines).toContain('initState: _activeIndex = 1');
     expect(buildLines().at(-1)).toBe('build: _activeIndex = 1');
-    expect(registry.isRegistered(GetHabbit_Controller)).toBe(true);
+    expect(appRoot().registry.isRegistered(GetHabbit_Controller)).toBe(true);
   });
 
   it('builds again on a tap of the active tab, leaving its page in place', async () => {
@@ -82,7 +82,7 @@ describe('BottomNavBar', () => {
   it('discards the page left behind and builds it afresh on return, keeping the home controller', async () => {
     await shell(0);
     await waitFor(() => expect(backend.requestsTo('api/getUserById')).toHaveLength(1));
-    const homeController = registry.find(VezuvIzurEzev_Controller);
+    const homeController = appRoot().registry.find(VezuvIzurEzev_Controller);
 
     await act(async () => fireEvent.press(tab('Habit')));
     expect(screen.queryByText(HOME_TITLE)).toBeNull();
@@ -94,14 +94,14 @@ describe('BottomNavBar', () => {
     expect(screen.queryByText(HABITS_TITLE)).toBeNull();
     expect(screen.getByText(HOME_TITLE)).toBeTruthy();
     await waitFor(() => expect(backend.requestsTo('api/getUserById')).toHaveLength(2));
-    expect(registry.find(VezuvIzurEzev_Controller)).toBe(homeController);
+    expect(appRoot().registry.find(VezuvIzurEzev_Controller)).toBe(homeController);
   });
 
   it('a new shell brings a new home controller; the old one leaves with its shell', async () => {
     await shell(0);
-    const first = registry.find(VezuvIzurEzev_Controller);
+    const first = appRoot().registry.find(VezuvIzurEzev_Controller);
     await act(async () => NavigationService.reset('BottomNavBar', { index: 0 }));
-    expect(registry.find(VezuvIzurEzev_Controller)).not.toBe(first);
+    expect(appRoot().registry.find(VezuvIzurEzev_Controller)).not.toBe(first);
     expect(stackNames()).toEqual(['BottomNavBar']);
   });
 });

@@ -6,7 +6,7 @@ import { HabitsScreen } from '../habits/HabitsScreen';
 import { DirevUrerScreen } from '../library/DirevUrerScreen';
 import { log } from '../log';
 import { CustomBottomBar, type BottomBarTab } from './custom_bottom_bar';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const tabs: readonly BottomBarTab[] = [
   { label: 'Direv Urer', icon: require('../../assets/Group.png') },

@@ -2,14 +2,14 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useColorScheme } from 'react-native';
 
-import { registry } from '../state/ControllerRegistry';
-import { RootScopeProvider, type RootScope } from '../state/RootScope';
+import { appRoot } from '../state/appRoot';
+import { RootScopeProvider } from '../state/RootScope';
 import { MessageHost } from '../ui/MessageHost';
 import { PhoneFrame } from '../ui/PhoneFrame';
 import type { AnalyticsObserver } from './analyticsObserver';
 import { CrashBoundary } from './crashHooks';
-import { NavigationService, routeKeysOf } from './NavigationService';
-import type { RootStackParamList } from './routes';
+import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
+import type { RootStackParamList } from '../navigation/routes';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -18,13 +18,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * The app root: the root notifiers, the phone frame, and the navigating application on the app-wide
  * navigator key. Controllers belong to the route they were registered for and leave with it.
  */
-export function MyApp({
-  scope,
-  analyticsObserver,
-}: {
-  scope: RootScope;
-  analyticsObserver: AnalyticsObserver;
-}) {
+export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObserver }) {
+  const { scope, registry } = appRoot();
   const scheme = useColorScheme();
   const reportScreen = () =>
     analyticsObserver.onRouteShown(NavigationService.navigatorKey.getCurrentRoute());

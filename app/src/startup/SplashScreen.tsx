@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appRoot } from '../state/appRoot';
 import { log } from '../log';
-import { platform } from '../platform/Platform';
 import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AssetPicture } from '../ui/AssetPicture';
@@ -10,8 +10,8 @@ import { maneola } from '../ui/fonts';
 import { NoConnectionAlert } from '../ui/NoConnectionAlert';
 import { setDesignSize, useScale } from '../ui/scale';
 import { Utils } from '../ui/Utils';
-import { leaveUncaught } from './crashHooks';
-import { Splash_Controller } from './Splash_Controller';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { Splash_Controller } from '../account/Splash_Controller';
 
 const SPLASH_MS = 2000;
 const splashIcon = require('../../assets/splashIcon.png');
@@ -28,7 +28,7 @@ export function SplashScreen() {
   const { sh } = useScale();
 
   useEffect(() => {
-    const alert = new NoConnectionAlert(platform().connectivity);
+    const alert = new NoConnectionAlert(appRoot().platform.connectivity);
     alert.start();
     const timer = setTimeout(() => {
       log('i am here');

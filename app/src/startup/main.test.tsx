@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CreatePostProvider } from '../feed/CreatePostProvider';
-import { createFakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/Platform';
+import { installTestRoot } from '../testing/testRoot';
 import { AudioProvider } from '../playback/AudioProvider';
 import { startApp } from '../testing/startApp';
 import { CrashBoundary } from './crashHooks';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
+import { rootScope } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 
 const SLOGAN = 'challenge your limits. change your world';
@@ -41,8 +41,8 @@ describe('start-up', () => {
     await screen.findByText('QUORVEL');
     expect(fake.analytics.screenViews).toEqual(['SplashScreen']);
     expect(NavigationService.navigatorKey.getCurrentRoute()?.name).toBe('SplashScreen');
-    expect(NavigationService.lookup(AudioProvider)).toBeInstanceOf(AudioProvider);
-    expect(NavigationService.lookup(CreatePostProvider)).toBeInstanceOf(CreatePostProvider);
+    expect(rootScope().lookup(AudioProvider)).toBeInstanceOf(AudioProvider);
+    expect(rootScope().lookup(CreatePostProvider)).toBeInstanceOf(CreatePostProvider);
   });
 
   it('keeps running after an uncaught error, which goes to crash reporting as fatal', async () => {
@@ -54,8 +54,7 @@ describe('start-up', () => {
   });
 
   it('reports a screen that fails to render as a fatal framework error and keeps the rest up', () => {
-    const fake = createFakePlatform();
-    installPlatform(fake);
+    const { fake } = installTestRoot();
     const error = new Error('render failed');
     function Broken(): never {
       throw error;

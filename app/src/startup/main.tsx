@@ -1,24 +1,51 @@
+import { Api } from '../backend/api';
+import { Session } from '../backend/session';
+import { settings as builtInSettings, type Settings } from '../backend/settings';
+import { CreatePostProvider } from '../feed/CreatePostProvider';
 import { NotificationService } from '../habits/NotificationService';
 import { loadTimeZoneDatabase } from '../habits/timeZones';
 import { log } from '../log';
-import { platform } from '../platform/Platform';
-import { CreatePostProvider } from '../feed/CreatePostProvider';
+import { NavigationService } from '../navigation/NavigationService';
+import { installCrashHooks } from '../platform/crashReporting/uncaught';
+import type { Platform } from '../platform/Platform';
 import { AudioProvider } from '../playback/AudioProvider';
-import { registry } from '../state/ControllerRegistry';
+import { appRoot, installAppRoot, type AppRoot } from '../state/appRoot';
+import { ControllerRegistry } from '../state/ControllerRegistry';
 import { RootScope } from '../state/RootScope';
 import { loadFonts } from '../ui/fonts';
+import { Messages } from '../ui/messages';
+import { resetScale } from '../ui/scale';
 import { AnalyticsObserver } from './analyticsObserver';
 import { mountRoot } from './AppHost';
-import { installCrashHooks } from './crashHooks';
 import { MyApp } from './MyApp';
-import { NavigationService } from './NavigationService';
 
-/** Reports screen views; created once at start-up and handed to the navigator. */
-export let analyticsObserver: AnalyticsObserver | undefined;
+/** What the app is built from: the built-in settings and the real platform, or a test's own. */
+export interface StartOptions {
+  platform: Platform;
+  settings?: Settings;
+}
+
+/** Puts the app together once: everything below reaches the parts through `appRoot()`. */
+export function composeRoot({ platform, settings = builtInSettings }: StartOptions): AppRoot {
+  const session = new Session(platform.preferences);
+  const registry = new ControllerRegistry();
+  // Controllers put outside a screen's opening belong to the route on screen at that moment.
+  registry.bindCurrentRoute(() => NavigationService.currentRouteKey());
+  return {
+    settings,
+    platform,
+    session,
+    api: new Api(settings, session),
+    registry,
+    navigation: NavigationService,
+    scope: new RootScope(),
+    messages: new Messages(),
+  };
+}
 
 /** Asks for the notification permission and waits for the answer; a refusal changes nothing. */
 export async function requestNotificationPermission(): Promise<void> {
-  const status = await platform().permissions.requestNotificationPermission();
+  const status = await appRoot().platform.permissions.requestNotificationPermission();
   log('notification permission:', status);
 }
 
@@ -35,14 +62,18 @@ async function guarded(service: string, step: () => Promise<void>): Promise<void
 }
 
 /**
- * Brings up every platform service in a fixed order, each step awaited, then mounts the root.
- * (React Native binds to the platform before this bundle runs, so there is no binding step.)
+ * Builds the root, brings up every platform service in a fixed order, each step awaited, then
+ * mounts the app. (React Native binds to the platform before this bundle runs, so there is no
+ * binding step.)
  */
-export async function main(): Promise<void> {
-  const p = platform();
+export async function main(options: StartOptions): Promise<void> {
+  const root = composeRoot(options);
+  installAppRoot(root);
+  resetScale();
+  const p = root.platform;
   await guarded('Firebase', () => p.firebase.initializeApp());
-  analyticsObserver = new AnalyticsObserver(p.analytics);
-  installCrashHooks();
+  const analyticsObserver = new AnalyticsObserver(p.analytics);
+  installCrashHooks(p.crashReporting, p.globalErrors);
   await p.video.initialize();
   await p.orientation.lockPortrait();
   await new NotificationService(p.notifications).initNotification();
@@ -54,12 +85,6 @@ export async function main(): Promise<void> {
   p.statusBar.setTransparentWithLightIcons();
 
   await guarded('fonts', loadFonts);
-  const scope = new RootScope().register(new AudioProvider()).register(new CreatePostProvider());
-  // Controllers put outside a screen's opening belong to the route on screen at that moment.
-  registry.bindCurrentRoute(() => NavigationService.currentRouteKey());
-  NavigationService.attachRootScope(scope);
-  mountRoot(<MyApp scope={scope} analyticsObserver={analyticsObserver} />, () => {
-    NavigationService.attachRootScope(null);
-    scope.dispose();
-  });
+  root.scope.register(new AudioProvider()).register(new CreatePostProvider());
+  mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
 }

@@ -8,7 +8,7 @@ import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { EditProfileScreen } from '../account/EditProfileScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import { BottomNavBar } from './BottomNavBar';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
 
 /** The screens registered on the stack; each screen joins the table when it is built. */

@@ -3,10 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NavigationService, routeKeysOf } from '../startup/NavigationService';
-import type { RootStackParamList } from '../startup/routes';
+import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
+import type { RootStackParamList } from '../navigation/routes';
 import { Controller } from './Controller';
-import { registry } from './ControllerRegistry';
+import { installTestRoot } from '../testing/testRoot';
+import type { ControllerRegistry } from './ControllerRegistry';
 import { useController } from './useController';
 
 const events: string[] = [];
@@ -28,8 +29,11 @@ class OtherController extends Controller {
   }
 }
 
+let registry: ControllerRegistry;
+
 beforeEach(() => {
-  registry.clear();
+  // The registry of a freshly built root, as screens find it.
+  registry = installTestRoot().root.registry;
   events.length = 0;
   created = 0;
 });

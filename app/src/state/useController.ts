@@ -1,9 +1,9 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { NavigationService, routeKeysOf } from '../startup/NavigationService';
+import { appRoot } from './appRoot';
+import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
 import type { Controller } from './Controller';
-import { registry } from './ControllerRegistry';
 
 /**
  * Creates the screen's controller when the screen is opened and registers it for the screen's
@@ -19,8 +19,8 @@ export function useController<T extends Controller>(create: () => T): T {
     const state = NavigationService.navigatorKey.isReady()
       ? NavigationService.navigatorKey.getRootState()
       : undefined;
-    if (state) registry.removeRoutesNotIn(routeKeysOf(state));
-    return registry.put(create(), { routeKey: route.key });
+    if (state) appRoot().registry.removeRoutesNotIn(routeKeysOf(state));
+    return appRoot().registry.put(create(), { routeKey: route.key });
   });
   return controller;
 }

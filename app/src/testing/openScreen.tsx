@@ -2,8 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
-import { NavigationService } from '../startup/NavigationService';
-import type { RootStackParamList, ScreenName } from '../startup/routes';
+import { NavigationService } from '../navigation/NavigationService';
+import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import { startApp } from './startApp';
 
 type Target<N extends ScreenName> = RootStackParamList[N] extends undefined

@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import { setBaseUrlForTests } from '../backend/request';
+import { testSettings } from './testRoot';
 
 /** One request as it arrived on the wire. */
 export interface ReceivedRequest {
@@ -70,8 +70,8 @@ const notScripted: ScriptedAnswer = {
 };
 
 /**
- * A real HTTP server on 127.0.0.1 that answers the app as a test scripts it, with the app's base
- * URL pointed at it. Call once at the top of a test file: it installs its own beforeAll, beforeEach
+ * A real HTTP server on 127.0.0.1 that answers the app as a test scripts it, with the test settings'
+ * base URL pointed at it. Call once at the top of a test file: it installs its own beforeAll, beforeEach
  * (scripts and received requests start empty for every test) and afterAll hooks.
  */
 export function useScriptedBackend(): ScriptedBackend {
@@ -121,7 +121,7 @@ export function useScriptedBackend(): ScriptedBackend {
     });
     await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    setBaseUrlForTests(url);
+    testSettings.backendUrl = url;
   });
 
   beforeEach(() => {
@@ -129,12 +129,12 @@ export function useScriptedBackend(): ScriptedBackend {
     standing.clear();
     once.clear();
     holds.clear();
-    setBaseUrlForTests(url);
+    testSettings.backendUrl = url;
   });
 
   afterAll(async () => {
     restoreFetch?.();
-    setBaseUrlForTests(undefined);
+
     server?.closeAllConnections();
     await new Promise((resolve) => server?.close(resolve));
   });
@@ -171,7 +171,7 @@ export function useScriptedBackend(): ScriptedBackend {
       await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
       const { port } = closed.address() as AddressInfo;
       await new Promise((resolve) => closed.close(resolve));
-      setBaseUrlForTests(`http://127.0.0.1:${port}/`);
+      testSettings.backendUrl = `http://127.0.0.1:${port}/`;
     },
   };
 }

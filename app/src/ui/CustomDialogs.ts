@@ -1,9 +1,8 @@
-import { toastStore } from './toastStore';
-import { Utils } from './Utils';
+import { appRoot } from '../state/appRoot';
 
 export const CustomDialogs = {
   /** The snackbar: the toast on green; returns at once. */
   showSnakcbar(message: string): void {
-    toastStore.show(message, Utils.greentxtcolor);
+    appRoot().messages.snackbar(message);
   },
 };

@@ -7,6 +7,7 @@ import { showAlertDialog } from './showAlertDialog';
 import { closeAllDialogs } from './showDialog';
 import { toastStore } from './toastStore';
 import { Utils } from './Utils';
+import { installTestRoot } from '../testing/testRoot';
 
 function backgroundOf(text: string): unknown {
   // The coloured box is the text's parent view.
@@ -14,6 +15,10 @@ function backgroundOf(text: string): unknown {
   const style = StyleSheet.flatten(box?.props.style as StyleProp<ViewStyle>);
   return style?.backgroundColor;
 }
+
+beforeEach(() => {
+  installTestRoot();
+});
 
 afterEach(() => {
   act(() => {

@@ -1,8 +1,10 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onHardwareBack } from './hardwareBack';
-import { dialogStore, type OpenDialog } from './showDialog';
+import { onHardwareBack } from '../navigation/hardwareBack';
+import { appRoot } from '../state/appRoot';
+import { useStore } from '../state/Store';
+import type { OpenDialog } from './showDialog';
 import { TOAST_DURATION_MS, toastStore, type ToastMessage } from './toastStore';
 
 /**
@@ -10,8 +12,9 @@ import { TOAST_DURATION_MS, toastStore, type ToastMessage } from './toastStore';
  * Mounted once at the app root, after the navigator, so it lies on top of every screen.
  */
 export function MessageHost() {
-  const toast = useSyncExternalStore(toastStore.subscribe, toastStore.get, toastStore.get);
-  const dialogs = useSyncExternalStore(dialogStore.subscribe, dialogStore.get, dialogStore.get);
+  const { messages } = appRoot();
+  const toast = useStore(messages.current);
+  const dialogs = useStore(messages.dialogs);
 
   useEffect(() => {
     if (!toast) return;

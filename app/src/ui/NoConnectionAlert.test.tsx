@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { MessageHost } from './MessageHost';
 import { NoConnectionAlert } from './NoConnectionAlert';
-import { closeAllDialogs, dialogStore } from './showDialog';
+import { appRoot } from '../state/appRoot';
+import { closeAllDialogs } from './showDialog';
+import { installTestRoot } from '../testing/testRoot';
 
 const TITLE = 'No Connection';
 
@@ -23,7 +25,11 @@ async function pressOk() {
   await act(async () => fireEvent.press(screen.getByText('OK')));
 }
 
-const alertsUp = () => dialogStore.get().length;
+const alertsUp = () => appRoot().messages.dialogs.get().length;
+
+beforeEach(() => {
+  installTestRoot();
+});
 
 afterEach(() =>
   act(() => {

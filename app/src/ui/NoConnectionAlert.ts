@@ -1,4 +1,4 @@
-import { platform } from '../platform/Platform';
+import { appRoot } from '../state/appRoot';
 import type { ConnectivityPort, NetworkKind } from '../platform/connectivity/types';
 import { showAlertDialog, type AlertDialogOptions } from './showAlertDialog';
 
@@ -25,7 +25,7 @@ export class NoConnectionAlert {
   start(): void {
     if (this.abort) return;
     this.abort = new AbortController();
-    const port = this.connectivity ?? platform().connectivity;
+    const port = this.connectivity ?? appRoot().platform.connectivity;
     this.unsubscribe = port.subscribe((kinds) => this.onReport(kinds));
   }
 

@@ -1,8 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { loadSession } from '../backend/session';
 import { maneola } from './fonts';
-import { toastStore } from './toastStore';
+import { appRoot } from '../state/appRoot';
 
 const tealtextcolor = '#004C6B';
 const greentxtcolor = '#00BCB1';
@@ -22,9 +21,6 @@ export const Utils = {
 
   /** Shows `message` in the middle of the screen on dark teal for a short while; returns at once. */
   showToast(message: string): void {
-    toastStore.show(message, tealtextcolor);
+    appRoot().messages.toast(message);
   },
-
-  /** The session store (loaded on first use). */
-  loadShared: loadSession,
 };

@@ -1,9 +1,8 @@
-import { toastStore } from './toastStore';
+import { appRoot } from '../state/appRoot';
 
-/** Red, for the sign-up's refused entries. */
-export const TOAST_RED = '#F44336';
+export { TOAST_RED } from './messages';
 
 /** The toast on red: white text in the middle of the screen for a short while; returns at once. */
 export function showRedToast(message: string): void {
-  toastStore.show(message, TOAST_RED);
+  appRoot().messages.redToast(message);
 }

@@ -1,18 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  getScale,
-  resetScaleForTests,
-  setDesignSize,
-  setFrameSize,
-  sh,
-  sp,
-  sw,
-  useScale,
-} from './scale';
+import { getScale, resetScale, setDesignSize, setFrameSize, sh, sp, sw, useScale } from './scale';
 
-beforeEach(resetScaleForTests);
+beforeEach(resetScale);
 
 describe('design-size scaling', () => {
   it('scales widths and text by the width and heights by the height', () => {

@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
+
+import { Store, useStore } from '../state/Store';
 
 /** The widest the app is drawn; on a wide browser window the app sits in a phone-sized frame. */
 export const MAX_FRAME_WIDTH = 430;
@@ -39,69 +40,73 @@ function windowFrame(): Size {
   return { width: Math.min(width, MAX_FRAME_WIDTH), height };
 }
 
-let frame: Size = windowFrame();
-let design: Size | null = null;
-let current: Scale = makeScale(frame, design);
-const listeners = new Set<() => void>();
+interface ScaleState {
+  frame: Size;
+  design: Size | null;
+  scale: Scale;
+}
+
+function initialState(): ScaleState {
+  const frame = windowFrame();
+  return { frame, design: null, scale: makeScale(frame, null) };
+}
+
+let state: ScaleState = initialState();
+const scaleStore = new Store<Scale>(state.scale);
 let notifyQueued = false;
 
-function update(): void {
-  current = makeScale(frame, design);
+function update(frame: Size, design: Size | null): void {
+  state = { frame, design, scale: makeScale(frame, design) };
   // Screens may set their design size while they render; telling subscribers from a microtask keeps
   // that from updating other components in the middle of a render. Reads see the new size at once.
   if (notifyQueued) return;
   notifyQueued = true;
   queueMicrotask(() => {
     notifyQueued = false;
-    for (const listener of [...listeners]) listener();
+    scaleStore.set(state.scale);
   });
 }
 
 /** Sets the design size the following screens are drawn in; the last one set stays in force. */
 export function setDesignSize(width: number, height: number): void {
   if (!(width > 0 && height > 0)) throw new Error(`invalid design size ${width}x${height}`);
+  const { design } = state;
   if (design && design.width === width && design.height === height) return;
-  design = { width, height };
-  update();
+  update(state.frame, { width, height });
 }
 
 /** The phone frame reports its measured size here; scaling follows the frame, not the window. */
 export function setFrameSize(width: number, height: number): void {
   if (!(width > 0 && height > 0)) return;
+  const { frame } = state;
   if (frame.width === width && frame.height === height) return;
-  frame = { width, height };
-  update();
+  update({ width, height }, state.design);
 }
 
 export function sw(n: number): number {
-  return current.sw(n);
+  return state.scale.sw(n);
 }
 
 export function sh(n: number): number {
-  return current.sh(n);
+  return state.scale.sh(n);
 }
 
 export function sp(n: number): number {
-  return current.sp(n);
+  return state.scale.sp(n);
 }
 
 export function getScale(): Scale {
-  return current;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return state.scale;
 }
 
 /** The current scale; the component renders again when the frame or the design size changes. */
 export function useScale(): Scale {
-  return useSyncExternalStore(subscribe, getScale, getScale);
+  useStore(scaleStore);
+  return state.scale;
 }
 
-/** Back to the state before any measuring or design size; for tests. */
-export function resetScaleForTests(): void {
-  frame = windowFrame();
-  design = null;
-  current = makeScale(frame, design);
+/** A freshly started app draws in plain frame pixels until its first screen sets a design size. */
+export function resetScale(): void {
+  state = initialState();
+  scaleStore.set(state.scale);
 }

@@ -1,3 +1,4 @@
+import { appRoot } from '../state/appRoot';
 import type { ReactNode } from 'react';
 
 export interface DialogOptions {
@@ -18,24 +19,7 @@ export interface OpenDialog {
   close: (value?: unknown) => void;
 }
 
-let dialogs: readonly OpenDialog[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-/** Open dialogs, oldest first; `MessageHost` draws them stacked, the newest on top. */
-export const dialogStore = {
-  get(): readonly OpenDialog[] {
-    return dialogs;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+const dialogs = () => appRoot().messages.dialogs;
 
 /**
  * Shows a modal dialog over the app (inside the phone frame) and answers with the value it is
@@ -50,24 +34,26 @@ export function showDialog<T>(
   if (signal?.aborted) return Promise.resolve(undefined);
 
   return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
+    const store = dialogs();
+    const id = appRoot().messages.nextId();
     let closed = false;
     const onAbort = () => close(undefined);
     function close(value?: unknown): void {
       if (closed) return;
       closed = true;
       signal?.removeEventListener('abort', onAbort);
-      dialogs = dialogs.filter((d) => d.id !== id);
-      notify();
+      store.set(store.get().filter((d) => d.id !== id));
       resolve(value as T | undefined);
     }
     signal?.addEventListener('abort', onAbort);
-    dialogs = [...dialogs, { id, render: () => render(close), dismissible, barrierColor, close }];
-    notify();
+    store.set([
+      ...store.get(),
+      { id, render: () => render(close), dismissible, barrierColor, close },
+    ]);
   });
 }
 
 /** Closes every open dialog with no answer (tests start from a clean screen with it). */
 export function closeAllDialogs(): void {
-  for (const dialog of [...dialogs].reverse()) dialog.close(undefined);
+  for (const dialog of [...dialogs().get()].reverse()) dialog.close(undefined);
 }

@@ -1,3 +1,5 @@
+import { appRoot } from '../state/appRoot';
+
 /** How long a toast or snackbar stays up; the platforms' short toast duration. */
 export const TOAST_DURATION_MS = 2000;
 
@@ -8,37 +10,24 @@ export interface ToastMessage {
   background: string;
 }
 
-let current: ToastMessage | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
+const messages = () => appRoot().messages;
 
 /**
- * The one short message on screen. A new message replaces the one showing; `MessageHost` draws it
- * and takes it down after `TOAST_DURATION_MS`.
+ * The one short message on screen (shown through the root's messages). A new message replaces the
+ * one showing; `MessageHost` draws it and takes it down after `TOAST_DURATION_MS`.
  */
 export const toastStore = {
-  show(text: string, background: string): void {
-    current = { id: nextId++, text, background };
-    notify();
-  },
   /** Takes message `id` down unless a newer one has replaced it already. */
   hide(id: number): void {
-    if (current?.id !== id) return;
-    current = null;
-    notify();
+    if (messages().current.get()?.id === id) messages().current.set(null);
   },
   clear(): void {
-    if (current) this.hide(current.id);
+    messages().current.set(null);
   },
   get(): ToastMessage | null {
-    return current;
+    return messages().current.get();
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return messages().current.subscribe(listener);
   },
 };

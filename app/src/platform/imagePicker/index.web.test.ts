@@ -100,7 +100,7 @@ describe('the browser picker', () => {
     const form = new FormData();
     await picked?.appendTo(form, 'image', 'imageUrl.png');
     backend.answer('api/upload', { status: 200, json: {} });
-    await backendRequest({ path: 'api/upload', form, accept: false, token: null });
+    await backendRequest(backend.url, { path: 'api/upload', form, accept: false, token: null });
 
     const [request] = backend.requestsTo('api/upload');
     expect(request?.body).toContain('name="image"; filename="imageUrl.png"');

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, type NavigationAction } from '@react-nav
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 
-import { onHardwareBack } from '../ui/hardwareBack';
+import { onHardwareBack } from './hardwareBack';
 import type { RootStackParamList } from './routes';
 
 /**

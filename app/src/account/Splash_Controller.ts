@@ -1,11 +1,10 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { AppUser } from '../backend/records/AppUser';
-import { SessionKeys, loadSession } from '../backend/session';
-import { UserService } from '../backend/UserService';
+import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { CustomDialogs } from '../ui/CustomDialogs';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 
 /** Where the session check left the app. */
 export type SessionLanding = 'BottomNavBar' | 'LoginScreen';
@@ -17,8 +16,6 @@ function statusOf(data: unknown): unknown {
 /** The splash screen's controller: the user found for the stored session, empty until then. */
 export class Splash_Controller extends Controller {
   user: AppUser | undefined = undefined;
-
-  private readonly service = new UserService();
 
   constructor() {
     super();
@@ -32,16 +29,15 @@ export class Splash_Controller extends Controller {
    * login screen and then rejects, so the failure reaches crash reporting.
    */
   async fetchCurrentUser(): Promise<SessionLanding> {
-    const store = await loadSession();
-    const token = store.getString(SessionKeys.token);
-    const id = store.getString(SessionKeys.id);
-    if (token === null || id === null) return toLogin();
-
-    const answer = await this.service.postwithToken({ id }, token);
-    if (answer.status !== 'success') {
+    const { api, session } = appRoot();
+    const result = await api.checkSession();
+    if (result.kind === 'unsent') return toLogin();
+    if (result.kind !== 'ok') {
       toLogin();
       throw new Error('Failed to connect to the API.');
     }
+    const { answer } = result;
+    const token = (await session.tokenAndId()).token;
     const userStatus = statusOf(answer.data);
     if (userStatus === '1') {
       toLogin();

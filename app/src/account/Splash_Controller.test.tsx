@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { appRoot } from '../state/appRoot';
 import { AppUser } from '../backend/records/AppUser';
 import { FormatError } from '../backend/records/jsonReaders';
 import type { FakePlatformOptions } from '../platform/fake';
-import { registry } from '../state/ControllerRegistry';
 import { stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { startApp } from '../testing/startApp';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { Splash_Controller } from './Splash_Controller';
 
 const backend = useScriptedBackend();
@@ -29,7 +29,7 @@ function success(data: unknown): ScriptedAnswer {
 async function splashWith(preferences: FakePlatformOptions['preferences']) {
   const fake = await startApp({ preferences });
   await screen.findByText('QUORVEL');
-  return { fake, controller: registry.find(Splash_Controller) };
+  return { fake, controller: appRoot().registry.find(Splash_Controller) };
 }
 
 function shellParams() {

@@ -5,19 +5,15 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { NotifierType, RootScope } from '../state/RootScope';
-import type { ChangeNotifier } from '../state/ChangeNotifier';
 import type { RootStackParamList, ScreenName } from './routes';
 
 type Params<N extends ScreenName> = RootStackParamList[N];
 /** Arguments of a move to screen `N`: its params, required unless the screen takes none. */
 type Target<N extends ScreenName> = Params<N> extends undefined ? [N] : [N, Params<N>];
 
-let rootScope: RootScope | null = null;
-
 /**
  * The app-wide navigator key and the four moves of the stack. Code without a screen of its own
- * (the audio controller) navigates and finds the root notifiers through here.
+ * (the audio controller) navigates through here.
  */
 export const NavigationService = {
   navigatorKey: createNavigationContainerRef<RootStackParamList>(),
@@ -46,17 +42,10 @@ export const NavigationService = {
     const ref = NavigationService.navigatorKey;
     return ref.isReady() ? (ref.getCurrentRoute()?.key ?? null) : null;
   },
-
-  /** A root notifier by type, once the root has been mounted. */
-  lookup<T extends ChangeNotifier>(type: NotifierType<T>): T {
-    if (!rootScope) throw new Error('the app root is not mounted');
-    return rootScope.lookup(type);
-  },
-
-  attachRootScope(scope: RootScope | null): void {
-    rootScope = scope;
-  },
 };
+
+/** The stack's four moves, as screens' operations are given them. */
+export type Navigator = Pick<typeof NavigationService, 'open' | 'close' | 'replace' | 'reset'>;
 
 /** Every route key in a navigation state, nested navigators included. */
 export function routeKeysOf(

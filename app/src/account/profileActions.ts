@@ -1,0 +1,45 @@
+import { log } from '../log';
+import type { ScreenDeps } from '../state/appRoot';
+
+/** Logout: the token is emptied (the rest of the session stays) and the login screen shown. */
+export async function logout({ session, navigation, messages }: ScreenDeps): Promise<void> {
+  await session.logout();
+  messages.snackbar('Successfully Logout');
+  navigation.reset('LoginScreen');
+}
+
+/**
+ * Deletes the account once confirmed. Accepted, the token is emptied and the login screen shown;
+ * refused, a toast asks to try again and the screen keeps its loading indicator.
+ */
+export async function _confirmDeleteAccount(
+  { api, session, navigation, messages }: ScreenDeps,
+  setIsDeleting: (deleting: boolean) => void,
+): Promise<void> {
+  const result = await api.deleteAccount();
+  if (result.kind === 'transport') throw result.error;
+  if (result.kind === 'ok') {
+    await session.logout();
+    setIsDeleting(false);
+    messages.toast('Account has been deleted.');
+    navigation.reset('LoginScreen');
+  } else {
+    // The indicator stays up: the user leaves with the back button.
+    messages.toast('Something went wrong. Try again!');
+  }
+}
+
+/** Unblocks a user once confirmed; accepted, the habits page comes back. */
+export async function _blockDialog(
+  { api, navigation, messages }: ScreenDeps,
+  userId: number,
+): Promise<void> {
+  const result = await api.unblockUser(userId);
+  if (result.kind === 'transport') throw result.error;
+  if (result.kind === 'ok') {
+    navigation.reset('BottomNavBar', { index: 1 });
+    messages.toast('User has been Unblocked.');
+  } else if (result.kind === 'refused') {
+    log(result.body ?? '');
+  }
+}

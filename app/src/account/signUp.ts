@@ -1,0 +1,76 @@
+import { AppUser } from '../backend/records/AppUser';
+import { textOrNull } from '../backend/values';
+import type { PickedImage } from '../platform/imagePicker/types';
+import type { ScreenDeps } from '../state/appRoot';
+import { addContact } from './addContact';
+import { readSignInAnswer } from './signInAnswer';
+import { storedUserTexts } from './storedUserTexts';
+
+/** The file name the picture is sent under, whatever its real kind. */
+const PICTURE_FILE_NAME = 'assets/images/1.png';
+
+export interface SignUpEntries {
+  fullName: string;
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+/** The first entry that is missing or wrong, as its message; null when all may be sent. */
+function refusal({ email, password, confirmation }: SignUpEntries): string | null {
+  if (!email) return 'Please Enter Email';
+  if (!password) return 'Please Enter Password';
+  if (!confirmation) return 'Please Enter Confirm Password';
+  if (password.length < 8 || confirmation.length < 8) return 'Password must be 8 characters long';
+  if (password !== confirmation) return 'Password Not Match';
+  return null;
+}
+
+/**
+ * Registers the account and signs the new user in. Refused entries show a red toast and send
+ * nothing. Any answer but 200 means the address is taken; anything that goes wrong on the way (the
+ * network, an answer that is not JSON, a missing or mistyped field) shows its error.
+ */
+export async function _signUp(
+  { api, session, navigation, messages }: ScreenDeps,
+  picture: PickedImage | null,
+  entries: SignUpEntries,
+  setLoading: (loading: boolean) => void,
+): Promise<void> {
+  if (!picture) {
+    messages.redToast('Please select image');
+    return;
+  }
+  const refused = refusal(entries);
+  if (refused !== null) {
+    messages.redToast(refused);
+    return;
+  }
+  setLoading(true);
+  try {
+    const form = new FormData();
+    form.append('fullName', entries.fullName);
+    form.append('email', entries.email);
+    form.append('password', entries.password);
+    form.append('password_confirmation', entries.confirmation);
+    await picture.appendTo(form, 'image', PICTURE_FILE_NAME);
+    const result = await api.signUp(form);
+    if (result.kind === 'transport') throw result.error;
+    if (result.kind !== 'ok') {
+      setLoading(false);
+      messages.snackbar('Email Already Exist');
+      return;
+    }
+    void session.markSignedUp();
+    setLoading(false);
+    const { user, token } = readSignInAnswer(result.answer);
+    const texts = storedUserTexts(user);
+    const record = AppUser.fromJson(user);
+    void addContact(texts.email, entries.fullName, entries.fullName);
+    void session.storeSignIn('signUp', { token, ...texts });
+    navigation.reset('BottomNavBar', { index: 0, user: record });
+  } catch (error) {
+    setLoading(false);
+    messages.snackbar('Error is ' + textOrNull(error));
+  }
+}

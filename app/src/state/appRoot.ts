@@ -1,0 +1,46 @@
+import type { Api } from '../backend/api';
+import type { Session } from '../backend/session';
+import type { Settings } from '../backend/settings';
+import type { Navigator } from '../navigation/NavigationService';
+import type { Platform } from '../platform/Platform';
+import type { Messages } from '../ui/messages';
+import type { ControllerRegistry } from './ControllerRegistry';
+import type { RootScope } from './RootScope';
+
+/**
+ * Everything the app is put together from, built once by start-up (tests build their own with test
+ * settings and fake ports). Screens get what they need through their operations' dependencies;
+ * code without a screen (controllers, the audio controller) reaches it through `appRoot()`.
+ */
+export interface AppRoot {
+  readonly settings: Settings;
+  readonly platform: Platform;
+  readonly session: Session;
+  readonly api: Api;
+  readonly registry: ControllerRegistry;
+  /** The stack's four moves. */
+  readonly navigation: Navigator;
+  /** The root change notifiers (the playback-state holder and the post creator). */
+  readonly scope: RootScope;
+  /** Toasts, snackbars and dialogs. */
+  readonly messages: Messages;
+}
+
+let current: AppRoot | null = null;
+
+export function installAppRoot(root: AppRoot | null): void {
+  current = root;
+}
+
+export function appRoot(): AppRoot {
+  if (!current) throw new Error('the app root is used before start-up has built it');
+  return current;
+}
+
+/** What a screen's operations are given: requests, the session, the stack's moves, messages. */
+export type ScreenDeps = Pick<AppRoot, 'api' | 'session' | 'navigation' | 'messages'>;
+
+/** The root notifiers, for code without a screen. */
+export function rootScope(): RootScope {
+  return appRoot().scope;
+}
