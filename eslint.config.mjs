@@ -1,6 +1,103 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// The app's layers, top to bottom: start-up; the subsystems; the ground (ui, navigation, state,
+// backend); platform, log and the shared records. An import never points up, nothing but the
+// entry and the test helpers imports start-up, and native modules are reached only through the
+// ports under platform/.
+const subsystems = ['account', 'habits', 'library', 'playback', 'backgrounds', 'feed'];
+const ground = ['ui', 'navigation', 'state', 'backend'];
+const nativeModules = [
+  'expo-audio',
+  'expo-video',
+  'expo-notifications',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-screen-orientation',
+  'expo-status-bar',
+  'expo-file-system',
+  'expo-crypto',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  '@react-native-firebase/*',
+  'react-native-fbsdk-next',
+];
+/** The subsystems each subsystem may import, as the features tie them. */
+const sideways = {
+  account: ['feed', 'habits', 'library'],
+  library: ['account', 'playback'],
+  habits: [],
+  playback: [],
+  backgrounds: ['playback'],
+  feed: [],
+};
+
+const folderPattern = (folder) => [`../${folder}/*`, `../../${folder}/*`, `./${folder}/*`];
+
+function importRules(forbiddenFolders, { native = true } = {}) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...(native
+            ? [
+                {
+                  group: nativeModules,
+                  message: 'Native modules are used only behind a port in platform/.',
+                },
+              ]
+            : []),
+          ...forbiddenFolders.map((folder) => ({
+            group: folderPattern(folder),
+            message: `This layer does not import ${folder}/ (imports never point up).`,
+          })),
+        ],
+      },
+    ],
+  };
+}
+
+const appLayers = [
+  ...subsystems.map((name) => ({
+    files: [`app/src/${name}/**`],
+    rules: importRules([
+      'startup',
+      ...subsystems.filter((s) => s !== name && !sideways[name].includes(s)),
+    ]),
+  })),
+  { files: ground.map((g) => `app/src/${g}/**`), rules: importRules(['startup', ...subsystems]) },
+  {
+    files: ['app/src/platform/**', 'app/src/log.ts'],
+    rules: importRules(['startup', ...subsystems, ...ground], { native: false }),
+  },
+  { files: ['app/src/startup/**'], rules: importRules([]) },
+  // Test helpers build the root the way start-up does.
+  {
+    files: ['app/src/testing/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/src/**'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='log'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
+          message: 'No log line carries a token, a password or a key.',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
+          message: 'No log line carries a token, a password or a key.',
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/.expo/**', 'app/expo-env.d.ts'],
@@ -39,6 +136,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...appLayers,
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'app/jest.setup.ts'],
     languageOptions: {

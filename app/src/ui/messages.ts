@@ -1,6 +1,22 @@
+import type { ReactNode } from 'react';
+
 import { Store } from '../state/Store';
-import type { OpenDialog } from './showDialog';
-import type { ToastMessage } from './toastStore';
+
+export interface ToastMessage {
+  /** Distinguishes two messages with the same text, so a repeat restarts the duration. */
+  id: number;
+  text: string;
+  background: string;
+}
+
+export interface OpenDialog {
+  id: number;
+  render: () => ReactNode;
+  dismissible: boolean;
+  barrierColor: string;
+  /** Closes the dialog, answering its caller with `value`. */
+  close: (value?: unknown) => void;
+}
 
 const TEAL = '#004C6B';
 const GREEN = '#00BCB1';

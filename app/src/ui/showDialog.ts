@@ -1,5 +1,8 @@
-import { appRoot } from '../state/appRoot';
 import type { ReactNode } from 'react';
+
+import { appRoot } from '../state/appRoot';
+
+export type { OpenDialog } from './messages';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog (or the back button) closes it; false unless given. */
@@ -8,15 +11,6 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Aborting closes the dialog as if nothing was chosen. */
   signal?: AbortSignal;
-}
-
-export interface OpenDialog {
-  id: number;
-  render: () => ReactNode;
-  dismissible: boolean;
-  barrierColor: string;
-  /** Closes the dialog, answering its caller with `value`. */
-  close: (value?: unknown) => void;
 }
 
 const dialogs = () => appRoot().messages.dialogs;

@@ -1,14 +1,10 @@
 import { appRoot } from '../state/appRoot';
+import type { ToastMessage } from './messages';
+
+export type { ToastMessage } from './messages';
 
 /** How long a toast or snackbar stays up; the platforms' short toast duration. */
 export const TOAST_DURATION_MS = 2000;
-
-export interface ToastMessage {
-  /** Distinguishes two messages with the same text, so a repeat restarts the duration. */
-  id: number;
-  text: string;
-  background: string;
-}
 
 const messages = () => appRoot().messages;
 
