@@ -13,7 +13,7 @@ import type { ControllerType } from '../state/ControllerRegistry';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { EMAIL_HINT } from '../ui/EmailTextField';
-import { TOAST_RED } from '../ui/redToast';
+import { TOAST_RED } from '../ui/messages';
 import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { FULL_NAME_HINT } from './SignUpScreen';

@@ -44,7 +44,7 @@ export function composeRoot({ platform, settings = builtInSettings }: StartOptio
 }
 
 /** Asks for the notification permission and waits for the answer; a refusal changes nothing. */
-export async function requestNotificationPermission(): Promise<void> {
+async function requestNotificationPermission(): Promise<void> {
   const status = await appRoot().platform.permissions.requestNotificationPermission();
   log('notification permission:', status);
 }
