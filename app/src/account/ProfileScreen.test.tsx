@@ -173,7 +173,7 @@ describe('account deletion', () => {
     return fake;
   }
 
-  it('sends the deletion without a body, empties the token and shows the login screen', async () => {
+  it('sends the deletion without a body, forgets every stored value of the user and shows the login screen', async () => {
     backend.answer('api/deleteAccount', {
       status: 200,
       json: { status: 'success', message: 'Account has been deleted.' },
@@ -193,8 +193,8 @@ describe('account deletion', () => {
       accept: 'application/json',
       authorization: 'Bearer tok-1',
     });
-    expect(fake.preferences.stored.get('token')).toBe('');
-    expect(fake.preferences.stored.get('id')).toBe('7');
+    // Nothing of the deleted user stays on the device; the device's own settings do.
+    expect([...fake.preferences.stored.keys()]).toEqual(['timeZone']);
   });
 
   it('shows the refusal and keeps the loading indicator up', async () => {

@@ -294,15 +294,28 @@ describe('the sign-up request', () => {
     ]);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['the taken address (409)', { status: 409, json: { status: 'error', message: 'taken' } }],
-    ['a refusal of the form (400)', { status: 400, json: { status: 'error', message: 'bad' } }],
-    ['a success body under another status', { ...registered(), status: 201 }],
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'the taken address (409)',
+      { status: 409, json: { status: 'error', message: 'taken' } },
+      'Email Already Exist',
+    ],
+    [
+      'a malformed address (400)',
+      { status: 400, json: { status: 'error', message: 'Please enter a valid e-mail address.' } },
+      'Please enter a valid e-mail address.',
+    ],
+    [
+      'a success body under another status',
+      { ...registered(), status: 201 },
+      'Email Already Exist',
+    ],
     [
       'an HTML error page',
       { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      'Email Already Exist',
     ],
-  ])('any answer but 200 shows "Email Already Exist": %s', async (_, answer) => {
+  ])('a refusal shows its message, nothing stored: %s', async (_, answer, shown) => {
     backend.answer('api/signup', answer);
     await choosePicture();
     fillIn(complete);
@@ -310,10 +323,7 @@ describe('the sign-up request', () => {
     await signUp();
 
     await waitFor(() =>
-      expect(toastStore.get()).toMatchObject({
-        text: 'Email Already Exist',
-        background: Utils.greentxtcolor,
-      }),
+      expect(toastStore.get()).toMatchObject({ text: shown, background: Utils.greentxtcolor }),
     );
     expect(screen.queryByTestId('sign-up-overlay')).toBeNull();
     expect(fake.preferences.writes.slice(written)).toEqual([]);

@@ -9,7 +9,8 @@ export async function logout({ session, navigation, messages }: ScreenDeps): Pro
 }
 
 /**
- * Deletes the account once confirmed. Accepted, the token is emptied and the login screen shown;
+ * Deletes the account once confirmed. Accepted, every stored value of the user is forgotten and
+ * the login screen shown;
  * refused, a toast asks to try again and the screen keeps its loading indicator.
  */
 export async function _confirmDeleteAccount(
@@ -19,7 +20,7 @@ export async function _confirmDeleteAccount(
   const result = await api.deleteAccount();
   if (result.kind === 'transport') throw result.error;
   if (result.kind === 'ok') {
-    await session.logout();
+    await session.clearAccount();
     setIsDeleting(false);
     messages.toast('Account has been deleted.');
     navigation.reset('LoginScreen');

@@ -28,8 +28,9 @@ function refusal({ email, password, confirmation }: SignUpEntries): string | nul
 
 /**
  * Registers the account and signs the new user in. Refused entries show a red toast and send
- * nothing. Any answer but 200 means the address is taken; anything that goes wrong on the way (the
- * network, an answer that is not JSON, a missing or mistyped field) shows its error.
+ * nothing. A refusal shows the server's message ("Email Already Exist" for a taken address);
+ * anything that goes wrong on the way (the network, an answer that is not JSON, a missing or
+ * mistyped field) shows its error.
  */
 export async function _signUp(
   { api, session, navigation, messages }: ScreenDeps,
@@ -56,11 +57,16 @@ export async function _signUp(
     await picture.appendTo(form, 'image', PICTURE_FILE_NAME);
     const result = await api.signUp(form);
     if (result.kind === 'transport') throw result.error;
-    if (result.kind !== 'ok') {
+    if (result.kind === 'refused') {
       setLoading(false);
-      messages.snackbar('Email Already Exist');
+      // The server refuses a malformed address or a picture of the wrong kind with a 4xx and a
+      // sentence for the user; a taken address (409) and any other answer read as the usual case.
+      const { status, message } = result;
+      const explained = status !== null && status >= 400 && status < 500 && status !== 409;
+      messages.snackbar(explained && message !== null ? message : 'Email Already Exist');
       return;
     }
+    if (result.kind !== 'ok') throw new Error('the sign-up was not sent');
     void session.markSignedUp();
     setLoading(false);
     const { user, token } = readSignInAnswer(result.answer);

@@ -128,6 +128,24 @@ export class Session {
     return this.withStore((store) => store.setString(SessionKeys.token, ''));
   }
 
+  /**
+   * After the account is deleted nothing of that user stays on the device: the token, the user's
+   * values and the list of reminders are forgotten. Device settings (the time zone, the sign-up
+   * flag) stay.
+   */
+  clearAccount(): Promise<void> {
+    const userKeys = [
+      SessionKeys.token,
+      SessionKeys.id,
+      SessionKeys.status,
+      SessionKeys.name,
+      SessionKeys.email,
+      SessionKeys.profileImage,
+      SessionKeys.notificationData,
+    ];
+    return this.withStore((store) => Promise.all(userKeys.map((key) => store.remove(key))));
+  }
+
   /** Writes text values in the order given, each through textOrNull. */
   private write(entries: readonly (readonly [SessionKey, unknown])[]): Promise<void> {
     return this.withStore((store) =>

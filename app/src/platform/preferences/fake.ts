@@ -7,7 +7,8 @@ import type { PreferenceStore, PreferencesPort } from './types';
  */
 export class FakePreferences implements PreferencesPort {
   readonly stored: Map<string, PreferenceValue>;
-  readonly writes: { key: string; value: PreferenceValue }[] = [];
+  /** Every write in order; a removal is written as null. */
+  readonly writes: { key: string; value: PreferenceValue | null }[] = [];
   failWrites = false;
   loads = 0;
   private readonly port: PreferencesPort;
@@ -25,7 +26,8 @@ export class FakePreferences implements PreferencesPort {
       },
       write: async (key, value) => {
         if (this.failWrites) throw new Error('storage refused the write');
-        this.stored.set(key, value);
+        if (value === null) this.stored.delete(key);
+        else this.stored.set(key, value);
         this.writes.push({ key, value });
       },
     });
@@ -57,6 +59,10 @@ export class FakePreferences implements PreferencesPort {
         setBool(key, value) {
           calls.push('preferences.setBool');
           return store.setBool(key, value);
+        },
+        remove(key) {
+          calls.push('preferences.remove');
+          return store.remove(key);
         },
       };
     }

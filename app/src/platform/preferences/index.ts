@@ -37,6 +37,7 @@ export const asyncStorageBackend: PreferenceBackend = {
     return values;
   },
   write(key, value) {
+    if (value === null) return AsyncStorage.removeItem(PREFIX + key);
     return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
   },
 };

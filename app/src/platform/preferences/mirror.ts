@@ -6,7 +6,8 @@ export type PreferenceValue = string | boolean;
 /** Where the mirror's values really live. */
 export interface PreferenceBackend {
   readAll(): Promise<Map<string, PreferenceValue>>;
-  write(key: string, value: PreferenceValue): Promise<void>;
+  /** Stores `value` under `key`; null removes the key. */
+  write(key: string, value: PreferenceValue | null): Promise<void>;
 }
 
 class MirroredStore implements PreferenceStore {
@@ -36,13 +37,18 @@ class MirroredStore implements PreferenceStore {
     return this.set(key, value);
   }
 
+  remove(key: string): Promise<void> {
+    return this.set(key, null);
+  }
+
   /**
    * Visible to every read at once; the promise settles once storage has it. Most callers do not
    * wait, so a failed write is logged (never with its value, which may be a token) and the
    * in-memory value stays for the rest of the run.
    */
-  private set(key: string, value: PreferenceValue): Promise<void> {
-    this.values.set(key, value);
+  private set(key: string, value: PreferenceValue | null): Promise<void> {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
     this.persisted = this.persisted
       .then(() => this.backend.write(key, value))
       .catch((error: unknown) => {

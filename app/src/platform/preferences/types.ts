@@ -7,6 +7,8 @@ export interface PreferenceStore {
   getBool(key: string): boolean | null;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Forgets the key: later reads give null. */
+  remove(key: string): Promise<void>;
 }
 
 export interface PreferencesPort {
