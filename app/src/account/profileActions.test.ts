@@ -1,0 +1,117 @@
+import type { Navigator } from '../navigation/NavigationService';
+import type { FakePlatform } from '../platform/fake';
+import type { ScreenDeps } from '../state/appRoot';
+import { captureLog } from '../testing/captureLog';
+import { useScriptedBackend } from '../testing/scriptedBackend';
+import { installTestRoot } from '../testing/testRoot';
+import { _blockDialog, _confirmDeleteAccount, logout } from './profileActions';
+
+// The profile's and the blocked users' operations, run without any screen: the real api and
+// session over fake ports, a navigator that only records its moves.
+const backend = useScriptedBackend();
+
+const signedIn = {
+  token: 'tok-1',
+  id: '7',
+  status: '0',
+  name: 'Ada',
+  email: 'ada@example.com',
+  profile_image: 'https://pics.test/ada.png',
+  timeZone: 'Europe/Paris',
+};
+
+let fake: FakePlatform;
+let deps: ScreenDeps;
+let moves: unknown[][];
+let logLines: string[];
+
+beforeEach(() => {
+  const built = installTestRoot({ preferences: signedIn });
+  fake = built.fake;
+  moves = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      moves.push([name, ...args]);
+  const navigation = {
+    open: record('open'),
+    close: record('close'),
+    replace: record('replace'),
+    reset: record('reset'),
+  } as unknown as Navigator;
+  deps = { ...built.root, navigation };
+  logLines = [];
+  captureLog(logLines);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const shown = () => deps.messages.current.get()?.text;
+
+describe('logout', () => {
+  it('empties the token, keeps the user, and shows the login screen', async () => {
+    await logout(deps);
+
+    expect(Object.fromEntries(fake.preferences.stored)).toEqual({ ...signedIn, token: '' });
+    expect(shown()).toBe('Successfully Logout');
+    expect(moves).toEqual([['reset', 'LoginScreen']]);
+  });
+});
+
+describe('account deletion', () => {
+  it('forgets every value of the user once the server has deleted the account', async () => {
+    backend.answer('api/deleteAccount', { status: 200, json: { status: 'success' } });
+    const deleting: boolean[] = [];
+
+    await _confirmDeleteAccount(deps, (on) => deleting.push(on));
+
+    expect([...fake.preferences.stored.keys()]).toEqual(['timeZone']);
+    expect(deleting).toEqual([false]);
+    expect(shown()).toBe('Account has been deleted.');
+    expect(moves).toEqual([['reset', 'LoginScreen']]);
+  });
+
+  it.each([
+    ['a refusal', { status: 500, json: { status: 'error', message: 'no' } }],
+    ['an HTML error page', { status: 502, text: '<html>down</html>', contentType: 'text/html' }],
+  ])('keeps everything after %s and asks to try again', async (_case, answer) => {
+    backend.answer('api/deleteAccount', answer);
+
+    await _confirmDeleteAccount(deps, () => {});
+
+    expect(Object.fromEntries(fake.preferences.stored)).toEqual(signedIn);
+    expect(shown()).toBe('Something went wrong. Try again!');
+    expect(moves).toEqual([]);
+  });
+
+  it('lets a network failure reach its caller, changing nothing', async () => {
+    await backend.pointAtClosedPort();
+
+    await expect(_confirmDeleteAccount(deps, () => {})).rejects.toThrow();
+    expect(Object.fromEntries(fake.preferences.stored)).toEqual(signedIn);
+  });
+});
+
+describe('unblocking', () => {
+  it('sends the user id with the stored token and brings the habits page back', async () => {
+    backend.answer('api/unblockUser', { status: 200, json: { status: 'success' } });
+
+    await _blockDialog(deps, 12);
+
+    const [request] = backend.requestsTo('api/unblockUser');
+    expect(request?.json()).toEqual({ user_id: 12 });
+    expect(request?.headers.authorization).toBe('Bearer tok-1');
+    expect(moves).toEqual([['reset', 'BottomNavBar', { index: 1 }]]);
+    expect(shown()).toBe('User has been Unblocked.');
+  });
+
+  it('logs the body of a refusal and stays', async () => {
+    backend.answer('api/unblockUser', { status: 404, json: { status: 'error', message: 'gone' } });
+
+    await _blockDialog(deps, 12);
+
+    expect(logLines).toEqual(['{"status":"error","message":"gone"}']);
+    expect(moves).toEqual([]);
+    expect(shown()).toBeUndefined();
+  });
+});
