@@ -138,6 +138,22 @@ export default tseslint.config(
   },
   ...appLayers,
   {
+    // The server's routes, tasks and seed stay free of SQL: each area's queries live in its
+    // repository, so what a route does reads in a few lines and a query has one home.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/repositories/**', 'server/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee > Identifier.property[name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]',
+          message: 'Queries belong in a repository (server/src/repositories/).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'app/jest.setup.ts'],
     languageOptions: {
       globals: {

@@ -9,15 +9,17 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
 } from 'fastify';
+import { installAuthentication } from './auth/guard.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { createLogger } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { mediaRoutes } from './media/serve.ts';
 import { maxUploadBytes } from './media/uploads.ts';
 import { LocalDirectoryStorage, type MediaStorage } from './media/storage.ts';
-import type { RouteContext } from './routes/context.ts';
-import { errorEnvelope, isApiPath, isMediaPath } from './routes/envelope.ts';
-import { httpError } from './routes/errors.ts';
+import type { RouteContext } from './http/context.ts';
+import { errorEnvelope, isApiPath, isMediaPath } from './http/envelope.ts';
+import { httpError } from './http/errors.ts';
+import { zodValidatorCompiler } from './http/input.ts';
 import { accountRoutes } from './routes/account.ts';
 import { habitsRoutes } from './routes/habits.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -117,6 +119,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(fastifyStatic, { root: settings.webDir, prefix: '/', suppressWarning: true });
 
   const context: RouteContext = { settings, database, storage, mailer };
+  app.setValidatorCompiler(zodValidatorCompiler);
+  installAuthentication(app, context);
   app.register(healthRoutes, context);
   app.register(mediaRoutes, context);
   app.register(resetPageRoutes, context);

@@ -7,7 +7,8 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import type { RouteOptions } from 'fastify';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { createSession } from '../src/auth/sessions.ts';
 import { newToken, sha256 } from '../src/auth/tokens.ts';
 import { createUser, startTestServer, tinyPng, type TestServer, type TestUser } from './helpers.ts';
@@ -94,10 +95,8 @@ const notOffset = [...notJsonInteger, -1];
 const notEmail = [...notText, '', 'not-an-email'];
 const notTime = [...notText, '', '7:30 AM', '13:00 PM', '07:30 am'];
 
-interface JsonEndpoint {
+interface JsonCases {
   kind: 'json';
-  path: string;
-  auth: boolean;
   /** A request the endpoint accepts; made fresh for each use. */
   valid(): Promise<Record<string, unknown>> | Record<string, unknown>;
   wrong: Record<string, unknown[]>;
@@ -106,10 +105,8 @@ interface JsonEndpoint {
   bodyOptional?: boolean;
 }
 
-interface FormEndpoint {
+interface FormCases {
   kind: 'multipart';
-  path: string;
-  auth: boolean;
   valid(): Record<string, FormValue>;
   /** Values of the right type (all are texts in a form) that are still wrong. */
   wrong: Record<string, FormValue[]>;
@@ -117,14 +114,20 @@ interface FormEndpoint {
 }
 
 /** Takes no input: only what a body can break before the route is reached. */
-interface NoInputEndpoint {
+interface NoInputCases {
   kind: 'none';
-  method: 'GET' | 'POST';
+}
+
+/** What a registered route says of itself: under /api/, its method, and whether it is protected. */
+interface Route {
   path: string;
+  method: 'GET' | 'POST';
   auth: boolean;
 }
 
-type Endpoint = JsonEndpoint | FormEndpoint | NoInputEndpoint;
+type JsonEndpoint = JsonCases & Route;
+type FormEndpoint = FormCases & Route;
+type Endpoint = JsonEndpoint | FormEndpoint | (NoInputCases & Route);
 
 interface Case {
   label: string;
@@ -169,7 +172,7 @@ async function validRequest(endpoint: Endpoint, token: string | undefined): Prom
  * A GET takes no body, so whatever is sent with one is ignored rather than refused.
  */
 function bodyCases(endpoint: Endpoint, token: string | undefined): Case[] {
-  const method = endpoint.kind === 'none' ? endpoint.method : 'POST';
+  const { method } = endpoint;
   const ignored = method === 'GET' ? 'ignored' : undefined;
   const at = (headers: Record<string, string>, body: string): Raw => ({
     method,
@@ -331,13 +334,36 @@ function refusalProblem(reply: Reply, status: Case['status'], html = false): str
   return null;
 }
 
-describe('bad input', () => {
-  let server: TestServer;
+// Endpoints come from the server's own route table, so a new route cannot go unchecked.
+describe('bad input', async () => {
+  const keyDir = await mkdtemp(path.join(tmpdir(), 'quorvel-bad-input-'));
+  const { publicKey, privateKey: signingKey } = await generateKeyPair('RS256');
+  const jwksFile = path.join(keyDir, 'jwks.json');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+  await writeFile(jwksFile, JSON.stringify({ keys: [jwk] }));
+  const registered: RouteOptions[] = [];
+  const server = await startTestServer({
+    env: {
+      // Dozens of refused sign-ins from one address are the point here, not an attack.
+      AUTH_REQUESTS_PER_MINUTE: '100000',
+      LOGIN_FAILURES_PER_EMAIL: '100000',
+      RESET_MAILS_PER_EMAIL_PER_HOUR: '100000',
+      SOCIAL_JWKS_FILE: jwksFile,
+    },
+    prepare: (app) => app.addHook('onRoute', (route) => void registered.push(route)),
+  });
+  // HEAD routes are Fastify's own twins of the GET routes.
+  const routes: Route[] = registered
+    .filter((route) => route.url.startsWith('/api/') && route.method !== 'HEAD')
+    .map((route) => ({
+      path: route.url.slice('/api/'.length),
+      method: route.method as Route['method'],
+      auth: route.config?.auth !== undefined,
+    }));
+
   let owner: TestUser;
   let other: TestUser;
   let categoryId: number;
-  let signingKey: CryptoKey;
-  let keyDir: string;
   const password = 'password123';
   let signups = 0;
 
@@ -369,20 +395,17 @@ describe('bad input', () => {
 
   const paging = { limit: notLimit, offset: notOffset };
 
-  // The eighteen endpoints of the app's API (the reset page is checked on its own below).
-  const endpoints: Record<string, Endpoint> = {
+  // The cases of every route of the app's API, by path under /api/ (the reset page is checked
+  // on its own below).
+  const casesOf: Record<string, JsonCases | FormCases | NoInputCases> = {
     login: {
       kind: 'json',
-      path: 'login',
-      auth: false,
       valid: () => ({ email: owner.user.email, password }),
       wrong: { email: notEmail, password: [...notText, ''] },
       required: ['email', 'password'],
     },
     signup: {
       kind: 'multipart',
-      path: 'signup',
-      auth: false,
       valid: () => ({
         fullName: 'New Person',
         email: `signup${++signups}@example.com`,
@@ -400,8 +423,6 @@ describe('bad input', () => {
     },
     socialSignup: {
       kind: 'json',
-      path: 'socialSignup',
-      auth: false,
       valid: async () => ({
         email: 'ignored@example.com',
         fullName: 'Social User',
@@ -413,24 +434,18 @@ describe('bad input', () => {
     },
     forgot: {
       kind: 'json',
-      path: 'forgot',
-      auth: false,
       valid: () => ({ email: owner.user.email }),
       wrong: { email: notEmail },
       required: ['email'],
     },
     getUserById: {
       kind: 'json',
-      path: 'getUserById',
-      auth: true,
       valid: () => ({ id: String(owner.user.id) }),
       wrong: { id: notId },
       required: ['id'],
     },
     updateProfile: {
       kind: 'multipart',
-      path: 'updateProfile',
-      auth: true,
       valid: () => ({
         id: String(owner.user.id),
         fullName: 'Renamed Owner',
@@ -439,28 +454,22 @@ describe('bad input', () => {
       wrong: { id: ['', 'abc', '0', '-1', '1.5'], fullName: ['', '   ', 'x'.repeat(101)] },
       required: ['id', 'fullName'],
     },
-    deleteAccount: { kind: 'none', method: 'POST', path: 'deleteAccount', auth: true },
-    getUserBlockedList: { kind: 'none', method: 'GET', path: 'getUserBlockedList', auth: true },
+    deleteAccount: { kind: 'none' },
+    getUserBlockedList: { kind: 'none' },
     blockUser: {
       kind: 'json',
-      path: 'blockUser',
-      auth: true,
       valid: () => ({ user_id: other.user.id }),
       wrong: { user_id: notId },
       required: ['user_id'],
     },
     unblockUser: {
       kind: 'json',
-      path: 'unblockUser',
-      auth: true,
       valid: () => ({ user_id: other.user.id }),
       wrong: { user_id: notId },
       required: ['user_id'],
     },
     getHabbit: {
       kind: 'json',
-      path: 'getHabbit',
-      auth: true,
       valid: () => ({ userId: String(owner.user.id) }),
       wrong: { userId: notNullableId },
       required: [],
@@ -469,8 +478,6 @@ describe('bad input', () => {
     },
     addHabbit: {
       kind: 'json',
-      path: 'addHabbit',
-      auth: true,
       valid: () => ({
         userId: String(owner.user.id),
         title: 'Read',
@@ -487,8 +494,6 @@ describe('bad input', () => {
     },
     editHabbit: {
       kind: 'json',
-      path: 'editHabbit',
-      auth: true,
       valid: async () => ({
         id: String(await newHabit()),
         title: 'Read more',
@@ -505,24 +510,18 @@ describe('bad input', () => {
     },
     delHabbit: {
       kind: 'json',
-      path: 'delHabbit',
-      auth: true,
       valid: async () => ({ id: String(await newHabit()) }),
       wrong: { id: notId },
       required: ['id'],
     },
     getCategoryList: {
       kind: 'json',
-      path: 'getCategoryList',
-      auth: true,
       valid: () => ({ limit: 7, offset: 0 }),
       wrong: paging,
       required: ['limit', 'offset'],
     },
     getMusicByCatId: {
       kind: 'json',
-      path: 'getMusicByCatId',
-      auth: true,
       valid: () => ({ id: categoryId, limit: 10, offset: 0 }),
       // The app sends the category id as a JSON integer only.
       wrong: { id: [...notJsonInteger, 0, -1], ...paging },
@@ -530,16 +529,12 @@ describe('bad input', () => {
     },
     getBackground: {
       kind: 'json',
-      path: 'getBackground',
-      auth: true,
       valid: () => ({ limit: 10, offset: 0 }),
       wrong: paging,
       required: ['limit', 'offset'],
     },
     getPost: {
       kind: 'json',
-      path: 'getPost',
-      auth: true,
       valid: () => ({ limit: 10, offset: 0 }),
       wrong: paging,
       required: ['limit', 'offset'],
@@ -566,21 +561,6 @@ describe('bad input', () => {
   }
 
   before(async () => {
-    keyDir = await mkdtemp(path.join(tmpdir(), 'quorvel-bad-input-'));
-    const { publicKey, privateKey } = await generateKeyPair('RS256');
-    signingKey = privateKey;
-    const jwksFile = path.join(keyDir, 'jwks.json');
-    const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
-    await writeFile(jwksFile, JSON.stringify({ keys: [jwk] }));
-    server = await startTestServer({
-      env: {
-        // Dozens of refused sign-ins from one address are the point here, not an attack.
-        AUTH_REQUESTS_PER_MINUTE: '100000',
-        LOGIN_FAILURES_PER_EMAIL: '100000',
-        RESET_MAILS_PER_EMAIL_PER_HOUR: '100000',
-        SOCIAL_JWKS_FILE: jwksFile,
-      },
-    });
     owner = await createUser(server, { password });
     other = await createUser(server);
     const category = await server.database.db
@@ -599,6 +579,20 @@ describe('bad input', () => {
   after(async () => {
     await server?.close();
     await rm(keyDir, { recursive: true, force: true });
+  });
+
+  const endpoints: Record<string, Endpoint> = {};
+  for (const route of routes) {
+    const cases = casesOf[route.path];
+    if (cases) endpoints[route.path] = { ...cases, ...route };
+  }
+
+  it('every route of the API has its cases here, and every case a route', () => {
+    const paths = routes.map((route) => route.path);
+    const unchecked = paths.filter((p) => !(p in casesOf));
+    assert.deepEqual(unchecked, [], 'routes without bad-input cases: add them above');
+    const stale = Object.keys(casesOf).filter((p) => !paths.includes(p));
+    assert.deepEqual(stale, [], 'cases of routes that do not exist');
   });
 
   for (const [name, endpoint] of Object.entries(endpoints)) {

@@ -2,6 +2,9 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { DatabaseHandle } from '../db/index.ts';
 import type { MediaStorage } from '../media/storage.ts';
+import { findUserByEmail } from '../repositories/accounts.ts';
+import { insertBackground, insertCategory, insertTrack } from '../repositories/library.ts';
+import { allUsers, findUserById, setUserStatus } from '../repositories/users.ts';
 import {
   audioExtensions,
   pictureExtensions,
@@ -161,29 +164,27 @@ export async function importCategory(
     const keyOf = (file: string | null) => (file === null ? '' : keys[sources.indexOf(file)]!);
     const now = new Date().toISOString();
     return db.transaction().execute(async (trx) => {
-      const category = await trx
-        .insertInto('categories')
-        .values({ name, image: keyOf(cover), description, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertCategory(trx, {
+        name,
+        image: keyOf(cover),
+        description,
+        created_at: now,
+        updated_at: now,
+      });
       const rows = [];
       for (const track of tracks) {
-        const row = await trx
-          .insertInto('tracks')
-          .values({
-            category_id: category.id,
-            name: track.name,
-            music: keyOf(track.file),
-            image: keyOf(track.picture),
-            description: '',
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        rows.push({ ...track, id: row.id });
+        const trackId = await insertTrack(trx, {
+          category_id: id,
+          name: track.name,
+          music: keyOf(track.file),
+          image: keyOf(track.picture),
+          description: '',
+          created_at: now,
+          updated_at: now,
+        });
+        rows.push({ ...track, id: trackId });
       }
-      return { id: category.id, rows };
+      return { id, rows };
     });
   });
 
@@ -218,12 +219,13 @@ export async function addBackground(
   ];
   const id = await withStoredFiles(context.storage, copies, async ([image, movie]) => {
     const now = new Date().toISOString();
-    const row = await context.database.db
-      .insertInto('backgrounds')
-      .values({ name, image: image!, video: movie!, created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return insertBackground(context.database.db, {
+      name,
+      image: image!,
+      video: movie!,
+      created_at: now,
+      updated_at: now,
+    });
   });
   context.say(`Created background ${id} "${name}".`);
 }
@@ -240,10 +242,9 @@ export function statusInput(value: string): Status {
 
 export async function setStatus(context: TaskContext, who: string, status: Status) {
   const { db } = context.database;
-  const query = db.selectFrom('users').select(['id', 'email', 'status']);
   const user = /^\d{1,10}$/.test(who)
-    ? await query.where('id', '=', Number(who)).executeTakeFirst()
-    : await query.where('email', '=', who.trim().toLowerCase()).executeTakeFirst();
+    ? await findUserById(db, Number(who))
+    : await findUserByEmail(db, who.trim().toLowerCase());
   if (user === undefined) throw new TaskFailure(`no user with the id or e-mail "${who}"`);
 
   if (user.status === status) {
@@ -252,11 +253,7 @@ export async function setStatus(context: TaskContext, who: string, status: Statu
   }
   // Sessions stay: a blocked account still reads its own user, which is how the app learns
   // that it is blocked; every other request is refused.
-  await db
-    .updateTable('users')
-    .set({ status, updated_at: new Date().toISOString() })
-    .where('id', '=', user.id)
-    .execute();
+  await setUserStatus(db, user.id, status, new Date().toISOString());
   context.say(`User ${user.id} <${user.email}> is now ${statusWords[status]} (status ${status}).`);
 }
 
@@ -264,11 +261,7 @@ export async function setStatus(context: TaskContext, who: string, status: Statu
 const printable = (text: string) => text.replace(/[\p{Cc}\p{Cf}]/gu, ' ');
 
 export async function listUsers(context: TaskContext): Promise<void> {
-  const users = await context.database.db
-    .selectFrom('users')
-    .select(['id', 'email', 'name', 'status'])
-    .orderBy('id')
-    .execute();
+  const users = await allUsers(context.database.db);
   if (users.length === 0) {
     context.say('No users yet.');
     return;

@@ -1,8 +1,14 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { httpError, type HttpError } from '../routes/errors.ts';
+import type { Db } from '../db/schema.ts';
+import { httpError, type HttpError } from '../http/errors.ts';
+import {
+  deleteRateEvent,
+  deleteRateEventsOf,
+  deleteRateEventsUntil,
+  insertRateEvent,
+  recentRateEvents,
+} from '../repositories/rateEvents.ts';
 import type { LimitSettings } from '../settings.ts';
 import { sha256 } from './tokens.ts';
 
@@ -40,7 +46,7 @@ export class CountedLimit {
   private lastPrune = 0;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly db: Db,
     readonly bucket: string,
     readonly max: number,
     readonly windowMs: number,
@@ -57,24 +63,11 @@ export class CountedLimit {
     const now = Date.now();
     const cutoff = new Date(now - this.windowMs).toISOString();
     await this.prune(now);
-    const { id } = await this.db
-      .insertInto('rate_events')
-      .values({ bucket: this.bucket, subject: key, at: new Date(now).toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const recent = await this.db
-      .selectFrom('rate_events')
-      .select(['id', 'at'])
-      .where('bucket', '=', this.bucket)
-      .where('subject', '=', key)
-      .where('at', '>', cutoff)
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(this.max + 1)
-      .execute();
+    const id = await insertRateEvent(this.db, this.bucket, key, new Date(now).toISOString());
+    const recent = await recentRateEvents(this.db, this.bucket, key, cutoff, this.max + 1);
     if (recent.length <= this.max) return;
 
-    await this.db.deleteFrom('rate_events').where('id', '=', id).execute();
+    await deleteRateEvent(this.db, id);
     // Another attempt fits once only max - 1 of the others are left inside the window, that
     // is when the max-th most recent of them leaves it.
     const others = recent.filter((event) => event.id !== id);
@@ -85,27 +78,19 @@ export class CountedLimit {
 
   /** Forgets every event of `subject`, e.g. the failed logins once the right password came. */
   async clear(subject: string): Promise<void> {
-    await this.db
-      .deleteFrom('rate_events')
-      .where('bucket', '=', this.bucket)
-      .where('subject', '=', sha256(subject))
-      .execute();
+    await deleteRateEventsOf(this.db, this.bucket, sha256(subject));
   }
 
   // Rows outside the window count for nothing; each process clears them out once a minute.
   private async prune(now: number): Promise<void> {
     if (now - this.lastPrune < minuteMs) return;
     this.lastPrune = now;
-    await this.db
-      .deleteFrom('rate_events')
-      .where('bucket', '=', this.bucket)
-      .where('at', '<=', new Date(now - this.windowMs).toISOString())
-      .execute();
+    await deleteRateEventsUntil(this.db, this.bucket, new Date(now - this.windowMs).toISOString());
   }
 }
 
 /** Failed logins per e-mail address; checked before the password is. */
-export const loginFailureLimit = (db: Kysely<Database>, limits: LimitSettings) =>
+export const loginFailureLimit = (db: Db, limits: LimitSettings) =>
   new CountedLimit(
     db,
     'login-failure',
@@ -114,5 +99,5 @@ export const loginFailureLimit = (db: Kysely<Database>, limits: LimitSettings) =
   );
 
 /** Reset mails per e-mail address and hour, counted whether or not the address has an account. */
-export const resetMailLimit = (db: Kysely<Database>, limits: LimitSettings) =>
+export const resetMailLimit = (db: Db, limits: LimitSettings) =>
   new CountedLimit(db, 'reset-mail', limits.resetMailsPerEmailPerHour, 60 * minuteMs);

@@ -1,7 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { DatabaseHandle } from '../db/index.ts';
 import type { User } from '../db/schema.ts';
-import { httpError } from '../routes/errors.ts';
+import { httpError } from '../http/errors.ts';
+import {
+  deleteSession,
+  findSessionUser,
+  insertSession,
+  touchSession,
+} from '../repositories/sessions.ts';
 import type { Settings } from '../settings.ts';
 import { newToken, sha256, tokenPattern } from './tokens.ts';
 
@@ -10,18 +16,11 @@ const dayMs = 24 * 60 * 60 * 1000;
 // from turning into writes on every request.
 const touchEveryMs = 60 * 60 * 1000;
 
+/** A new session of `userId`; returns its bearer token. */
 export async function createSession({ db }: DatabaseHandle, userId: number): Promise<string> {
   const token = newToken();
-  const now = new Date().toISOString();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: now, last_used_at: now })
-    .execute();
+  await insertSession(db, sha256(token), userId, new Date().toISOString());
   return token;
-}
-
-export async function endSessionsOf({ db }: DatabaseHandle, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */
@@ -56,29 +55,17 @@ export async function authenticate(
   if (token === null || !tokenPattern.test(token)) throw unauthenticated();
   const { db } = database;
   const hash = sha256(token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.last_used_at')
-    .where('sessions.token_hash', '=', hash)
-    .executeTakeFirst();
+  const row = await findSessionUser(db, hash);
   if (!row) throw unauthenticated();
 
   const { last_used_at: lastUsed, ...user } = row;
   const now = Date.now();
   const idle = now - Date.parse(lastUsed);
   if (idle > settings.limits.sessionIdleDays * dayMs) {
-    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    await deleteSession(db, hash);
     throw unauthenticated();
   }
-  if (idle > touchEveryMs) {
-    await db
-      .updateTable('sessions')
-      .set({ last_used_at: new Date(now).toISOString() })
-      .where('token_hash', '=', hash)
-      .execute();
-  }
+  if (idle > touchEveryMs) await touchSession(db, hash, new Date(now).toISOString());
   if (user.status === '1' && !options.allowBlocked) {
     throw httpError(403, 'You are blocked by the admin.');
   }

@@ -9,11 +9,17 @@ import {
   type JWTPayload,
   type JWTVerifyGetKey,
 } from 'jose';
-import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
-import type { Database, User } from '../db/schema.ts';
-import { httpError } from '../routes/errors.ts';
-import { emailInput } from '../routes/input.ts';
+import type { Db, User } from '../db/schema.ts';
+import { httpError } from '../http/errors.ts';
+import { emailInput } from '../http/input.ts';
+import {
+  findUserByEmail,
+  findUserOfIdentity,
+  insertUser,
+  linkIdentity,
+  updateUser,
+} from '../repositories/accounts.ts';
 import type { SocialSettings } from '../settings.ts';
 import { sha256 } from './tokens.ts';
 
@@ -166,7 +172,7 @@ function placeholderEmail(identity: SocialIdentity): string {
  * claim an account by naming its address), else a new account without a password.
  */
 export async function findOrCreateSocialUser(
-  db: Kysely<Database>,
+  db: Db,
   identity: SocialIdentity,
   fallbackName: string,
 ): Promise<User> {
@@ -180,38 +186,13 @@ export async function findOrCreateSocialUser(
   }
 }
 
-async function resolveUser(
-  db: Kysely<Database>,
-  identity: SocialIdentity,
-  fallbackName: string,
-): Promise<User> {
-  const linked = await db
-    .selectFrom('social_identities')
-    .innerJoin('users', 'users.id', 'social_identities.user_id')
-    .selectAll('users')
-    .where('social_identities.provider', '=', identity.provider)
-    .where('social_identities.subject', '=', identity.subject)
-    .executeTakeFirst();
+async function resolveUser(db: Db, identity: SocialIdentity, fallbackName: string): Promise<User> {
+  const linked = await findUserOfIdentity(db, identity);
   if (linked) return linked;
 
   const now = new Date().toISOString();
   const email = identity.email ?? placeholderEmail(identity);
-  const link = (userId: number) =>
-    db
-      .insertInto('social_identities')
-      .values({
-        provider: identity.provider,
-        subject: identity.subject,
-        user_id: userId,
-        created_at: now,
-      })
-      .execute();
-
-  const existing = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('email', '=', email)
-    .executeTakeFirst();
+  const existing = await findUserByEmail(db, email);
   if (existing) {
     // A placeholder address is this identity's own; a real one must be vouched for.
     if (identity.email !== null && !identity.emailVerified) {
@@ -220,33 +201,28 @@ async function resolveUser(
         'An account with this email already exists. Please log in with your password.',
       );
     }
-    await link(existing.id);
+    await linkIdentity(db, identity, existing.id, now);
     const verifiedAt = existing.email_verified_at ?? (identity.emailVerified ? now : null);
     const picture = existing.profile_image || identity.picture || '';
     if (verifiedAt === existing.email_verified_at && picture === existing.profile_image) {
       return existing;
     }
-    return db
-      .updateTable('users')
-      .set({ email_verified_at: verifiedAt, profile_image: picture, updated_at: now })
-      .where('id', '=', existing.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return updateUser(db, existing.id, {
+      email_verified_at: verifiedAt,
+      profile_image: picture,
+      updated_at: now,
+    });
   }
 
-  const user = await db
-    .insertInto('users')
-    .values({
-      name: identity.name ?? (fallbackName || 'Member'),
-      email,
-      password_hash: null,
-      profile_image: identity.picture ?? '',
-      email_verified_at: identity.emailVerified ? now : null,
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  await link(user.id);
+  const user = await insertUser(db, {
+    name: identity.name ?? (fallbackName || 'Member'),
+    email,
+    password_hash: null,
+    profile_image: identity.picture ?? '',
+    email_verified_at: identity.emailVerified ? now : null,
+    created_at: now,
+    updated_at: now,
+  });
+  await linkIdentity(db, identity, user.id, now);
   return user;
 }

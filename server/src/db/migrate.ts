@@ -1,11 +1,6 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DatabaseHandle, DatabaseKind } from './database.ts';
 import { migrations } from './migrations/index.ts';
-
-/** One numbered step of the schema; `kind` lets a step spell dialect-specific SQL. */
-export interface SchemaStep {
-  up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>;
-}
 
 // The steps are imported, not discovered on disk, so they travel with the code however it is
 // run or bundled.
@@ -13,15 +8,15 @@ class StaticMigrationProvider implements MigrationProvider {
   constructor(private readonly kind: DatabaseKind) {}
 
   getMigrations(): Promise<Record<string, Migration>> {
-    const list: Record<string, Migration> = {};
-    for (const [name, step] of Object.entries(migrations)) {
-      list[name] = { up: (db) => step.up(db, this.kind) };
-    }
-    return Promise.resolve(list);
+    const byName = migrations.map((step): [string, Migration] => [
+      step.name,
+      { up: (db) => step.up(db, this.kind) },
+    ]);
+    return Promise.resolve(Object.fromEntries(byName));
   }
 }
 
-/** Applies every step not yet applied, in name order; returns the names applied now. */
+/** Applies every step not yet applied, in order; returns the names applied now. */
 export async function migrateToLatest({ db, kind }: DatabaseHandle): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new StaticMigrationProvider(kind) });
   // Kysely takes no lock on SQLite, so two servers starting on a fresh file would both run

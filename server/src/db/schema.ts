@@ -1,11 +1,12 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
 
 // Times are stored as ISO-8601 UTC text on both databases: the app shows them as the server
 // formats them, and text sorts and compares the same way in SQLite and PostgreSQL.
 //
 // Columns holding a picture, audio or video hold a media reference: a key in media storage
 // ("demo/calm.mp3", served under /media/) or an absolute http(s) address kept as it came
-// (a social profile picture). Answers turn keys into absolute addresses (see media/urls.ts).
+// (a social profile picture). Answers turn keys into absolute addresses (mediaUrl in
+// routes/wire.ts).
 
 export interface UsersTable {
   id: Generated<number>;
@@ -148,8 +149,15 @@ export interface Database {
   social_identities: SocialIdentitiesTable;
 }
 
+/** The database, or a transaction on it: every repository function takes either. */
+export type Db = Kysely<Database>;
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
-export type UserUpdate = Updateable<UsersTable>;
-export type Session = Selectable<SessionsTable>;
-export type NewSession = Insertable<SessionsTable>;
+export type Habit = Selectable<HabitsTable>;
+export type NewHabit = Insertable<HabitsTable>;
+export type Category = Selectable<CategoriesTable>;
+export type Track = Selectable<TracksTable>;
+export type Background = Selectable<BackgroundsTable>;
+export type Post = Selectable<PostsTable>;
+export type Comment = Selectable<CommentsTable>;

@@ -1,10 +1,9 @@
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../routes/context.ts';
-import { errorEnvelope } from '../routes/envelope.ts';
+import type { RoutePlugin } from '../http/context.ts';
+import { errorEnvelope } from '../http/envelope.ts';
 
 /** GET /media/<key>: files from media storage, with ranges so audio can seek. */
-export const mediaRoutes: FastifyPluginAsync<RouteContext> = async (app, { storage }) => {
+export const mediaRoutes: RoutePlugin = async (app, { storage }) => {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = await storage.getPath(request.params['*']);
     if (file === null) return reply.code(404).send(errorEnvelope('Not found'));

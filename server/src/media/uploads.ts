@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { httpError } from '../routes/errors.ts';
+import { httpError } from '../http/errors.ts';
 import type { MediaStorage } from './storage.ts';
 
 export const maxUploadBytes = 5 * 1024 * 1024;

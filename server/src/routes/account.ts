@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import {
@@ -13,10 +13,17 @@ import { newToken, sha256 } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { User } from '../db/schema.ts';
 import { readMultipartForm, storeImage } from '../media/uploads.ts';
-import type { RouteContext } from './context.ts';
-import { httpError } from './errors.ts';
-import { emailInput, parseInput, requiredText } from './input.ts';
-import { escapeHtml } from './resetPage.ts';
+import type { RoutePlugin } from '../http/context.ts';
+import { httpError } from '../http/errors.ts';
+import { escapeHtml } from '../http/html.ts';
+import { emailInput, requiredText } from '../http/input.ts';
+import {
+  deletePasswordReset,
+  findUserByEmail,
+  insertPasswordReset,
+  insertUser,
+  isEmailTaken,
+} from '../repositories/accounts.ts';
 import { success, userJson } from './wire.ts';
 
 const resetLinkMinutes = 60;
@@ -68,7 +75,7 @@ function sendBlocked(reply: FastifyReply) {
   return reply.code(403).send({ status: 'blocked', message: 'You are blocked by the admin.' });
 }
 
-export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+export const accountRoutes: RoutePlugin = async (app, context) => {
   const { settings, database, storage, mailer } = context;
   const { db } = database;
   await registerAddressLimits(app);
@@ -82,16 +89,12 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
     return success(message, { data: { token }, user: userJson(settings, user) });
   };
 
-  app.post('/login', { config }, async (request, reply) => {
-    const { email, password } = parseInput(loginBody, request.body);
+  app.post('/login', { config, schema: { body: loginBody } }, async (request, reply) => {
+    const { email, password } = request.body;
     // Counted as a failure up front, and forgotten again when the password is right, so that
     // attempts side by side cannot get past the limit. Unknown addresses count the same.
     await loginFailures.take(reply, email);
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('email', '=', email)
-      .executeTakeFirst();
+    const user = await findUserByEmail(db, email);
     // Unknown addresses and accounts without a password are checked against a decoy, so the
     // answer and its timing are those of a wrong password.
     const hash = user?.password_hash ?? (await decoyHash);
@@ -115,29 +118,20 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
     if (image === null || image.length === 0) throw httpError(400, 'Please select a picture.');
 
     const emailTaken = () => httpError(409, 'The email has already been taken.');
-    const known = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email)
-      .executeTakeFirst();
-    if (known) throw emailTaken();
+    if (await isEmailTaken(db, email)) throw emailTaken();
 
     const picture = await storeImage(storage, 'profile', image);
     let user: User;
     try {
       const now = new Date().toISOString();
-      user = await db
-        .insertInto('users')
-        .values({
-          name,
-          email,
-          password_hash: await hashPassword(password),
-          profile_image: picture,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      user = await insertUser(db, {
+        name,
+        email,
+        password_hash: await hashPassword(password),
+        profile_image: picture,
+        created_at: now,
+        updated_at: now,
+      });
     } catch (err) {
       await storage.delete(picture);
       // A sign-up for the same address that finished in the meantime.
@@ -147,8 +141,8 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
     return signedIn('Registered successfully', user);
   });
 
-  app.post('/socialSignup', { config }, async (request, reply) => {
-    const body = parseInput(socialBody, request.body);
+  app.post('/socialSignup', { config, schema: { body: socialBody } }, async (request, reply) => {
+    const { body } = request;
     // Who signs in comes from the signed token alone; the body's name is only a fallback.
     const identity = await idTokens.verify(body.authToken);
     const user = await findOrCreateSocialUser(db, identity, body.fullName?.trim() ?? '');
@@ -180,26 +174,19 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
     let userId: number | null = null;
     try {
       if (isReservedEmail(email)) return;
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'email'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const user = await findUserByEmail(db, email);
       if (!user) return;
       userId = user.id;
 
       const token = newToken();
       const now = Date.now();
       resetId = sha256(token);
-      await db
-        .insertInto('password_resets')
-        .values({
-          token_hash: resetId,
-          user_id: user.id,
-          created_at: new Date(now).toISOString(),
-          expires_at: new Date(now + resetLinkMinutes * 60 * 1000).toISOString(),
-        })
-        .execute();
+      await insertPasswordReset(db, {
+        tokenHash: resetId,
+        userId: user.id,
+        createdAt: new Date(now).toISOString(),
+        expiresAt: new Date(now + resetLinkMinutes * 60 * 1000).toISOString(),
+      });
       await mailer.send(
         resetMail(user.email, `${settings.publicUrl}reset-password?token=${token}`),
       );
@@ -209,11 +196,7 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
       const { code, message } = err as { code?: unknown; message?: unknown };
       log.error({ userId, code, reason: message }, 'a password reset mail could not be sent');
       if (resetId !== null) {
-        await db
-          .deleteFrom('password_resets')
-          .where('token_hash', '=', resetId)
-          .execute()
-          .catch(() => {});
+        await deletePasswordReset(db, resetId).catch(() => {});
       }
     }
   }

@@ -1,11 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import { authenticate } from '../auth/sessions.ts';
 import type { HabitsTable, User } from '../db/schema.ts';
-import type { RouteContext } from './context.ts';
-import { httpError } from './errors.ts';
-import { idInput, parseInput, requiredText } from './input.ts';
+import type { RoutePlugin } from '../http/context.ts';
+import { httpError } from '../http/errors.ts';
+import { idInput, requiredText } from '../http/input.ts';
+import { deleteHabit, insertHabit, listHabits, updateHabit } from '../repositories/habits.ts';
 import { success } from './wire.ts';
 
 type Habit = Selectable<HabitsTable>;
@@ -46,7 +45,8 @@ const habitFields = {
     .max(1000, { error: 'Description must be at most 1000 characters' }),
 };
 
-const listInput = z.object({ userId: ownerInput });
+// No body at all lists the caller's habits, as a null or missing userId does.
+const listInput = z.preprocess((body) => body ?? {}, z.object({ userId: ownerInput }));
 const addInput = z.object({ userId: ownerInput, ...habitFields });
 const editInput = z.object({ id: idInput, ...habitFields });
 const deleteInput = z.object({ id: idInput });
@@ -58,58 +58,55 @@ function checkOwner(caller: User, userId: number | null | undefined, refusal: st
 // Another user's habit answers exactly as a missing one, so ids reveal nothing.
 const habitNotFound = () => httpError(404, 'Habit not found.');
 
-export const habitsRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+export const habitsRoutes: RoutePlugin = async (app, context) => {
   const { db } = context.database;
+  const config = { auth: true } as const;
 
-  app.post('/getHabbit', async (request) => {
-    const caller = await authenticate(context, request);
-    const { userId } = parseInput(listInput, request.body ?? {});
-    checkOwner(caller, userId, 'You can only see your own habits.');
-    const habits = await db
-      .selectFrom('habits')
-      .selectAll()
-      .where('user_id', '=', caller.id)
-      .orderBy('id')
-      .execute();
-    return success('Habits loaded.', { data: habits.map(habitJson) });
-  });
+  app.post(
+    '/getHabbit',
+    { config, schema: { body: listInput } },
+    async ({ user, body: { userId } }) => {
+      checkOwner(user, userId, 'You can only see your own habits.');
+      const habits = await listHabits(db, user.id);
+      return success('Habits loaded.', { data: habits.map(habitJson) });
+    },
+  );
 
-  app.post('/addHabbit', async (request) => {
-    const caller = await authenticate(context, request);
-    const { userId, title, time, description } = parseInput(addInput, request.body);
-    checkOwner(caller, userId, 'You can only add habits of your own.');
-    const now = new Date().toISOString();
-    const habit = await db
-      .insertInto('habits')
-      .values({ user_id: caller.id, title, time, description, created_at: now, updated_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return success('Habit added.', { data: habitJson(habit) });
-  });
+  app.post(
+    '/addHabbit',
+    { config, schema: { body: addInput } },
+    async ({ user, body: { userId, title, time, description } }) => {
+      checkOwner(user, userId, 'You can only add habits of your own.');
+      const now = new Date().toISOString();
+      const habit = await insertHabit(db, {
+        user_id: user.id,
+        title,
+        time,
+        description,
+        created_at: now,
+        updated_at: now,
+      });
+      return success('Habit added.', { data: habitJson(habit) });
+    },
+  );
 
-  app.post('/editHabbit', async (request) => {
-    const caller = await authenticate(context, request);
-    const { id, title, time, description } = parseInput(editInput, request.body);
-    const habit = await db
-      .updateTable('habits')
-      .set({ title, time, description, updated_at: new Date().toISOString() })
-      .where('id', '=', id)
-      .where('user_id', '=', caller.id)
-      .returningAll()
-      .executeTakeFirst();
-    if (!habit) throw habitNotFound();
-    return success('Habit updated.', { data: habitJson(habit) });
-  });
+  app.post(
+    '/editHabbit',
+    { config, schema: { body: editInput } },
+    async ({ user, body: { id, title, time, description } }) => {
+      const updated_at = new Date().toISOString();
+      const habit = await updateHabit(db, id, user.id, { title, time, description, updated_at });
+      if (!habit) throw habitNotFound();
+      return success('Habit updated.', { data: habitJson(habit) });
+    },
+  );
 
-  app.post('/delHabbit', async (request) => {
-    const caller = await authenticate(context, request);
-    const { id } = parseInput(deleteInput, request.body);
-    const result = await db
-      .deleteFrom('habits')
-      .where('id', '=', id)
-      .where('user_id', '=', caller.id)
-      .executeTakeFirst();
-    if (result.numDeletedRows === 0n) throw habitNotFound();
-    return success('Habit deleted.', {});
-  });
+  app.post(
+    '/delHabbit',
+    { config, schema: { body: deleteInput } },
+    async ({ user, body: { id } }) => {
+      if (!(await deleteHabit(db, id, user.id))) throw habitNotFound();
+      return success('Habit deleted.', {});
+    },
+  );
 };

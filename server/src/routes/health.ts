@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { pingDatabase } from '../db/index.ts';
-import type { RouteContext } from './context.ts';
-import { errorEnvelope } from './envelope.ts';
+import type { RoutePlugin } from '../http/context.ts';
+import { errorEnvelope } from '../http/envelope.ts';
 
 /** For load balancers and start-up scripts: healthy only while the database answers. */
-export const healthRoutes: FastifyPluginAsync<RouteContext> = async (app, { database }) => {
+export const healthRoutes: RoutePlugin = async (app, { database }) => {
   app.get('/healthz', async (request, reply) => {
     try {
       await pingDatabase(database.db);

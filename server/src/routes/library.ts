@@ -1,11 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import { authenticate } from '../auth/sessions.ts';
 import type { TracksTable } from '../db/schema.ts';
-import type { RouteContext } from './context.ts';
-import { httpError } from './errors.ts';
-import { integerIdInput, pagingInput, parseInput } from './input.ts';
+import type { RouteContext, RoutePlugin } from '../http/context.ts';
+import { httpError } from '../http/errors.ts';
+import { integerIdInput, pagingInput } from '../http/input.ts';
+import {
+  backgroundsPage,
+  categoriesPage,
+  categoryExists,
+  tracksOfCategories,
+  tracksPage,
+} from '../repositories/library.ts';
 import { mediaUrl, success } from './wire.ts';
 
 type Track = Selectable<TracksTable>;
@@ -29,35 +34,19 @@ type TrackJson = ReturnType<typeof trackJson>;
 const pageInput = z.object(pagingInput);
 const categoryTracksInput = z.object({ id: integerIdInput, ...pagingInput });
 
-export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+export const libraryRoutes: RoutePlugin = async (app, context) => {
   const { db } = context.database;
+  const config = { auth: true } as const;
 
   // A page of categories, each with all its tracks: two queries, whatever the page size.
-  app.post('/getCategoryList', async (request) => {
-    await authenticate(context, request);
-    const { limit, offset } = parseInput(pageInput, request.body);
-    const categories = await db
-      .selectFrom('categories')
-      .selectAll()
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+  app.post('/getCategoryList', { config, schema: { body: pageInput } }, async ({ body }) => {
+    const categories = await categoriesPage(db, body);
     const tracksOf = new Map<number, TrackJson[]>(categories.map((c) => [c.id, []]));
-    if (categories.length > 0) {
-      const tracks = await db
-        .selectFrom('tracks')
-        .selectAll()
-        .where(
-          'category_id',
-          'in',
-          categories.map((c) => c.id),
-        )
-        .orderBy('category_id')
-        .orderBy('id')
-        .execute();
-      for (const track of tracks) tracksOf.get(track.category_id)!.push(trackJson(context, track));
-    }
+    const tracks = await tracksOfCategories(
+      db,
+      categories.map((c) => c.id),
+    );
+    for (const track of tracks) tracksOf.get(track.category_id)!.push(trackJson(context, track));
     const data = categories.map((c) => ({
       id: c.id,
       name: c.name,
@@ -70,36 +59,18 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
     return success('Categories loaded.', { data });
   });
 
-  app.post('/getMusicByCatId', async (request) => {
-    await authenticate(context, request);
-    const { id, limit, offset } = parseInput(categoryTracksInput, request.body);
-    const category = await db
-      .selectFrom('categories')
-      .select('id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!category) throw httpError(404, 'Category not found.');
-    const tracks = await db
-      .selectFrom('tracks')
-      .selectAll()
-      .where('category_id', '=', id)
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return success('Tracks loaded.', { data: tracks.map((t) => trackJson(context, t)) });
-  });
+  app.post(
+    '/getMusicByCatId',
+    { config, schema: { body: categoryTracksInput } },
+    async ({ body: { id, ...page } }) => {
+      if (!(await categoryExists(db, id))) throw httpError(404, 'Category not found.');
+      const tracks = await tracksPage(db, id, page);
+      return success('Tracks loaded.', { data: tracks.map((t) => trackJson(context, t)) });
+    },
+  );
 
-  app.post('/getBackground', async (request) => {
-    await authenticate(context, request);
-    const { limit, offset } = parseInput(pageInput, request.body);
-    const backgrounds = await db
-      .selectFrom('backgrounds')
-      .selectAll()
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+  app.post('/getBackground', { config, schema: { body: pageInput } }, async ({ body }) => {
+    const backgrounds = await backgroundsPage(db, body);
     const data = backgrounds.map((b) => ({
       id: b.id,
       name: b.name,

@@ -1,16 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { authenticate } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
-import type { RouteContext } from './context.ts';
-import { pagingInput, parseInput } from './input.ts';
+import type { RouteContext, RoutePlugin } from '../http/context.ts';
+import { pagingInput } from '../http/input.ts';
+import { loadPostRows, postImageRefs, type PostsQuery } from '../repositories/posts.ts';
 import { mediaUrl, success, userJson, type UserJson } from './wire.ts';
-
-/**
- * A post's "status": "1" is visible in the feed; "0" is hidden (taken down by an operator or
- * withdrawn), kept for its author's own listing only when asked for.
- */
-export const visiblePost = '1';
 
 export interface CommentJson {
   id: number;
@@ -38,28 +31,6 @@ export interface PostJson {
   comments: CommentJson[];
 }
 
-export interface PostsQuery {
-  /** Only this user's posts. */
-  authorId?: number;
-  /** Absent: every matching post. */
-  limit?: number;
-  offset?: number;
-  /** Also list hidden posts (an author looking at their own). */
-  includeHidden?: boolean;
-}
-
-const noLimit = 2_147_483_647;
-
-/** The media references a post's stored "images" list holds; a damaged value holds none. */
-export function postImageRefs(stored: string): string[] {
-  try {
-    const refs: unknown = JSON.parse(stored);
-    return Array.isArray(refs) ? refs.filter((ref): ref is string => typeof ref === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 function imagesJson(context: Pick<RouteContext, 'settings'>, stored: string): string[] {
   return postImageRefs(stored).map((ref) => mediaUrl(context.settings, ref));
 }
@@ -74,44 +45,11 @@ export async function loadPostsJson(
   callerId: number,
   query: PostsQuery = {},
 ): Promise<PostJson[]> {
-  const { db } = context.database;
-  let postsQuery = db.selectFrom('posts').selectAll();
-  if (query.authorId !== undefined) postsQuery = postsQuery.where('user_id', '=', query.authorId);
-  if (!query.includeHidden) postsQuery = postsQuery.where('status', '=', visiblePost);
-  const posts = await postsQuery
-    .orderBy('id')
-    .limit(query.limit ?? noLimit)
-    .offset(query.offset ?? 0)
-    .execute();
-  if (posts.length === 0) return [];
-
-  const postIds = posts.map((p) => p.id);
-  const authorIds = [...new Set(posts.map((p) => p.user_id))];
-  const [likes, comments, blocks] = await Promise.all([
-    db
-      .selectFrom('post_likes')
-      .select(['post_id', 'user_id'])
-      .where('post_id', 'in', postIds)
-      .orderBy('created_at')
-      .orderBy('user_id')
-      .execute(),
-    db
-      .selectFrom('comments')
-      .selectAll()
-      .where('post_id', 'in', postIds)
-      .orderBy('post_id')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('blocks')
-      .select('blocked_id')
-      .where('blocker_id', '=', callerId)
-      .where('blocked_id', 'in', authorIds)
-      .execute(),
-  ]);
-
-  const userIds = [...new Set([...authorIds, ...comments.map((c) => c.user_id)])];
-  const users = await db.selectFrom('users').selectAll().where('id', 'in', userIds).execute();
+  const { posts, likes, comments, blockedAuthorIds, users } = await loadPostRows(
+    context.database.db,
+    callerId,
+    query,
+  );
   const userById = new Map<number, User>(users.map((u) => [u.id, u]));
   const person = (id: number) => userJson(context.settings, userById.get(id)!);
 
@@ -135,7 +73,7 @@ export async function loadPostsJson(
     });
     commentsOf.set(c.post_id, list);
   }
-  const blocked = new Set(blocks.map((b) => b.blocked_id));
+  const blocked = new Set(blockedAuthorIds);
 
   return posts.map((p) => {
     const likers = likeBy.get(p.id) ?? [];
@@ -159,13 +97,15 @@ export async function loadPostsJson(
 
 const feedInput = z.object(pagingInput);
 
-export const postsRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+export const postsRoutes: RoutePlugin = async (app, context) => {
   // The community feed: every visible post, the caller's own included. Posts by authors the
   // caller blocked stay in the list, flagged, so the app decides how to show them.
-  app.post('/getPost', async (request) => {
-    const caller = await authenticate(context, request);
-    const { limit, offset } = parseInput(feedInput, request.body);
-    const data = await loadPostsJson(context, caller.id, { limit, offset });
-    return success('Posts loaded.', { data });
-  });
+  app.post(
+    '/getPost',
+    { config: { auth: true }, schema: { body: feedInput } },
+    async ({ user, body: { limit, offset } }) => {
+      const data = await loadPostsJson(context, user.id, { limit, offset });
+      return success('Posts loaded.', { data });
+    },
+  );
 };

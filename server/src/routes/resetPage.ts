@@ -1,22 +1,14 @@
 import { createHash } from 'node:crypto';
-import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply } from 'fastify';
 import { loginFailureLimit } from '../auth/rateLimits.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { endSessionsOf } from '../auth/sessions.ts';
 import { sha256, tokenPattern } from '../auth/tokens.ts';
-import type { RouteContext } from './context.ts';
+import type { RoutePlugin } from '../http/context.ts';
+import { escapeHtml } from '../http/html.ts';
+import { isUsableReset, resetPassword } from '../repositories/accounts.ts';
 
 const minPasswordLength = 8;
 const maxPasswordLength = 200;
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 const style = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#e8f3f2;color:#17302e}
@@ -102,7 +94,7 @@ const firstText = (value: unknown): string =>
   typeof value === 'string' ? value : Array.isArray(value) ? firstText(value[0]) : '';
 
 /** GET shows the form of a mailed reset link; POST sets the new password. Not under /api. */
-export const resetPageRoutes: FastifyPluginAsync<RouteContext> = async (app, context) => {
+export const resetPageRoutes: RoutePlugin = async (app, context) => {
   const { settings, database } = context;
   const { db } = database;
   const loginFailures = loginFailureLimit(db, settings.limits);
@@ -129,16 +121,8 @@ export const resetPageRoutes: FastifyPluginAsync<RouteContext> = async (app, con
     return sendPage(reply, status, page('Something went wrong', `<p>${escapeHtml(text)}</p>`));
   });
 
-  const usableReset = async (token: string) => {
-    if (!tokenPattern.test(token)) return undefined;
-    return db
-      .selectFrom('password_resets')
-      .select('user_id')
-      .where('token_hash', '=', sha256(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', new Date().toISOString())
-      .executeTakeFirst();
-  };
+  const usableReset = (token: string) =>
+    tokenPattern.test(token) && isUsableReset(db, sha256(token), new Date().toISOString());
 
   app.get('/reset-password', async (request, reply) => {
     const token = firstText((request.query as Record<string, unknown>).token);
@@ -166,37 +150,10 @@ export const resetPageRoutes: FastifyPluginAsync<RouteContext> = async (app, con
 
     // Hashed first: the transaction then holds its locks only for a few quick writes.
     const passwordHash = await hashPassword(password);
-    const changed = await db.transaction().execute(async (trx) => {
-      const now = new Date().toISOString();
-      // Taking the token and checking it are one statement, so a link works only once even
-      // when it is submitted twice at the same moment.
-      const reset = await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('token_hash', '=', sha256(token))
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .returning('user_id')
-        .executeTakeFirst();
-      if (!reset) return null;
-      const user = await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash, updated_at: now })
-        .where('id', '=', reset.user_id)
-        .returning('email')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('user_id', '=', reset.user_id)
-        .where('used_at', 'is', null)
-        .execute();
-      await endSessionsOf({ ...database, db: trx }, reset.user_id);
-      return user;
-    });
-    if (!changed) return sendPage(reply, 400, invalidLinkPage);
+    const email = await resetPassword(db, sha256(token), passwordHash, new Date().toISOString());
+    if (email === null) return sendPage(reply, 400, invalidLinkPage);
     // Failed logins from before no longer stand between the owner and the new password.
-    await loginFailures.clear(changed.email);
+    await loginFailures.clear(email);
     return sendPage(reply, 200, donePage);
   });
 };

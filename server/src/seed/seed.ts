@@ -2,9 +2,18 @@ import { createReadStream } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sql, type Kysely } from 'kysely';
-import type { Database, DatabaseHandle } from '../db/index.ts';
+import { sql } from 'kysely';
+import type { Db, DatabaseHandle } from '../db/index.ts';
 import type { MediaStorage } from '../media/storage.ts';
+import { insertUser } from '../repositories/accounts.ts';
+import {
+  anyCategoryExists,
+  insertBackgrounds,
+  insertCategory,
+  insertTracks,
+} from '../repositories/library.ts';
+import { insertComments, insertLikes, insertPost, visiblePost } from '../repositories/posts.ts';
+import { anyUserExists } from '../repositories/users.ts';
 import { demoBackgrounds, demoCategories, demoPosts, demoUsers } from './content.ts';
 
 /** The committed demo media, beside this package's sources. */
@@ -32,10 +41,8 @@ export interface SeedSummary {
 
 const hour = 60 * 60 * 1000;
 
-async function isEmpty(db: Kysely<Database>): Promise<boolean> {
-  const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  const category = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
-  return user === undefined && category === undefined;
+async function isEmpty(db: Db): Promise<boolean> {
+  return !(await anyUserExists(db)) && !(await anyCategoryExists(db));
 }
 
 /** Every file the demo rows refer to. */
@@ -72,10 +79,7 @@ async function copyDemoMedia(storage: MediaStorage, mediaDir: string): Promise<n
  * servers starting together on one empty database seed it once: the second waits for the
  * first to commit, then finds the rows when it checks again.
  */
-async function exclusively<T>(
-  database: DatabaseHandle,
-  work: (db: Kysely<Database>) => Promise<T>,
-): Promise<T> {
+async function exclusively<T>(database: DatabaseHandle, work: (db: Db) => Promise<T>): Promise<T> {
   if (database.kind === 'postgres') {
     return database.db.transaction().execute(async (trx) => {
       // Released at commit or rollback. Read committed lets the re-check see the other's rows.
@@ -98,7 +102,7 @@ async function exclusively<T>(
   });
 }
 
-async function insertDemoRows(db: Kysely<Database>, now: number): Promise<SeedSummary> {
+async function insertDemoRows(db: Db, now: number): Promise<SeedSummary> {
   const at = (hoursAgo = 0) => new Date(now - hoursAgo * hour).toISOString();
   const created = at();
   const summary: SeedSummary = {
@@ -115,64 +119,52 @@ async function insertDemoRows(db: Kysely<Database>, now: number): Promise<SeedSu
   // One row at a time where the id is needed: the order of ids returned by a multi-row insert
   // is not promised by either database.
   for (const category of demoCategories) {
-    const { id } = await db
-      .insertInto('categories')
-      .values({
-        name: category.name,
-        image: demoKey(category.image),
-        description: category.description,
+    const id = await insertCategory(db, {
+      name: category.name,
+      image: demoKey(category.image),
+      description: category.description,
+      created_at: created,
+      updated_at: created,
+    });
+    await insertTracks(
+      db,
+      category.tracks.map((t) => ({
+        category_id: id,
+        name: t.name,
+        music: demoKey(t.music),
+        image: demoKey(t.image),
+        description: t.description,
         created_at: created,
         updated_at: created,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('tracks')
-      .values(
-        category.tracks.map((t) => ({
-          category_id: id,
-          name: t.name,
-          music: demoKey(t.music),
-          image: demoKey(t.image),
-          description: t.description,
-          created_at: created,
-          updated_at: created,
-        })),
-      )
-      .execute();
+      })),
+    );
     summary.categories++;
     summary.tracks += category.tracks.length;
   }
 
-  await db
-    .insertInto('backgrounds')
-    .values(
-      demoBackgrounds.map((b) => ({
-        name: b.name,
-        image: demoKey(b.image),
-        video: demoKey(b.video),
-        created_at: created,
-        updated_at: created,
-      })),
-    )
-    .execute();
+  await insertBackgrounds(
+    db,
+    demoBackgrounds.map((b) => ({
+      name: b.name,
+      image: demoKey(b.image),
+      video: demoKey(b.video),
+      created_at: created,
+      updated_at: created,
+    })),
+  );
   summary.backgrounds = demoBackgrounds.length;
 
   const userIds = new Map<string, number>();
   for (const user of demoUsers) {
-    const { id } = await db
-      .insertInto('users')
-      .values({
-        name: user.name,
-        email: user.email,
-        // No password: nobody can sign in as a demo person.
-        password_hash: null,
-        profile_image: demoKey(user.picture),
-        created_at: at(24 * 30),
-        updated_at: at(24 * 30),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const { id } = await insertUser(db, {
+      name: user.name,
+      email: user.email,
+      // No password: nobody can sign in as a demo person.
+      password_hash: null,
+      profile_image: demoKey(user.picture),
+      created_at: at(24 * 30),
+      updated_at: at(24 * 30),
+    });
     userIds.set(user.handle, id);
   }
   summary.users = demoUsers.length;
@@ -183,48 +175,36 @@ async function insertDemoRows(db: Kysely<Database>, now: number): Promise<SeedSu
   };
 
   for (const post of demoPosts) {
-    const { id } = await db
-      .insertInto('posts')
-      .values({
-        user_id: idOf(post.by),
-        title: post.title,
-        description: post.description,
-        images: JSON.stringify(post.images.map(demoKey)),
-        status: '1',
-        created_at: at(post.hoursAgo),
-        updated_at: at(post.hoursAgo),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertPost(db, {
+      user_id: idOf(post.by),
+      title: post.title,
+      description: post.description,
+      images: JSON.stringify(post.images.map(demoKey)),
+      status: visiblePost,
+      created_at: at(post.hoursAgo),
+      updated_at: at(post.hoursAgo),
+    });
     summary.posts++;
-    if (post.comments.length > 0) {
-      await db
-        .insertInto('comments')
-        .values(
-          post.comments.map((c) => ({
-            post_id: id,
-            user_id: idOf(c.by),
-            text: c.text,
-            created_at: at(c.hoursAgo),
-            updated_at: at(c.hoursAgo),
-          })),
-        )
-        .execute();
-      summary.comments += post.comments.length;
-    }
-    if (post.likedBy.length > 0) {
-      await db
-        .insertInto('post_likes')
-        .values(
-          post.likedBy.map((handle) => ({
-            post_id: id,
-            user_id: idOf(handle),
-            created_at: at(post.hoursAgo / 2),
-          })),
-        )
-        .execute();
-      summary.likes += post.likedBy.length;
-    }
+    await insertComments(
+      db,
+      post.comments.map((c) => ({
+        post_id: id,
+        user_id: idOf(c.by),
+        text: c.text,
+        created_at: at(c.hoursAgo),
+        updated_at: at(c.hoursAgo),
+      })),
+    );
+    summary.comments += post.comments.length;
+    await insertLikes(
+      db,
+      post.likedBy.map((handle) => ({
+        post_id: id,
+        user_id: idOf(handle),
+        created_at: at(post.hoursAgo / 2),
+      })),
+    );
+    summary.likes += post.likedBy.length;
   }
   return summary;
 }

@@ -1,11 +1,19 @@
-import type { SchemaStep } from '../migrate.ts';
-import * as usersAndSessions from './001_users_and_sessions.ts';
-import * as contentAndAccounts from './002_content_and_accounts.ts';
-import * as socialIdentities from './003_social_identities.ts';
+import type { Kysely } from 'kysely';
+import type { DatabaseKind } from '../database.ts';
+import { up as usersAndSessions } from './001_users_and_sessions.ts';
+import { up as contentAndAccounts } from './002_content_and_accounts.ts';
+import { up as socialIdentities } from './003_social_identities.ts';
 
-// Names sort in the order the steps must run; never rename or reorder an applied step.
-export const migrations: Record<string, SchemaStep> = {
-  '001_users_and_sessions': usersAndSessions,
-  '002_content_and_accounts': contentAndAccounts,
-  '003_social_identities': socialIdentities,
-};
+/** One numbered step of the schema; `kind` lets a step spell dialect-specific SQL. */
+export interface SchemaStep {
+  /** Recorded in the database once applied. */
+  name: string;
+  up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>;
+}
+
+// In the order the steps run; never rename, reorder or edit an applied step.
+export const migrations: readonly SchemaStep[] = [
+  { name: '001_users_and_sessions', up: usersAndSessions },
+  { name: '002_content_and_accounts', up: contentAndAccounts },
+  { name: '003_social_identities', up: socialIdentities },
+];

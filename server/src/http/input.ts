@@ -1,20 +1,43 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
-import { httpError } from './errors.ts';
+import { httpError, type HttpError } from './errors.ts';
+
+type Checked<T> = { value: T } | { error: HttpError };
+
+const notAnObject = () => httpError(400, 'The request body must be a JSON object.');
+
+function check<S extends z.ZodType>(schema: S, value: unknown): Checked<z.output<S>> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    // No body (undefined, or JSON null) passes only a schema that reads it as an empty one.
+    if (value !== undefined && value !== null) return { error: notAnObject() };
+    const empty = schema.safeParse(undefined);
+    return empty.success ? { value: empty.data } : { error: notAnObject() };
+  }
+  const result = schema.safeParse(value);
+  if (result.success) return { value: result.data };
+  const issue = result.error.issues[0];
+  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+  return { error: httpError(400, `${where}${issue?.message ?? 'invalid request'}`) };
+}
 
 /**
  * The body (or fields) checked against `schema`; anything else is a 400 naming the first
  * problem, e.g. "limit: must be a whole number from 1 to 100".
  */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw httpError(400, 'The request body must be a JSON object.');
-  }
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-  throw httpError(400, `${where}${issue?.message ?? 'invalid request'}`);
+  const checked = check(schema, value);
+  if ('error' in checked) throw checked.error;
+  return checked.value;
 }
+
+/**
+ * Route schemas are zod schemas: a route's `schema.body` is checked as `parseInput` checks,
+ * after authentication, and the handler receives the parsed value as `request.body`.
+ */
+export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) =>
+    check(schema, data);
 
 const maxId = 2_147_483_647;
 

@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DatabaseHandle } from '../db/index.ts';
+import type { User } from '../db/schema.ts';
+import type { Settings } from '../settings.ts';
+import { authenticate, type AuthOptions } from './sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route is for signed-in users: the bearer token is checked before the input, and
+     * the handler finds its owner in `request.user`.
+     */
+    auth?: true | AuthOptions;
+  }
+  interface FastifyRequest {
+    /** The signed-in user; only on routes with the `auth` option. */
+    readonly user: User;
+  }
+}
+
+const signedIn = new WeakMap<FastifyRequest, User>();
+
+/**
+ * Checks the bearer token of every route that asks for it with `config: { auth }`, for all
+ * routes registered on `app` after this. It runs once the body is parsed and before it is
+ * validated, so a body that does not even parse is a 400 and a bad token comes before a bad
+ * field.
+ */
+export function installAuthentication(
+  app: FastifyInstance,
+  context: { settings: Settings; database: DatabaseHandle },
+): void {
+  app.decorateRequest('user', {
+    getter(this: FastifyRequest) {
+      const user = signedIn.get(this);
+      if (user === undefined) throw new Error(`${this.routeOptions.url} has no auth option`);
+      return user;
+    },
+  });
+  app.addHook('preValidation', async (request) => {
+    const auth = request.routeOptions.config.auth;
+    if (auth === undefined) return;
+    signedIn.set(request, await authenticate(context, request, auth === true ? {} : auth));
+  });
+}

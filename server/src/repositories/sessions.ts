@@ -1,0 +1,45 @@
+import type { Db, User } from '../db/schema.ts';
+
+// Sessions are kept by the SHA-256 of their bearer token; the token itself is never stored.
+
+export async function insertSession(
+  db: Db,
+  tokenHash: string,
+  userId: number,
+  now: string,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+    .execute();
+}
+
+/** The user of a session, with when the session was last used. */
+export function findSessionUser(
+  db: Db,
+  tokenHash: string,
+): Promise<(User & { last_used_at: string }) | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.last_used_at')
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+export async function touchSession(db: Db, tokenHash: string, now: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .execute();
+}
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteSessionsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
