@@ -1,5 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { appRoot } from '../state/appRoot';
@@ -8,6 +9,7 @@ import { MessageHost } from '../ui/MessageHost';
 import { PhoneFrame } from '../ui/PhoneFrame';
 import type { AnalyticsObserver } from './analyticsObserver';
 import { CrashBoundary } from './crashHooks';
+import { browserHistory } from '../navigation/browserHistory';
 import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { screens } from './screens';
@@ -23,6 +25,8 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
   const scheme = useColorScheme();
   const reportScreen = () =>
     analyticsObserver.onRouteShown(NavigationService.navigatorKey.getCurrentRoute());
+  // In the browser: each screen's address, and Back as a phone's back button.
+  useEffect(() => browserHistory.install(NavigationService.navigatorKey), []);
 
   return (
     <RootScopeProvider scope={scope}>
@@ -34,6 +38,7 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
           onReady={reportScreen}
           onStateChange={(state) => {
             registry.removeRoutesNotIn(routeKeysOf(state));
+            browserHistory.show(state);
             reportScreen();
           }}
         >

@@ -1,0 +1,71 @@
+// The browser's own controls on the app: every screen has its address, Back does what a phone's
+// back button does (also on the screens that ignore it), and a reload starts at the splash.
+
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { apiFor, newAccount, type Api } from '../src/api.ts';
+import {
+  launchBrowser,
+  startApp,
+  waitForTexts,
+  type RunningApp,
+  type RunningBrowser,
+} from '../src/harness.ts';
+import { assertClean, logIn, openApp, openProfile, press, type Visitor } from '../src/journey.ts';
+
+let app: RunningApp;
+let browser: RunningBrowser;
+let api: Api;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+  api = apiFor(app.baseUrl);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+const pathOf = (visitor: Visitor) => new URL(visitor.page.url()).pathname;
+
+/** Back, then a moment for the app to answer it. */
+async function goBack(visitor: Visitor): Promise<void> {
+  await visitor.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await visitor.page.waitForTimeout(300);
+}
+
+test('Back from the blocked users returns to the profile, Back on the profile stays; a reload starts at the splash', async () => {
+  const account = newAccount('back');
+  await api.signUp(account);
+  const visitor = await openApp(browser, app.baseUrl);
+  assert.equal(pathOf(visitor), '/login');
+  await logIn(visitor, account.email, account.password);
+  assert.equal(pathOf(visitor), '/home');
+
+  await openProfile(visitor);
+  assert.equal(pathOf(visitor), '/profile');
+  await press(visitor.page, 'View Blocked User');
+  await waitForTexts(visitor, ['No Data Available']);
+  assert.equal(pathOf(visitor), '/profile/blocked');
+
+  await goBack(visitor);
+  await waitForTexts(visitor, ['My Profile']);
+  assert.equal(pathOf(visitor), '/profile');
+
+  // The profile is left only through its own back arrow: Back changes nothing, and stays in the app.
+  await goBack(visitor);
+  await waitForTexts(visitor, ['My Profile']);
+  assert.equal(pathOf(visitor), '/profile');
+  assert.equal(new URL(visitor.page.url()).origin, new URL(app.baseUrl).origin);
+
+  // A reload on the profile's address shows the splash and routes as at start: the stored
+  // session opens the home tab.
+  await visitor.page.reload();
+  await waitForTexts(visitor, ['QUORVEL']);
+  await waitForTexts(visitor, ['Vezuv Izur Ezev']);
+  assert.equal(pathOf(visitor), '/home');
+  assertClean(visitor);
+});
