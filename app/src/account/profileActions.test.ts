@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import type { Navigator } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
 import type { ScreenDeps } from '../state/appRoot';
@@ -49,11 +51,22 @@ afterEach(() => jest.restoreAllMocks());
 const shown = () => deps.messages.current.get()?.text;
 
 describe('logout', () => {
-  it('empties the token, keeps the user, and shows the login screen', async () => {
+  it('ends the session on the server with the token, empties it, keeps the user, and shows the login screen', async () => {
+    backend.answer('api/logout', { status: 200, json: { status: 'success' } });
     await logout(deps);
 
+    await waitFor(() => expect(backend.requestsTo('api/logout')).toHaveLength(1));
+    expect(backend.requestsTo('api/logout')[0]?.headers.authorization).toBe('Bearer tok-1');
     expect(Object.fromEntries(fake.preferences.stored)).toEqual({ ...signedIn, token: '' });
     expect(shown()).toBe('Successfully Logout');
+    expect(moves).toEqual([['reset', 'LoginScreen']]);
+  });
+
+  it('logs out all the same when the server cannot be reached', async () => {
+    await backend.pointAtClosedPort();
+    await logout(deps);
+
+    expect(fake.preferences.stored.get('token')).toBe('');
     expect(moves).toEqual([['reset', 'LoginScreen']]);
   });
 });

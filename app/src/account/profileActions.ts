@@ -1,8 +1,12 @@
 import { log } from '../log';
 import type { ScreenDeps } from '../state/appRoot';
 
-/** Logout: the token is emptied (the rest of the session stays) and the login screen shown. */
-export async function logout({ session, navigation, messages }: ScreenDeps): Promise<void> {
+/**
+ * Logout: the server is asked to end the session (not waited for; a failure changes nothing),
+ * the token is emptied (the rest of the session stays) and the login screen shown.
+ */
+export async function logout({ api, session, navigation, messages }: ScreenDeps): Promise<void> {
+  void api.logout();
   await session.logout();
   messages.snackbar('Successfully Logout');
   navigation.reset('LoginScreen');

@@ -31,6 +31,7 @@ import { isErrorValue, UserService, type ApiAnswer } from './UserService';
  * | getMusicByCatId    | api/getMusicByCatId      | postApiwithToken    | stored, missing as ""        | 200 and S             |
  * | getBackground      | api/getBackground        | postApiwithToken    | stored; unsent w/o both keys | 200 and S             |
  * | getPost            | api/getPost              | postApiwithToken    | "" unless both keys stored   | 200 and S             |
+ * | logout             | api/logout               | request             | stored, missing as "null"    | 200                   |
  *
  * S: the answer's "status" is "success". "Unsent w/o both": without both a token and an id stored
  * nothing is sent and the result is `unsent`.
@@ -111,11 +112,12 @@ export class Api {
   }
 
   /**
-   * The token an operation of this rule sends, read from the session now; null when it sends
-   * nothing. Controllers that keep a `token` observable copy it from here.
+   * The token an operation of this rule sends, read from the session as the call is made (in the
+   * same tick once the store has loaded); null when it sends nothing. Controllers that keep a
+   * `token` observable copy it from here.
    */
   async token(rule: TokenRule | 'bothKeys'): Promise<string | null> {
-    const store = await this.session.load();
+    const store = this.session.loadedStore() ?? (await this.session.load());
     const token = store.getString(SessionKeys.token);
     const id = store.getString(SessionKeys.id);
     switch (rule) {
@@ -244,6 +246,14 @@ export class Api {
       json: { user_id: userId },
       token: 'nullIfMissing',
     });
+  }
+
+  /**
+   * Ends this session on the server, so a copy of the token stops working. The token is read as
+   * the call is made, so the caller may empty it right after.
+   */
+  logout(): Promise<ApiResult> {
+    return this.request('200', { path: 'api/logout', token: 'nullIfMissing' });
   }
 
   // Habits.

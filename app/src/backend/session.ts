@@ -66,6 +66,11 @@ export class Session {
     return this.loaded;
   }
 
+  /** The store if it has loaded already, for reads that must happen in the same tick. */
+  loadedStore(): PreferenceStore | null {
+    return this.loaded;
+  }
+
   /** Runs `write` on the store, at once when it has loaded (the next screen reads right after). */
   private withStore(write: (store: PreferenceStore) => Promise<unknown>): Promise<void> {
     const done = this.loaded ? write(this.loaded) : this.load().then(write);
