@@ -62,7 +62,10 @@ describe('pages and error envelopes', () => {
     it(`answers ${method} ${apiPath} with a 404 envelope, not the page`, async () => {
       const res = await fetch(`${server.baseUrl}${apiPath}`, { method });
       assert.equal(res.status, 404);
-      assert.deepEqual(await res.json(), { status: 'error', message: 'Not found' });
+      assert.deepEqual(await res.json(), {
+        status: 'error',
+        message: 'Nothing was found at this address.',
+      });
     });
   }
 

@@ -310,6 +310,11 @@ async function casesFor(endpoint: Endpoint, token: string | undefined): Promise<
   return cases;
 }
 
+/** A sentence, not a schema's path and problem ("email: must be …") or a bare phrase. */
+function isSentence(text: string): boolean {
+  return /^[A-Z].*[.!?]$/.test(text) && !/^[\w.[\]]+: /.test(text);
+}
+
 /** Why `reply` is not a readable refusal (or, for an ignored body, a success), else null. */
 function refusalProblem(reply: Reply, status: Case['status'], html = false): string | null {
   if (reply.status >= 500) return `answered ${reply.status}: ${reply.text.slice(0, 200)}`;
@@ -328,8 +333,8 @@ function refusalProblem(reply: Reply, status: Case['status'], html = false): str
     return `not JSON: ${reply.contentType} ${reply.text.slice(0, 200)}`;
   }
   if (body.status !== 'error') return `status ${JSON.stringify(body.status)}`;
-  if (typeof body.message !== 'string' || body.message.trim() === '') {
-    return `message ${JSON.stringify(body.message)}`;
+  if (typeof body.message !== 'string' || !isSentence(body.message)) {
+    return `message ${JSON.stringify(body.message)} is not a sentence a person can read`;
   }
   return null;
 }

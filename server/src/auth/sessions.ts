@@ -32,7 +32,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The refusal of a request whose session is missing or over. */
-export const unauthenticated = () => httpError(401, 'Unauthenticated. Please log in again.');
+export const unauthenticated = () => httpError(401, 'Your session has ended. Please log in again.');
 
 export interface AuthOptions {
   /**
