@@ -69,6 +69,15 @@ describe('pages and error envelopes', () => {
     });
   }
 
+  it('answers an address it cannot decode with a 400 envelope', async () => {
+    const res = await fetch(`${server.baseUrl}/media/%E0%A4%A`);
+    assert.equal(res.status, 400);
+    assert.deepEqual(await res.json(), {
+      status: 'error',
+      message: 'The request could not be read.',
+    });
+  });
+
   it('refuses unreadable JSON with a 400 envelope', async () => {
     const res = await fetch(`${server.baseUrl}/api/login`, {
       method: 'POST',
