@@ -117,6 +117,49 @@ describe('login', () => {
   });
 });
 
+describe('logout', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const login = async (email: string) =>
+    (await post(server, 'login', { email, password })).body.data.token as string;
+  const readSelf = (token: string, id: number) => post(server, 'getUserById', { id }, token);
+
+  it('ends the session of its token only, so a copy of that token stops working', async () => {
+    const { user } = await createUser(server, { email: 'lin@example.com', password });
+    // The app sends "Content-Type: application/json" with an empty object or no body at all.
+    for (const json of [{}, undefined]) {
+      const [phone, laptop] = [await login(user.email), await login(user.email)];
+      const res = await call(server, 'POST', 'api/logout', {
+        token: phone,
+        json,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      assert.equal(res.status, 200, res.text);
+      assert.deepEqual(res.body, { status: 'success', code: 200, message: 'You are logged out.' });
+
+      for (const again of [readSelf(phone, user.id), post(server, 'logout', {}, phone)]) {
+        const refused = await again;
+        assert.equal(refused.status, 401);
+        assert.deepEqual(refused.body, {
+          status: 'error',
+          message: 'Your session has ended. Please log in again.',
+        });
+      }
+      assert.equal((await readSelf(laptop, user.id)).status, 200, 'the other session stays');
+    }
+  });
+
+  it('lets a blocked account log out too', async () => {
+    const { user, token } = await createUser(server, { status: '1' });
+    assert.equal((await post(server, 'logout', {}, token)).status, 200);
+    assert.equal((await readSelf(token, user.id)).status, 401);
+  });
+});
+
 describe('sign-up', () => {
   let server: TestServer;
   before(async () => {

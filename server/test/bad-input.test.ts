@@ -459,6 +459,7 @@ describe('bad input', async () => {
       wrong: { id: ['', 'abc', '0', '-1', '1.5'], fullName: ['', '   ', 'x'.repeat(101)] },
       required: ['id', 'fullName'],
     },
+    logout: { kind: 'none' },
     deleteAccount: { kind: 'none' },
     getUserBlockedList: { kind: 'none' },
     blockUser: {
@@ -602,8 +603,9 @@ describe('bad input', async () => {
 
   for (const [name, endpoint] of Object.entries(endpoints)) {
     it(`${name}: every bad request is a readable 4xx that changes nothing`, async () => {
-      // Deleting an account succeeds on any body, so it acts on a user of its own.
-      const caller = name === 'deleteAccount' ? await createUser(server) : owner;
+      // Logging out and deleting the account succeed on any body, so they act on a user of
+      // their own.
+      const caller = ['logout', 'deleteAccount'].includes(name) ? await createUser(server) : owner;
       const token = endpoint.auth ? caller.token : undefined;
       const cases = await casesFor(endpoint, token);
       const before = await snapshot();

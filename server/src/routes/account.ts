@@ -7,7 +7,7 @@ import {
   registerAddressLimits,
   resetMailLimit,
 } from '../auth/rateLimits.ts';
-import { createSession } from '../auth/sessions.ts';
+import { createSession, endSession } from '../auth/sessions.ts';
 import { createIdTokenVerifier, findOrCreateSocialUser, isReservedEmail } from '../auth/social.ts';
 import { newToken, sha256 } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -143,6 +143,13 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
     const user = await findOrCreateSocialUser(db, identity, body.fullName?.trim() ?? '');
     if (user.status === '1') return sendBlocked(reply);
     return signedIn('Login successful', user);
+  });
+
+  // Logging out ends this session only: a token copied before stops working, the user's
+  // other devices stay signed in. A blocked account may end its session too.
+  app.post('/logout', { config: { auth: { allowBlocked: true } } }, async (request) => {
+    await endSession(database, request);
+    return success('You are logged out.', {});
   });
 
   // Mails still on their way when the server stops are sent before the database closes.
