@@ -17,7 +17,13 @@ import { mediaRoutes } from './media/serve.ts';
 import { maxUploadBytes } from './media/uploads.ts';
 import { LocalDirectoryStorage, type MediaStorage } from './media/storage.ts';
 import type { RouteContext } from './http/context.ts';
-import { errorEnvelope, isApiPath, isMediaPath } from './http/envelope.ts';
+import {
+  errorEnvelope,
+  isApiPath,
+  isMediaPath,
+  notFoundMessage,
+  refusalMessage,
+} from './http/envelope.ts';
 import { httpError } from './http/errors.ts';
 import { zodValidatorCompiler } from './http/input.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -56,6 +62,10 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     loggerInstance: logger,
     bodyLimit: maxJsonBytes,
     trustProxy: trustedProxies(settings.trustProxy),
+    // Addresses the router cannot even decode (a broken %-escape in /media/…) are refused in
+    // the same envelope as everything else.
+    frameworkErrors: (err, request, reply) =>
+      refuse(err, err.statusCode ?? 400, request.log, reply as FastifyReply),
   });
 
   // The app sends "Content-Type: application/json" with no body at all on some requests, which
@@ -100,8 +110,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
       request.log.error({ err }, 'request failed');
       return reply.code(code).send(errorEnvelope(STATUS_CODES[code] ?? 'Server error'));
     }
-    request.log.info({ code: err.code, reason: err.message }, 'request refused');
-    return reply.code(code).send(errorEnvelope(err.message));
+    return refuse(err, code, request.log, reply);
   });
 
   // Unknown pages belong to the app's own navigation, so they get the app's page; unknown
@@ -110,7 +119,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     const url = request.url;
     const page = request.method === 'GET' || request.method === 'HEAD';
     if (page && !isApiPath(url) && !isMediaPath(url)) return sendAppPage(reply, settings.webDir);
-    return reply.code(404).send(errorEnvelope('Not found'));
+    return reply.code(404).send(errorEnvelope(notFoundMessage));
   });
 
   if (!existsSync(path.join(settings.webDir, 'index.html'))) {
@@ -130,6 +139,12 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   }
 
   return app;
+}
+
+/** A 4xx answer in the envelope the app reads. */
+function refuse(err: FastifyError, code: number, log: FastifyBaseLogger, reply: FastifyReply) {
+  log.info({ code: err.code, reason: err.message }, 'request refused');
+  return reply.code(code).send(errorEnvelope(refusalMessage(err, code)));
 }
 
 /** A number of hops trusts that many proxies nearest to us, as proxy-addr counts them. */

@@ -93,22 +93,70 @@ describe('login', () => {
     assert.equal(wrong.status, 401);
   });
 
-  it('refuses malformed requests with a 400 that names the problem', async () => {
-    const cases: [unknown, RegExp][] = [
-      [undefined, /JSON object/],
-      [{ password }, /^email:/],
-      [{ email: 'not-an-address', password }, /^email: must be a valid e-mail address/],
-      [{ email: 42, password }, /^email:/],
-      [{ email: 'ada@example.com' }, /^password:/],
-      [{ email: 'ada@example.com', password: '' }, /^password: is required/],
-      [{ email: 'ada@example.com', password: 12345678 }, /^password: must be a text/],
+  it('refuses malformed requests with a 400 that says what to fix', async () => {
+    const badEmail = 'Please enter a valid e-mail address.';
+    const noPassword = 'Please enter your password.';
+    const cases: [unknown, string][] = [
+      [undefined, 'The request body must be a JSON object.'],
+      [{ password }, badEmail],
+      [{ email: 'not-an-address', password }, badEmail],
+      [{ email: 42, password }, badEmail],
+      [{ email: 'ada@example.com' }, noPassword],
+      [{ email: 'ada@example.com', password: '' }, noPassword],
+      [{ email: 'ada@example.com', password: 12345678 }, noPassword],
+      [
+        { email: 'ada@example.com', password: 'p'.repeat(201) },
+        'The password must be at most 200 characters long.',
+      ],
     ];
     for (const [body, message] of cases) {
       const res = await post(server, 'login', body);
       assert.equal(res.status, 400, JSON.stringify(body));
-      assert.equal(res.body.status, 'error');
-      assert.match(res.body.message, message, JSON.stringify(body));
+      assert.deepEqual(res.body, { status: 'error', message }, JSON.stringify(body));
     }
+  });
+});
+
+describe('logout', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const login = async (email: string) =>
+    (await post(server, 'login', { email, password })).body.data.token as string;
+  const readSelf = (token: string, id: number) => post(server, 'getUserById', { id }, token);
+
+  it('ends the session of its token only, so a copy of that token stops working', async () => {
+    const { user } = await createUser(server, { email: 'lin@example.com', password });
+    // The app sends "Content-Type: application/json" with an empty object or no body at all.
+    for (const json of [{}, undefined]) {
+      const [phone, laptop] = [await login(user.email), await login(user.email)];
+      const res = await call(server, 'POST', 'api/logout', {
+        token: phone,
+        json,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      assert.equal(res.status, 200, res.text);
+      assert.deepEqual(res.body, { status: 'success', code: 200, message: 'You are logged out.' });
+
+      for (const again of [readSelf(phone, user.id), post(server, 'logout', {}, phone)]) {
+        const refused = await again;
+        assert.equal(refused.status, 401);
+        assert.deepEqual(refused.body, {
+          status: 'error',
+          message: 'Your session has ended. Please log in again.',
+        });
+      }
+      assert.equal((await readSelf(laptop, user.id)).status, 200, 'the other session stays');
+    }
+  });
+
+  it('lets a blocked account log out too', async () => {
+    const { user, token } = await createUser(server, { status: '1' });
+    assert.equal((await post(server, 'logout', {}, token)).status, 200);
+    assert.equal((await readSelf(token, user.id)).status, 401);
   });
 });
 
@@ -122,28 +170,35 @@ describe('sign-up', () => {
   it('refuses each bad form with its own status and message, keeping nothing', async () => {
     const good = goodFields('new@example.com');
     const cases: [string, Record<string, string>, Buffer | null, number, string][] = [
-      ['no name', { ...good, fullName: '  ' }, tinyPng, 400, 'Full name is required'],
+      ['no name', { ...good, fullName: '  ' }, tinyPng, 400, 'Please enter your full name.'],
       [
         'a long name',
         { ...good, fullName: 'x'.repeat(101) },
         tinyPng,
         400,
-        'Full name must be at most 100 characters',
+        'The name must be at most 100 characters long.',
       ],
-      ['no e-mail', { ...good, email: '' }, tinyPng, 400, 'Please enter a valid email address.'],
+      ['no e-mail', { ...good, email: '' }, tinyPng, 400, 'Please enter a valid e-mail address.'],
       [
         'a bad e-mail',
         { ...good, email: 'new@' },
         tinyPng,
         400,
-        'Please enter a valid email address.',
+        'Please enter a valid e-mail address.',
       ],
       [
         'a reserved e-mail',
         { ...good, email: 'someone@users.invalid' },
         tinyPng,
         400,
-        'Please enter a valid email address.',
+        'Please enter a valid e-mail address.',
+      ],
+      [
+        'a bad e-mail and no name',
+        { ...good, fullName: '', email: 'new@' },
+        tinyPng,
+        400,
+        'Please enter your full name.',
       ],
       [
         'a short password',
@@ -166,6 +221,13 @@ describe('sign-up', () => {
         Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
         415,
         'The picture must be a PNG, JPEG or WebP image.',
+      ],
+      [
+        'a picture over 5 MB',
+        good,
+        Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024)]),
+        413,
+        'The picture is too large: it may be at most 5 MB.',
       ],
     ];
     for (const [what, fields, image, status, message] of cases) {

@@ -62,9 +62,21 @@ describe('pages and error envelopes', () => {
     it(`answers ${method} ${apiPath} with a 404 envelope, not the page`, async () => {
       const res = await fetch(`${server.baseUrl}${apiPath}`, { method });
       assert.equal(res.status, 404);
-      assert.deepEqual(await res.json(), { status: 'error', message: 'Not found' });
+      assert.deepEqual(await res.json(), {
+        status: 'error',
+        message: 'Nothing was found at this address.',
+      });
     });
   }
+
+  it('answers an address it cannot decode with a 400 envelope', async () => {
+    const res = await fetch(`${server.baseUrl}/media/%E0%A4%A`);
+    assert.equal(res.status, 400);
+    assert.deepEqual(await res.json(), {
+      status: 'error',
+      message: 'The request could not be read.',
+    });
+  });
 
   it('refuses unreadable JSON with a 400 envelope', async () => {
     const res = await fetch(`${server.baseUrl}/api/login`, {

@@ -310,6 +310,11 @@ async function casesFor(endpoint: Endpoint, token: string | undefined): Promise<
   return cases;
 }
 
+/** A sentence, not a schema's path and problem ("email: must be …") or a bare phrase. */
+function isSentence(text: string): boolean {
+  return /^[A-Z].*[.!?]$/.test(text) && !/^[\w.[\]]+: /.test(text);
+}
+
 /** Why `reply` is not a readable refusal (or, for an ignored body, a success), else null. */
 function refusalProblem(reply: Reply, status: Case['status'], html = false): string | null {
   if (reply.status >= 500) return `answered ${reply.status}: ${reply.text.slice(0, 200)}`;
@@ -328,8 +333,8 @@ function refusalProblem(reply: Reply, status: Case['status'], html = false): str
     return `not JSON: ${reply.contentType} ${reply.text.slice(0, 200)}`;
   }
   if (body.status !== 'error') return `status ${JSON.stringify(body.status)}`;
-  if (typeof body.message !== 'string' || body.message.trim() === '') {
-    return `message ${JSON.stringify(body.message)}`;
+  if (typeof body.message !== 'string' || !isSentence(body.message)) {
+    return `message ${JSON.stringify(body.message)} is not a sentence a person can read`;
   }
   return null;
 }
@@ -454,6 +459,7 @@ describe('bad input', async () => {
       wrong: { id: ['', 'abc', '0', '-1', '1.5'], fullName: ['', '   ', 'x'.repeat(101)] },
       required: ['id', 'fullName'],
     },
+    logout: { kind: 'none' },
     deleteAccount: { kind: 'none' },
     getUserBlockedList: { kind: 'none' },
     blockUser: {
@@ -597,8 +603,9 @@ describe('bad input', async () => {
 
   for (const [name, endpoint] of Object.entries(endpoints)) {
     it(`${name}: every bad request is a readable 4xx that changes nothing`, async () => {
-      // Deleting an account succeeds on any body, so it acts on a user of its own.
-      const caller = name === 'deleteAccount' ? await createUser(server) : owner;
+      // Logging out and deleting the account succeed on any body, so they act on a user of
+      // their own.
+      const caller = ['logout', 'deleteAccount'].includes(name) ? await createUser(server) : owner;
       const token = endpoint.auth ? caller.token : undefined;
       const cases = await casesFor(endpoint, token);
       const before = await snapshot();

@@ -139,7 +139,7 @@ describe('habits', () => {
     for (const userId of ['abc', '07', 1.5, -3, true, [me.user.id]]) {
       const res = await post(server, 'getHabbit', { userId }, me.token);
       assert.equal(res.status, 400, JSON.stringify(userId));
-      assert.match(res.body.message, /^userId: /);
+      assert.equal(res.body.message, 'The user id must be a whole number.');
     }
   });
 
@@ -177,7 +177,11 @@ describe('habits', () => {
       const label = JSON.stringify(time);
       const res = await add(time);
       assert.equal(res.status, 400, label);
-      assert.match(res.body.message, /^time: .*hh:mm AM\/PM/, label);
+      assert.equal(
+        res.body.message,
+        'Please enter the time as "hh:mm AM" or "hh:mm PM", e.g. "07:30 AM".',
+        label,
+      );
       const edit = await post(
         server,
         'editHabbit',
@@ -193,20 +197,26 @@ describe('habits', () => {
   it('checks title and description', async () => {
     const me = await createUser(server);
     const fields = { userId: me.user.id, title: 'Run', time: '06:00 AM', description: 'Easy' };
-    const cases: [label: string, change: object, message: RegExp][] = [
-      ['empty title', { title: '' }, /^title: Title is required/],
-      ['blank title', { title: '   ' }, /^title: Title is required/],
-      ['long title', { title: 'x'.repeat(101) }, /^title: .*100/],
-      ['missing title', { title: undefined }, /^title: /],
-      ['long description', { description: 'x'.repeat(1001) }, /^description: .*1000/],
-      ['missing description', { description: undefined }, /^description: /],
-      ['numeric description', { description: 5 }, /^description: /],
+    const noTitle = 'Please enter a title.';
+    const notText = 'The description must be a text.';
+    const cases: [label: string, change: object, message: string][] = [
+      ['empty title', { title: '' }, noTitle],
+      ['blank title', { title: '   ' }, noTitle],
+      ['long title', { title: 'x'.repeat(101) }, 'The title must be at most 100 characters long.'],
+      ['missing title', { title: undefined }, noTitle],
+      [
+        'long description',
+        { description: 'x'.repeat(1001) },
+        'The description must be at most 1000 characters long.',
+      ],
+      ['missing description', { description: undefined }, notText],
+      ['numeric description', { description: 5 }, notText],
     ];
     const { id } = (await post(server, 'addHabbit', fields, me.token)).body.data;
     for (const [label, change, message] of cases) {
       const add = await post(server, 'addHabbit', { ...fields, ...change }, me.token);
       assert.equal(add.status, 400, label);
-      assert.match(add.body.message, message, label);
+      assert.equal(add.body.message, message, label);
       const edit = await post(server, 'editHabbit', { ...fields, id, ...change }, me.token);
       assert.equal(edit.status, 400, `edit: ${label}`);
     }
@@ -219,7 +229,7 @@ describe('habits', () => {
       for (const path of ['editHabbit', 'delHabbit']) {
         const res = await post(server, path, { ...fields, id }, me.token);
         assert.equal(res.status, 400, `${path} id ${JSON.stringify(id)}`);
-        assert.match(res.body.message, /^id: /);
+        assert.equal(res.body.message, 'The habit id must be a whole number.');
       }
     }
   });

@@ -318,6 +318,6 @@ export async function assertPaging(
     const label = `${apiPath} ${JSON.stringify(paging)}`;
     nodeAssert.equal(res.status, 400, label);
     nodeAssert.equal(res.body?.status, 'error', label);
-    nodeAssert.match(res.body?.message ?? '', /^(limit|offset): /, label);
+    nodeAssert.match(res.body?.message ?? '', /^The page (size|offset) must be /, label);
   }
 }

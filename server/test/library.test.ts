@@ -168,7 +168,7 @@ describe('the audio library and backgrounds', () => {
       for (const id of [String(calm), 0, -1, 1.5, null, undefined]) {
         const res = await post(server, 'getMusicByCatId', { id, limit: 10, offset: 0 }, token);
         assert.equal(res.status, 400, `id ${JSON.stringify(id)}`);
-        assert.match(res.body.message, /^id: /);
+        assert.equal(res.body.message, 'The category id must be a whole number.');
       }
     });
   });

@@ -40,7 +40,10 @@ describe('the server process', () => {
     const { status, text } = await answer;
     const answeredAt = Date.now();
     assert.equal(status, 404);
-    assert.deepEqual(JSON.parse(text), { status: 'error', message: 'Not found' });
+    assert.deepEqual(JSON.parse(text), {
+      status: 'error',
+      message: 'Nothing was found at this address.',
+    });
     assert.equal(await server.exited, 0);
     // The client keeps its connection open for reuse; the server must not wait that out.
     assert.ok(Date.now() - answeredAt < 3000, 'exit waited on an idle keep-alive connection');

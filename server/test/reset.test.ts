@@ -58,13 +58,16 @@ describe('forgotten password', () => {
   });
 
   it('refuses anything but an e-mail address', async () => {
-    for (const body of [undefined, {}, { email: '' }, { email: 'kim' }, { email: ['a@b.co'] }]) {
+    const cases: [unknown, string][] = [
+      [undefined, 'The request body must be a JSON object.'],
+      ...[{}, { email: '' }, { email: 'kim' }, { email: ['a@b.co'] }].map(
+        (body): [unknown, string] => [body, 'Please enter a valid e-mail address.'],
+      ),
+    ];
+    for (const [body, message] of cases) {
       const res = await post(server, 'forgot', body);
       assert.equal(res.status, 400, JSON.stringify(body));
-      assert.deepEqual(res.body, {
-        status: 'error',
-        message: 'Please enter a valid email address.',
-      });
+      assert.deepEqual(res.body, { status: 'error', message });
     }
   });
 });

@@ -23,6 +23,12 @@ export async function createSession({ db }: DatabaseHandle, userId: number): Pro
   return token;
 }
 
+/** Ends the session of the request's bearer token, and no other session of its user. */
+export async function endSession({ db }: DatabaseHandle, request: FastifyRequest): Promise<void> {
+  const token = bearerToken(request);
+  if (token !== null) await deleteSession(db, sha256(token));
+}
+
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -32,7 +38,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The refusal of a request whose session is missing or over. */
-export const unauthenticated = () => httpError(401, 'Unauthenticated. Please log in again.');
+export const unauthenticated = () => httpError(401, 'Your session has ended. Please log in again.');
 
 export interface AuthOptions {
   /**

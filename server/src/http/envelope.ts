@@ -1,3 +1,5 @@
+import { HttpError } from './errors.ts';
+
 /** The shape of every refusal the app reads: a "status" of "error" and a text to show. */
 export interface ErrorEnvelope {
   status: 'error';
@@ -15,4 +17,22 @@ export function isApiPath(url: string): boolean {
 
 export function isMediaPath(url: string): boolean {
   return url === '/media' || url.startsWith('/media/') || url.startsWith('/media?');
+}
+
+export const notFoundMessage = 'Nothing was found at this address.';
+
+// Fastify's and its plugins' own refusals are written for developers ("Unsupported Media
+// Type: text/csv"); people get these instead.
+const refusalsByStatus: Partial<Record<number, string>> = {
+  400: 'The request could not be read.',
+  404: notFoundMessage,
+  413: 'The request is too large.',
+  414: 'The address is too long.',
+  415: 'The request must be sent as JSON, or as a multipart form where it carries a picture.',
+};
+
+/** What a refusal with `status` says: our own errors their message, others a sentence. */
+export function refusalMessage(err: Error, status: number): string {
+  if (err instanceof HttpError) return err.message;
+  return refusalsByStatus[status] ?? 'The request was refused.';
 }

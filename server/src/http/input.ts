@@ -5,6 +5,7 @@ import { httpError, type HttpError } from './errors.ts';
 type Checked<T> = { value: T } | { error: HttpError };
 
 const notAnObject = () => httpError(400, 'The request body must be a JSON object.');
+const invalidInput = 'The request is not valid.';
 
 function check<S extends z.ZodType>(schema: S, value: unknown): Checked<z.output<S>> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -15,14 +16,13 @@ function check<S extends z.ZodType>(schema: S, value: unknown): Checked<z.output
   }
   const result = schema.safeParse(value);
   if (result.success) return { value: result.data };
-  const issue = result.error.issues[0];
-  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-  return { error: httpError(400, `${where}${issue?.message ?? 'invalid request'}`) };
+  return { error: httpError(400, result.error.issues[0]?.message ?? invalidInput) };
 }
 
 /**
- * The body (or fields) checked against `schema`; anything else is a 400 naming the first
- * problem, e.g. "limit: must be a whole number from 1 to 100".
+ * The body (or form fields) checked against `schema`; anything else is a 400 whose message is
+ * that of the first problem. Every schema here gives each of its checks a sentence a person
+ * can read ("Please enter a valid e-mail address."), never the name of a field.
  */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const checked = check(schema, value);
@@ -41,52 +41,61 @@ export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
 
 const maxId = 2_147_483_647;
 
-/** A database id, sent as a JSON integer or as its decimal text (both forms occur on the wire). */
-export const idInput = z.union(
-  [
-    z.number().int().min(1).max(maxId),
-    z
-      .string()
-      .regex(/^[1-9]\d{0,9}$/)
-      .transform(Number)
-      .pipe(z.number().max(maxId)),
-  ],
-  { error: 'must be an id (a whole number, or its text)' },
-);
+// Each refusal is one sentence for the whole field: a schema's own `error` covers its checks,
+// but not those of the schemas inside a union or after a pipe, which get it too.
+
+/**
+ * A database id, sent as a JSON integer or as its decimal text (both forms occur on the wire);
+ * anything else is refused with `refusal`.
+ */
+export const idInput = (refusal: string) =>
+  z.union(
+    [
+      z.number({ error: refusal }).int().min(1).max(maxId),
+      z
+        .string({ error: refusal })
+        .regex(/^[1-9]\d{0,9}$/)
+        .transform(Number)
+        .pipe(z.number({ error: refusal }).max(maxId)),
+    ],
+    { error: refusal },
+  );
 
 /** An id sent as a JSON integer only. */
-export const integerIdInput = z
-  .number({ error: 'must be an id (a whole number)' })
-  .int({ error: 'must be an id (a whole number)' })
-  .min(1, { error: 'must be an id (a whole number)' })
-  .max(maxId, { error: 'must be an id (a whole number)' });
+export const integerIdInput = (refusal: string) =>
+  z.number({ error: refusal }).int().min(1).max(maxId);
 
 /** Paging of every list: JSON integers only, limit 1–100, offset from 0. */
 export const pagingInput = {
   limit: z
-    .number({ error: 'must be a whole number from 1 to 100' })
-    .int({ error: 'must be a whole number from 1 to 100' })
-    .min(1, { error: 'must be a whole number from 1 to 100' })
-    .max(100, { error: 'must be a whole number from 1 to 100' }),
+    .number({ error: 'The page size must be a whole number from 1 to 100.' })
+    .int()
+    .min(1)
+    .max(100),
   offset: z
-    .number({ error: 'must be a whole number from 0' })
-    .int({ error: 'must be a whole number from 0' })
-    .min(0, { error: 'must be a whole number from 0' })
-    .max(maxId, { error: 'must be a whole number from 0' }),
+    .number({ error: 'The page offset must be a whole number, 0 or more.' })
+    .int()
+    .min(0)
+    .max(maxId),
 };
 
-/** A required text, trimmed, not empty, at most `max` characters. */
-export const requiredText = (label: string, max: number) =>
+/**
+ * A required text, trimmed, not empty, at most `max` characters. `missing` refuses no text
+ * (or not a text); `label` names it in the refusal of a long one ("The title").
+ */
+export const requiredText = (label: string, max: number, missing: string) =>
   z
-    .string({ error: `${label} must be a text` })
+    .string({ error: missing })
     .trim()
-    .min(1, { error: `${label} is required` })
-    .max(max, { error: `${label} must be at most ${max} characters` });
+    .min(1)
+    .max(max, { error: `${label} must be at most ${max} characters long.` });
+
+export const invalidEmailMessage = 'Please enter a valid e-mail address.';
 
 /** E-mail addresses are compared and stored in lower case. */
 export const emailInput = z
-  .string({ error: 'must be a text' })
+  .string({ error: invalidEmailMessage })
   .trim()
-  .max(254, { error: 'is too long' })
-  .pipe(z.email({ error: 'must be a valid e-mail address' }))
+  .max(254)
+  .pipe(z.email({ error: invalidEmailMessage }))
   .transform((v) => v.toLowerCase());

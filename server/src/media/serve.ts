@@ -1,12 +1,12 @@
 import path from 'node:path';
 import type { RoutePlugin } from '../http/context.ts';
-import { errorEnvelope } from '../http/envelope.ts';
+import { errorEnvelope, notFoundMessage } from '../http/envelope.ts';
 
 /** GET /media/<key>: files from media storage, with ranges so audio can seek. */
 export const mediaRoutes: RoutePlugin = async (app, { storage }) => {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = await storage.getPath(request.params['*']);
-    if (file === null) return reply.code(404).send(errorEnvelope('Not found'));
+    if (file === null) return reply.code(404).send(errorEnvelope(notFoundMessage));
     // Media are uploads; the browser must take the type we send, never guess another.
     reply.header('x-content-type-options', 'nosniff');
     return reply.sendFile(path.basename(file), path.dirname(file));

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { httpError } from '../http/errors.ts';
+import { HttpError, httpError } from '../http/errors.ts';
 import type { MediaStorage } from './storage.ts';
 
-export const maxUploadBytes = 5 * 1024 * 1024;
+const maxUploadMegabytes = 5;
+export const maxUploadBytes = maxUploadMegabytes * 1024 * 1024;
 
 export type ImageKind = 'png' | 'jpg' | 'webp';
 
@@ -41,9 +42,7 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
         }
         image = await part.toBuffer();
       } else {
-        if (typeof part.value !== 'string') {
-          throw httpError(400, `${part.fieldname}: must be a text`);
-        }
+        if (typeof part.value !== 'string') throw httpError(400, textsOnly);
         fields[part.fieldname] = part.value;
       }
     }
@@ -53,18 +52,28 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
   return { fields, image };
 }
 
+const textsOnly = 'Only the picture may be a file; every other field must be a text.';
 const onlyOneImage = () => httpError(400, 'Only one file, under the name "image", is accepted.');
 
 /**
- * Our own refusals and the plugin's limits (413 for a file over the size limit) pass through;
- * a second file is the same mistake as a file under another name; anything the form parser
- * itself trips over (a cut-off or malformed body) is the client's fault, not a server error.
+ * Our own refusals pass through; the plugin's limits get sentences of their own (a second
+ * file is the same mistake as a file under another name); anything the form parser itself
+ * trips over (a cut-off or malformed body) is the client's fault, not a server error.
  */
 function formError(err: unknown): unknown {
-  const code = (err as { code?: unknown }).code;
-  if (code === 'FST_FILES_LIMIT') return onlyOneImage();
-  const status = (err as { statusCode?: unknown }).statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) return err;
+  if (err instanceof HttpError) return err;
+  switch ((err as { code?: unknown }).code) {
+    case 'FST_FILES_LIMIT':
+      return onlyOneImage();
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return httpError(
+        413,
+        `The picture is too large: it may be at most ${maxUploadMegabytes} MB.`,
+      );
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return httpError(413, 'The form has too many fields.');
+  }
   return httpError(400, 'The form could not be read: it is malformed or incomplete.');
 }
 

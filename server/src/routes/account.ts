@@ -7,7 +7,7 @@ import {
   registerAddressLimits,
   resetMailLimit,
 } from '../auth/rateLimits.ts';
-import { createSession } from '../auth/sessions.ts';
+import { createSession, endSession } from '../auth/sessions.ts';
 import { createIdTokenVerifier, findOrCreateSocialUser, isReservedEmail } from '../auth/social.ts';
 import { newToken, sha256 } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -16,7 +16,7 @@ import { readMultipartForm, storeImage } from '../media/uploads.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { escapeHtml } from '../http/html.ts';
-import { emailInput, requiredText } from '../http/input.ts';
+import { emailInput, invalidEmailMessage, parseInput, requiredText } from '../http/input.ts';
 import {
   deletePasswordReset,
   findUserByEmail,
@@ -30,30 +30,35 @@ const resetLinkMinutes = 60;
 const maxPasswordLength = 200;
 
 const invalidCredentials = 'Invalid email or password.';
-const validEmailMessage = 'Please enter a valid email address.';
 const resetSentMessage = 'Reset password link sent on your email id.';
 
-const loginBody = z.object({
-  email: emailInput,
-  password: z
-    .string({ error: 'must be a text' })
-    .min(1, { error: 'is required' })
-    .max(maxPasswordLength, { error: `must be at most ${maxPasswordLength} characters` }),
-});
+const passwordInput = z
+  .string({ error: 'Please enter your password.' })
+  .min(1)
+  .max(maxPasswordLength, {
+    error: `The password must be at most ${maxPasswordLength} characters long.`,
+  });
+
+const loginBody = z.object({ email: emailInput, password: passwordInput });
 
 const socialBody = z.object({
-  authToken: z
-    .string({ error: 'must be a text' })
-    .min(1, { error: 'is required' })
-    .max(8192, { error: 'is too long' }),
-  fullName: z.string({ error: 'must be a text' }).max(1000).nullish(),
+  authToken: z.string({ error: 'The sign-in could not be verified.' }).min(1).max(8192),
+  fullName: z
+    .string({ error: 'The full name must be a text of at most 1000 characters.' })
+    .max(1000)
+    .nullish(),
 });
 
-// Sign-up fields arrive as multipart texts; a missing one reads as empty.
+const forgotBody = z.object({ email: emailInput });
+
+// Sign-up fields arrive as multipart texts; a missing one reads as empty. They are checked in
+// the order the sign-up form asks for them: the first problem is the one told.
 const orEmpty = <S extends z.ZodType>(schema: S) => z.preprocess((v) => v ?? '', schema);
-const signupFields = {
-  fullName: orEmpty(requiredText('Full name', 100)),
-  email: orEmpty(emailInput),
+const signupForm = z.object({
+  fullName: orEmpty(requiredText('The name', 100, 'Please enter your full name.')),
+  email: orEmpty(
+    emailInput.refine((email) => !isReservedEmail(email), { error: invalidEmailMessage }),
+  ),
   password: orEmpty(
     z
       .string()
@@ -62,13 +67,7 @@ const signupFields = {
         error: `The password must be at most ${maxPasswordLength} characters long.`,
       }),
   ),
-};
-
-function checked<S extends z.ZodType>(schema: S, value: unknown, message?: string): z.output<S> {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  throw httpError(400, message ?? result.error.issues[0]?.message ?? 'Invalid input.');
-}
+});
 
 /** The app reads a "status" of "blocked", not "error", to tell a blocked account apart. */
 function sendBlocked(reply: FastifyReply) {
@@ -107,11 +106,7 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
 
   app.post('/signup', { config }, async (request) => {
     const { fields, image } = await readMultipartForm(request);
-    // Checked in the order the sign-up form asks for them.
-    const name = checked(signupFields.fullName, fields.fullName);
-    const email = checked(signupFields.email, fields.email, validEmailMessage);
-    if (isReservedEmail(email)) throw httpError(400, validEmailMessage);
-    const password = checked(signupFields.password, fields.password);
+    const { fullName: name, email, password } = parseInput(signupForm, fields);
     if (fields.password_confirmation !== password) {
       throw httpError(400, 'The password confirmation does not match.');
     }
@@ -150,16 +145,21 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
     return signedIn('Login successful', user);
   });
 
+  // Logging out ends this session only: a token copied before stops working, the user's
+  // other devices stay signed in. A blocked account may end its session too.
+  app.post('/logout', { config: { auth: { allowBlocked: true } } }, async (request) => {
+    await endSession(database, request);
+    return success('You are logged out.', {});
+  });
+
   // Mails still on their way when the server stops are sent before the database closes.
   const deliveries = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     await Promise.allSettled([...deliveries]);
   });
 
-  app.post('/forgot', { config }, async (request, reply) => {
-    const parsed = z.object({ email: emailInput }).safeParse(request.body);
-    if (!parsed.success) throw httpError(400, validEmailMessage);
-    const { email } = parsed.data;
+  app.post('/forgot', { config, schema: { body: forgotBody } }, async (request, reply) => {
+    const { email } = request.body;
     await resetMails.take(reply, email);
     // The answer goes out before the account is even looked up, so neither its content nor
     // its timing tells whether the address has an account, and a mail server that fails

@@ -29,27 +29,30 @@ export const habitTimePattern = /^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/;
  * it has none stored, and 0 when the stored id did not read as a number: those two mean the
  * caller.
  */
+const ownerRefusal = 'The user id must be a whole number.';
 const ownerInput = z
-  .union([idInput, z.literal(0), z.null()], {
-    error: 'must be your user id (a whole number or its text) or null',
+  .union([idInput(ownerRefusal), z.literal(0, { error: ownerRefusal }), z.null()], {
+    error: ownerRefusal,
   })
   .optional();
 
+const habitIdInput = idInput('The habit id must be a whole number.');
+
 const habitFields = {
-  title: requiredText('Title', 100),
+  title: requiredText('The title', 100, 'Please enter a title.'),
   time: z
-    .string({ error: 'must be a time "hh:mm AM/PM", e.g. "07:30 AM"' })
-    .regex(habitTimePattern, { error: 'must be a time "hh:mm AM/PM", e.g. "07:30 AM"' }),
+    .string({ error: 'Please enter the time as "hh:mm AM" or "hh:mm PM", e.g. "07:30 AM".' })
+    .regex(habitTimePattern),
   description: z
-    .string({ error: 'Description must be a text' })
-    .max(1000, { error: 'Description must be at most 1000 characters' }),
+    .string({ error: 'The description must be a text.' })
+    .max(1000, { error: 'The description must be at most 1000 characters long.' }),
 };
 
 // No body at all lists the caller's habits, as a null or missing userId does.
 const listInput = z.preprocess((body) => body ?? {}, z.object({ userId: ownerInput }));
 const addInput = z.object({ userId: ownerInput, ...habitFields });
-const editInput = z.object({ id: idInput, ...habitFields });
-const deleteInput = z.object({ id: idInput });
+const editInput = z.object({ id: habitIdInput, ...habitFields });
+const deleteInput = z.object({ id: habitIdInput });
 
 function checkOwner(caller: User, userId: number | null | undefined, refusal: string): void {
   if (userId && userId !== caller.id) throw httpError(403, refusal);

@@ -32,7 +32,10 @@ function trackJson(context: RouteContext, track: Track) {
 type TrackJson = ReturnType<typeof trackJson>;
 
 const pageInput = z.object(pagingInput);
-const categoryTracksInput = z.object({ id: integerIdInput, ...pagingInput });
+const categoryTracksInput = z.object({
+  id: integerIdInput('The category id must be a whole number.'),
+  ...pagingInput,
+});
 
 export const libraryRoutes: RoutePlugin = async (app, context) => {
   const { db } = context.database;

@@ -4,6 +4,7 @@ import { loginFailureLimit } from '../auth/rateLimits.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { sha256, tokenPattern } from '../auth/tokens.ts';
 import type { RoutePlugin } from '../http/context.ts';
+import { refusalMessage } from '../http/envelope.ts';
 import { escapeHtml } from '../http/html.ts';
 import { isUsableReset, resetPassword } from '../repositories/accounts.ts';
 
@@ -117,7 +118,10 @@ export const resetPageRoutes: RoutePlugin = async (app, context) => {
     const code = err.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
     if (status === 500) request.log.error({ err }, 'request failed');
-    const text = status === 500 ? 'Something went wrong. Please try again later.' : err.message;
+    const text =
+      status === 500
+        ? 'Something went wrong. Please try again later.'
+        : refusalMessage(err, status);
     return sendPage(reply, status, page('Something went wrong', `<p>${escapeHtml(text)}</p>`));
   });
 

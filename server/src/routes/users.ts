@@ -19,9 +19,13 @@ import {
 import { loadPostsJson } from './posts.ts';
 import { success, userJson } from './wire.ts';
 
-const idBody = z.object({ id: idInput });
-const userIdBody = z.object({ user_id: idInput });
-const profileForm = z.object({ id: idInput, fullName: requiredText('Name', 100) });
+const userIdInput = idInput('The user id must be a whole number.');
+const idBody = z.object({ id: userIdInput });
+const userIdBody = z.object({ user_id: userIdInput });
+const profileForm = z.object({
+  id: userIdInput,
+  fullName: requiredText('The name', 100, 'Please enter your name.'),
+});
 
 // Folders that hold what users uploaded. Anything else (demo content, imported library files,
 // outside addresses) may be shared, so it is never deleted on a user's behalf.
