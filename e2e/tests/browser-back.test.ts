@@ -1,5 +1,6 @@
 // The browser's own controls on the app: every screen has its address, Back does what a phone's
-// back button does (also on the screens that ignore it), and a reload starts at the splash.
+// back button does (also on the screens that ignore it), and a reload starts at the splash. And
+// what a browser keeps after logout: nothing the server still accepts.
 
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -67,5 +68,29 @@ test('Back from the blocked users returns to the profile, Back on the profile st
   await waitForTexts(visitor, ['QUORVEL']);
   await waitForTexts(visitor, ['Vezuv Izur Ezev']);
   assert.equal(pathOf(visitor), '/home');
+  assertClean(visitor);
+});
+
+test('a token copied before logout is refused after it', async () => {
+  const account = newAccount('copied');
+  const { user } = await api.signUp(account);
+  const visitor = await openApp(browser, app.baseUrl);
+  await logIn(visitor, account.email, account.password);
+  const copied = await visitor.page.evaluate(() => localStorage.getItem('quorvel:token'));
+  assert.ok(copied);
+  const token = JSON.parse(copied) as string;
+  assert.equal((await api.post('getUserById', { id: user.id }, token)).status, 200);
+
+  await openProfile(visitor);
+  await press(visitor.page, 'Logout');
+  await waitForTexts(visitor, ['Successfully Logout', 'Welcome !']);
+
+  // The end of the session is not waited for by the app; the server has it a moment later.
+  let status = 0;
+  for (let attempt = 0; attempt < 50 && status !== 401; attempt++) {
+    status = (await api.post('getUserById', { id: user.id }, token)).status;
+    if (status !== 401) await visitor.page.waitForTimeout(100);
+  }
+  assert.equal(status, 401);
   assertClean(visitor);
 });
