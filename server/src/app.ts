@@ -30,6 +30,7 @@ import { accountRoutes } from './routes/account.ts';
 import { habitsRoutes } from './routes/habits.ts';
 import { healthRoutes } from './routes/health.ts';
 import { libraryRoutes } from './routes/library.ts';
+import { mailingListRoutes } from './routes/mailingList.ts';
 import { postsRoutes } from './routes/posts.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
 import { usersRoutes } from './routes/users.ts';
@@ -134,7 +135,15 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(mediaRoutes, context);
   app.register(resetPageRoutes, context);
   // The app's web API: one plugin per area, all under /api/.
-  for (const routes of [accountRoutes, usersRoutes, habitsRoutes, libraryRoutes, postsRoutes]) {
+  const apiRoutes = [
+    accountRoutes,
+    usersRoutes,
+    habitsRoutes,
+    libraryRoutes,
+    postsRoutes,
+    mailingListRoutes,
+  ];
+  for (const routes of apiRoutes) {
     app.register(routes, { ...context, prefix: '/api' });
   }
 

@@ -21,6 +21,8 @@ export interface Settings {
   mail: MailSettings;
   social: SocialSettings;
   limits: LimitSettings;
+  /** Where sign-ins are enrolled in the mailing list; null: enrolment is off. */
+  mailingList: MailingListSettings | null;
   /**
    * Which proxies in front of the server may name the client in X-Forwarded-For: false (none,
    * the default), a number of hops, or a list of addresses and CIDR ranges. Client addresses
@@ -43,6 +45,16 @@ export interface SocialSettings {
   jwksUrl: string | null;
   /** A local key set (JSON), used when no URL is set: DATA_DIR/social-jwks.json by default. */
   jwksFile: string;
+}
+
+/** The Mailchimp Marketing API's list of members that the app's users join. */
+export interface MailingListSettings {
+  /** "<32 hex digits>-<data centre>"; a secret, never logged or answered. */
+  apiKey: string;
+  /** The list (audience) id: 10 hex digits. */
+  audienceId: string;
+  /** The API's address, ending in "3.0/": that of the key's data centre unless set. */
+  baseUrl: string;
 }
 
 export interface LimitSettings {
@@ -75,6 +87,8 @@ const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const unsetIfEmpty = (v: unknown) => (v === '' ? undefined : v);
 const text = <T extends z.ZodType<string, string>>(schema: T) =>
   z.preprocess(unsetIfEmpty, schema.optional());
+
+const mailchimpKeyPattern = /^[0-9a-f]{32}-([a-z]{2}\d{1,2})$/;
 
 const count = () =>
   text(z.string().regex(/^[1-9]\d{0,8}$/, 'must be a whole number from 1 to 999999999'));
@@ -125,6 +139,18 @@ const environment = z.object({
       message: 'must be a number of proxy hops or a list of addresses/CIDR ranges',
     }),
   ),
+  // Never repeated back in a message: the key is a secret.
+  MAILCHIMP_API_KEY: text(
+    z.string().regex(mailchimpKeyPattern, {
+      message: 'must be 32 lowercase hexadecimal digits, a hyphen and the data centre (us21)',
+    }),
+  ),
+  MAILCHIMP_AUDIENCE_ID: text(
+    z.string().regex(/^[0-9a-f]{10}$/, { message: 'must be 10 lowercase hexadecimal digits' }),
+  ),
+  MAILCHIMP_BASE_URL: text(
+    z.url({ protocol: /^https?$/, message: 'must be an absolute http:// or https:// address' }),
+  ),
   LOG_LEVEL: text(
     z
       .string()
@@ -143,6 +169,23 @@ function databaseFrom(url: string | undefined, dataDir: string): DatabaseSetting
 function publicUrlFrom(url: string | undefined, host: string, port: number): string {
   const href = url ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   return href.endsWith('/') ? href : `${href}/`;
+}
+
+function mailingListFrom(
+  apiKey: string | undefined,
+  audienceId: string | undefined,
+  baseUrl: string | undefined,
+): MailingListSettings | null {
+  if (apiKey === undefined && audienceId === undefined) return null;
+  if (apiKey === undefined) {
+    throw new SettingsError('MAILCHIMP_API_KEY', 'must be set along with MAILCHIMP_AUDIENCE_ID');
+  }
+  if (audienceId === undefined) {
+    throw new SettingsError('MAILCHIMP_AUDIENCE_ID', 'must be set along with MAILCHIMP_API_KEY');
+  }
+  const dataCentre = mailchimpKeyPattern.exec(apiKey)![1];
+  const base = baseUrl ?? `https://${dataCentre}.api.mailchimp.com/3.0/`;
+  return { apiKey, audienceId, baseUrl: base.endsWith('/') ? base : `${base}/` };
 }
 
 function trustProxyFrom(value: string | undefined): Settings['trustProxy'] {
@@ -174,6 +217,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(vars.WEB_DIR ?? defaultWebDir),
     logLevel: vars.LOG_LEVEL ?? 'info',
     trustProxy: trustProxyFrom(vars.TRUST_PROXY),
+    mailingList: mailingListFrom(
+      vars.MAILCHIMP_API_KEY,
+      vars.MAILCHIMP_AUDIENCE_ID,
+      vars.MAILCHIMP_BASE_URL,
+    ),
     seedDemo: !['0', 'false', 'no', 'off'].includes(vars.SEED_DEMO ?? 'on'),
     mail: {
       smtpUrl: vars.SMTP_URL ?? null,

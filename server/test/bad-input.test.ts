@@ -12,6 +12,7 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { createSession } from '../src/auth/sessions.ts';
 import { newToken, sha256 } from '../src/auth/tokens.ts';
 import { createUser, startTestServer, tinyPng, type TestServer, type TestUser } from './helpers.ts';
+import { startMailchimpStandIn } from './mailchimpStandIn.ts';
 
 interface Raw {
   method: 'GET' | 'POST';
@@ -347,8 +348,10 @@ describe('bad input', async () => {
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
   await writeFile(jwksFile, JSON.stringify({ keys: [jwk] }));
   const registered: RouteOptions[] = [];
+  const mailchimp = await startMailchimpStandIn();
   const server = await startTestServer({
     env: {
+      ...mailchimp.env,
       // Dozens of refused sign-ins from one address are the point here, not an attack.
       AUTH_REQUESTS_PER_MINUTE: '100000',
       LOGIN_FAILURES_PER_EMAIL: '100000',
@@ -539,6 +542,20 @@ describe('bad input', async () => {
       wrong: paging,
       required: ['limit', 'offset'],
     },
+    addContact: {
+      kind: 'json',
+      valid: () => ({
+        email_address: owner.user.email,
+        merge_fields: { FNAME: 'Owner', LNAME: 'Owner' },
+        status: 'subscribed',
+      }),
+      wrong: {
+        email_address: [...notText, '', 'x'.repeat(255)],
+        merge_fields: [...notText, { FNAME: 'Owner' }, { FNAME: 1, LNAME: 'Owner' }],
+        status: [...notText, '', 'unsubscribed'],
+      },
+      required: ['email_address', 'merge_fields', 'status'],
+    },
     getPost: {
       kind: 'json',
       valid: () => ({ limit: 10, offset: 0 }),
@@ -563,7 +580,7 @@ describe('bad input', async () => {
     for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();
     const media = path.join(server.settings.dataDir, 'media');
     const files = await readdir(media, { recursive: true }).catch(() => []);
-    return { rows, files: files.sort() };
+    return { rows, files: files.sort(), enrolments: mailchimp.requests.length };
   }
 
   before(async () => {
@@ -584,6 +601,7 @@ describe('bad input', async () => {
   });
   after(async () => {
     await server?.close();
+    await mailchimp.close();
     await rm(keyDir, { recursive: true, force: true });
   });
 

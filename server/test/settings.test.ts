@@ -77,6 +77,23 @@ describe('settings', () => {
     });
   }
 
+  const apiKey = '0123456789abcdef0123456789abcdef-us21';
+  const audienceId = 'a1b2c3d4e5';
+  const mailchimp = { MAILCHIMP_API_KEY: apiKey, MAILCHIMP_AUDIENCE_ID: audienceId };
+  for (const [env, baseUrl] of [
+    [{}, null],
+    [mailchimp, 'https://us21.api.mailchimp.com/3.0/'],
+    [
+      { ...mailchimp, MAILCHIMP_BASE_URL: 'http://127.0.0.1:4010/3.0' },
+      'http://127.0.0.1:4010/3.0/',
+    ],
+  ] as const) {
+    it(`enrol in the mailing list ${baseUrl ? `at ${baseUrl}` : 'nowhere by default'}`, () => {
+      const expected = baseUrl && { apiKey, audienceId, baseUrl };
+      assert.deepEqual(loadSettings(env).mailingList, expected);
+    });
+  }
+
   it('treat an empty variable as unset', () => {
     assert.equal(loadSettings({ PORT: '', LOG_LEVEL: '' }).port, 8080);
   });
@@ -94,6 +111,10 @@ describe('settings', () => {
     ['TRUST_PROXY', 'yes'],
     ['LOGIN_FAILURES_PER_EMAIL', '0'],
     ['SEED_DEMO', 'maybe'],
+    ['MAILCHIMP_API_KEY', '0123456789ABCDEF0123456789ABCDEF-us21'],
+    ['MAILCHIMP_API_KEY', '0123456789abcdef0123456789abcdef'],
+    ['MAILCHIMP_AUDIENCE_ID', 'a1b2c3'],
+    ['MAILCHIMP_BASE_URL', 'mailchimp.example/3.0/'],
   ]) {
     it(`refuse ${name}=${value}, naming the setting`, () => {
       assert.throws(
@@ -102,7 +123,20 @@ describe('settings', () => {
           err instanceof SettingsError &&
           err.setting === name &&
           err.message.includes(name as string) &&
-          !err.message.includes('pw@'),
+          !err.message.includes('pw@') &&
+          !err.message.includes(value as string),
+      );
+    });
+  }
+
+  for (const [set, missing] of [
+    ['MAILCHIMP_API_KEY', 'MAILCHIMP_AUDIENCE_ID'],
+    ['MAILCHIMP_AUDIENCE_ID', 'MAILCHIMP_API_KEY'],
+  ] as const) {
+    it(`refuse ${set} without ${missing}`, () => {
+      assert.throws(
+        () => loadSettings({ [set]: mailchimp[set] }),
+        (err: unknown) => err instanceof SettingsError && err.setting === missing,
       );
     });
   }

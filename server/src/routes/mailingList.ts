@@ -1,0 +1,49 @@
+import { z } from 'zod';
+import type { RoutePlugin } from '../http/context.ts';
+import { errorEnvelope } from '../http/envelope.ts';
+import { httpError } from '../http/errors.ts';
+import { invalidEmailMessage } from '../http/input.ts';
+import { addMember } from '../mailingList/mailchimp.ts';
+import { success } from './wire.ts';
+
+const nameRefusal = 'The first and last name must be texts of at most 255 characters.';
+const nameText = z.string({ error: nameRefusal }).max(255);
+
+// The body the app used to send to the mailing-list service itself, checked and passed on as
+// it came: the service decides what it takes.
+const memberBody = z.object({
+  email_address: z.string({ error: invalidEmailMessage }).min(1).max(254),
+  merge_fields: z.object({ FNAME: nameText, LNAME: nameText }, { error: nameRefusal }),
+  status: z.literal('subscribed', { error: 'The status must be "subscribed".' }),
+});
+
+/**
+ * Enrolment in the mailing list, on the app's behalf, so the service's key stays on the
+ * server. The answer carries what the service answered; without a key and audience on the
+ * server, enrolment is off and says so.
+ */
+export const mailingListRoutes: RoutePlugin = async (app, { settings }) => {
+  app.post(
+    '/addContact',
+    { config: { auth: true }, schema: { body: memberBody } },
+    async (request, reply) => {
+      const { user, body } = request;
+      // Addresses come from a sign-in as typed, so case and spaces may differ from the account.
+      if (body.email_address.trim().toLowerCase() !== user.email) {
+        throw httpError(403, 'You can only add your own e-mail address to the mailing list.');
+      }
+      const list = settings.mailingList;
+      if (list === null) {
+        return { status: 'off', message: 'Mailing-list enrolment is off on this server.' };
+      }
+      try {
+        const answer = await addMember(list, body);
+        const message = `The mailing list answered with status ${answer.statusCode}.`;
+        return success(message, { data: answer });
+      } catch (err) {
+        request.log.warn({ reason: (err as Error).message }, 'the mailing list is unreachable');
+        return reply.code(502).send(errorEnvelope('The mailing list could not be reached.'));
+      }
+    },
+  );
+};
