@@ -14,21 +14,17 @@ import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { login_Controller } from './login_Controller';
 import { captureLog } from '../testing/captureLog';
-import { setTestMailingList, testSettings } from '../testing/testRoot';
 
 const backend = useScriptedBackend();
 
 const SESSION_KEYS = ['token', 'id', 'status', 'name', 'profile_image', 'email'];
-const MAILING_LIST = 'mc/lists/0123456789/members';
+const MAILING_LIST = 'api/addContact';
 
-/** Mailing-list settings that enrol at `base` (the scripted backend unless told otherwise). */
-function useMailingList(base = backend.url) {
-  setTestMailingList({
-    apiKey: '0123456789abcdef0123456789abcdef-us21',
-    audienceId: '0123456789',
-    baseUrl: base + 'mc/',
-  });
-}
+/** Our server's answer to an enrolment: what the mailing-list service said. */
+const serviceSaid = (statusCode: number, body = '{}'): ScriptedAnswer => ({
+  status: 200,
+  json: { status: 'success', code: 200, message: 'answered', data: { statusCode, body } },
+});
 
 /** The log lines of an enrolment's outcome, or of one skipped. */
 const enrolmentLines = (lines: string[]) =>
@@ -73,7 +69,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setTestMailingList(undefined);
   act(() => toastStore.clear());
 });
 
@@ -137,8 +132,7 @@ describe('the login form', () => {
 describe('loginUser', () => {
   it('stores the session in order, enrols the e-mail as typed and opens the first tab', async () => {
     backend.answer('api/login', signedIn());
-    backend.answer(MAILING_LIST, { status: 200, json: {} });
-    useMailingList();
+    backend.answer(MAILING_LIST, serviceSaid(200));
     const written = fake.preferences.writes.length;
     fillIn('Ada@Example.com', 'correct horse');
     fireEvent.press(screen.getByText('Log In'));
@@ -164,6 +158,8 @@ describe('loginUser', () => {
     ]);
 
     await waitFor(() => expect(logLines).toContain('Contact added successfully.'));
+    // It goes out with the token just stored.
+    expect(backend.requestsTo(MAILING_LIST)[0]?.headers.authorization).toBe('Bearer tok-9');
     expect(backend.requestsTo(MAILING_LIST)[0]?.json()).toEqual({
       email_address: 'Ada@Example.com',
       merge_fields: { FNAME: 'Ada Lovelace', LNAME: 'Ada Lovelace' },
@@ -175,8 +171,7 @@ describe('loginUser', () => {
 
   it('opens the first tab with the session stored while the enrolment is still pending', async () => {
     const release = backend.hold(MAILING_LIST);
-    backend.answer(MAILING_LIST, { status: 200, json: {} });
-    useMailingList();
+    backend.answer(MAILING_LIST, serviceSaid(200));
     backend.answer('api/login', signedIn());
     const written = fake.preferences.writes.length;
     fillIn('ada@example.com', 'secret');
@@ -195,19 +190,19 @@ describe('loginUser', () => {
     [
       'a refused enrolment',
       async () => {
-        backend.answer(MAILING_LIST, { status: 400, json: { title: 'Member Exists' } });
-        useMailingList();
+        backend.answer(MAILING_LIST, serviceSaid(400, '{"title":"Member Exists"}'));
       },
       'Failed to add contact. Status code: 400',
     ],
     [
-      'an enrolment that fails on the network',
+      'an enrolment our server cannot pass on',
       async () => {
-        await backend.pointAtClosedPort();
-        useMailingList(testSettings.backendUrl);
-        testSettings.backendUrl = backend.url;
+        backend.answer(MAILING_LIST, {
+          status: 502,
+          json: { status: 'error', message: 'The mailing list could not be reached.' },
+        });
       },
-      'Error occurred: ',
+      'Error occurred: The mailing list could not be reached.',
     ],
   ])('signs in all the same after %s, which only logs', async (_case, script, logged) => {
     await script();
@@ -297,9 +292,8 @@ describe('Facebook sign-in from the login screen', () => {
 
   it('sends the ID token, stores the session, shows the message once and opens the first tab with the user', async () => {
     backend.answer('api/socialSignup', socialAnswer);
-    // Set up so that an enrolment, were one started, would be sent and logged.
-    useMailingList();
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    // Set up so that an enrolment, were one started, would be answered and logged.
+    backend.answer(MAILING_LIST, serviceSaid(200));
     const toasts = jest.spyOn(Utils, 'showToast');
     const written = fake.preferences.writes.length;
     fireEvent.press(facebookButton()!);
@@ -331,9 +325,7 @@ describe('Facebook sign-in from the login screen', () => {
     expect(logLines.join('\n')).not.toContain('tok-9');
 
     // Facebook sign-in does not enrol.
-    expect(fetchSpy.mock.calls.map(([url]) => String(url))).not.toContainEqual(
-      expect.stringContaining('/mc/'),
-    );
+    expect(backend.requestsTo(MAILING_LIST)).toEqual([]);
     expect(enrolmentLines(logLines)).toEqual([]);
   });
 

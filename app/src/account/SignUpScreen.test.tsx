@@ -18,12 +18,11 @@ import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { FULL_NAME_HINT } from './SignUpScreen';
 import { captureLog } from '../testing/captureLog';
-import { setTestMailingList } from '../testing/testRoot';
 
 const backend = useScriptedBackend();
 
 const SESSION_KEYS = ['token', 'id', 'status', 'name', 'email', 'profile_image'];
-const MAILING_LIST = 'mc/lists/0123456789/members';
+const MAILING_LIST = 'api/addContact';
 const SIGN_UP_TYPES: ControllerType<Controller>[] = [
   Splash_Controller,
   GetFeedController,
@@ -65,7 +64,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setTestMailingList(undefined);
   act(() => toastStore.clear());
 });
 
@@ -259,13 +257,11 @@ describe('the sign-up request', () => {
   });
 
   it('signs the new user in: the session in order, the mailing list, the first tab', async () => {
-    setTestMailingList({
-      apiKey: '0123456789abcdef0123456789abcdef-us21',
-      audienceId: '0123456789',
-      baseUrl: backend.url + 'mc/',
-    });
     backend.answer('api/signup', registered());
-    backend.answer(MAILING_LIST, { status: 200, json: {} });
+    backend.answer(MAILING_LIST, {
+      status: 200,
+      json: { status: 'success', data: { statusCode: 200, body: '{}' } },
+    });
     await choosePicture();
     // The name as typed goes to the mailing list; the e-mail is the one the server answers with.
     fillIn({ ...complete, name: 'Amazing Grace', email: 'GRACE@example.com' });
@@ -280,6 +276,8 @@ describe('the sign-up request', () => {
     expect(params.index).toBe(0);
     expect(params.user).toEqual(AppUser.fromJson(user));
     await waitFor(() => expect(backend.requestsTo(MAILING_LIST)).toHaveLength(1));
+    // With the new account's token, stored just before.
+    expect(backend.requestsTo(MAILING_LIST)[0]?.headers.authorization).toBe('Bearer tok-12');
     expect(backend.requestsTo(MAILING_LIST)[0]?.json()).toMatchObject({
       email_address: 'grace@example.com',
       merge_fields: { FNAME: 'Amazing Grace', LNAME: 'Amazing Grace' },

@@ -61,9 +61,10 @@ export class login_Controller extends Controller {
         const { answer } = result;
         const { user, token } = readSignInAnswer(answer);
         const name = textOrNull(user.name);
-        // Not waited for: it only ever logs, and the screen may be gone before it answers.
-        void addContact(email, name, name);
         await storeSignIn(user, token);
+        // Not waited for: it only ever logs, and the screen may be gone before it answers. It
+        // goes out with the token just stored.
+        void addContact(email, name, name);
         CustomDialogs.showSnakcbar(textOrNull(answer.message));
         NavigationService.reset('BottomNavBar', { index: 0 });
       } else if (result.kind === 'refused' && result.answer?.status === 'blocked') {

@@ -72,8 +72,9 @@ export async function _signUp(
     const { user, token } = readSignInAnswer(result.answer);
     const texts = storedUserTexts(user);
     const record = AppUser.fromJson(user);
-    void addContact(texts.email, entries.fullName, entries.fullName);
     void session.storeSignIn('signUp', { token, ...texts });
+    // With the token just stored; not waited for.
+    void addContact(texts.email, entries.fullName, entries.fullName);
     navigation.reset('BottomNavBar', { index: 0, user: record });
   } catch (error) {
     setLoading(false);

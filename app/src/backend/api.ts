@@ -32,6 +32,7 @@ import { isErrorValue, UserService, type ApiAnswer } from './UserService';
  * | getBackground      | api/getBackground        | postApiwithToken    | stored; unsent w/o both keys | 200 and S             |
  * | getPost            | api/getPost              | postApiwithToken    | "" unless both keys stored   | 200 and S             |
  * | logout             | api/logout               | request             | stored, missing as "null"    | 200                   |
+ * | addContact         | api/addContact           | request             | stored, missing as "null"    | 200 and S             |
  *
  * S: the answer's "status" is "success". "Unsent w/o both": without both a token and an id stored
  * nothing is sent and the result is `unsent`.
@@ -254,6 +255,15 @@ export class Api {
    */
   logout(): Promise<ApiResult> {
     return this.request('200', { path: 'api/logout', token: 'nullIfMissing' });
+  }
+
+  /** Enrolment in the mailing list, which the server makes; answered "off" when it is not set up. */
+  addContact(member: JsonObject): Promise<ApiResult> {
+    return this.request('200 and S', {
+      path: 'api/addContact',
+      json: member,
+      token: 'nullIfMissing',
+    });
   }
 
   // Habits.

@@ -20,12 +20,6 @@ export interface Settings {
   readonly timeZoneUrl: string;
   /** The zone reminders use when the time-zone service does not answer. */
   readonly fallbackTimeZone: string;
-  readonly mailchimp: {
-    readonly apiKey: string;
-    readonly audienceId: string;
-    /** The service's base address, ending in "3.0/"; by default the one of the key's data centre. */
-    readonly baseUrl?: string;
-  };
   readonly firebase: {
     readonly apiKey: string;
     readonly projectId: string;
@@ -40,10 +34,6 @@ export const settings: Settings = Object.freeze({
     orDefault(process.env.EXPO_PUBLIC_TIMEZONE_URL, 'https://worldtimeapi.org/'),
   ),
   fallbackTimeZone: orDefault(process.env.EXPO_PUBLIC_FALLBACK_TIMEZONE, 'Asia/Karachi'),
-  mailchimp: Object.freeze({
-    apiKey: orDefault(process.env.EXPO_PUBLIC_MAILCHIMP_API_KEY, ''),
-    audienceId: orDefault(process.env.EXPO_PUBLIC_MAILCHIMP_AUDIENCE_ID, ''),
-  }),
   firebase: Object.freeze({
     apiKey: orDefault(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
     projectId: orDefault(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, ''),

@@ -13,7 +13,6 @@ export const testSettings: Mutable<Settings> = {
   backendUrl: 'http://127.0.0.1:9/',
   timeZoneUrl: 'http://127.0.0.1:9/',
   fallbackTimeZone: 'Asia/Karachi',
-  mailchimp: { apiKey: '', audienceId: '' },
   firebase: { apiKey: '', projectId: '', appId: '' },
   facebookAppId: '',
 };
@@ -27,9 +26,4 @@ export function installTestRoot(options: FakePlatformOptions = {}): {
   const root = composeRoot({ platform: fake, settings: testSettings });
   installAppRoot(root);
   return { fake, root };
-}
-
-/** The mailing list the test settings enrol at; undefined puts back the unset default. */
-export function setTestMailingList(value: Settings['mailchimp'] | undefined): void {
-  testSettings.mailchimp = value ?? { apiKey: '', audienceId: '' };
 }
