@@ -1,3 +1,4 @@
+import { categoryDataFields, categoryFields, trackFields, type WireOf } from '@quorvel/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
@@ -21,7 +22,7 @@ function trackJson(context: RouteContext, track: Track) {
     description: track.description,
     created_at: track.created_at,
     updated_at: track.updated_at,
-  };
+  } satisfies WireOf<typeof trackFields>;
 }
 
 type TrackJson = ReturnType<typeof trackJson>;
@@ -58,7 +59,7 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
         .execute();
       for (const track of tracks) tracksOf.get(track.category_id)!.push(trackJson(context, track));
     }
-    const data = categories.map((c) => ({
+    const data = categories.map((c): WireOf<typeof categoryFields> => ({
       id: c.id,
       name: c.name,
       image: mediaUrl(context.settings, c.image),
@@ -67,7 +68,7 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, conte
       updated_at: c.updated_at,
       music: tracksOf.get(c.id)!,
     }));
-    return success('Categories loaded.', { data });
+    return success('Categories loaded.', { data }) satisfies WireOf<typeof categoryDataFields>;
   });
 
   app.post('/getMusicByCatId', async (request) => {

@@ -1,10 +1,11 @@
+import { commentsFields, postDataFields, type WireOf } from '@quorvel/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authenticate } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
 import type { RouteContext } from './context.ts';
 import { pagingInput, parseInput } from './input.ts';
-import { mediaUrl, success, userJson, type UserJson } from './wire.ts';
+import { mediaUrl, success, userJson } from './wire.ts';
 
 /**
  * A post's "status": "1" is visible in the feed; "0" is hidden (taken down by an operator or
@@ -12,31 +13,9 @@ import { mediaUrl, success, userJson, type UserJson } from './wire.ts';
  */
 export const visiblePost = '1';
 
-export interface CommentJson {
-  id: number;
-  postId: string;
-  text: string;
-  commentBy: string;
-  created_at: string;
-  updated_at: string;
-  comment_by: UserJson;
-}
-
-export interface PostJson {
-  id: number;
-  userId: string;
-  title: string;
-  images: string[];
-  description: string;
-  likeBy: string[];
-  status: string;
-  created_at: string;
-  updated_at: string;
-  userBlocked: boolean;
-  likeCount: number;
-  user: UserJson;
-  comments: CommentJson[];
-}
+/** A comment and a post as the app's `Comments` and `PostData` read them. */
+export type CommentJson = WireOf<typeof commentsFields>;
+export type PostJson = WireOf<typeof postDataFields>;
 
 export interface PostsQuery {
   /** Only this user's posts. */
@@ -137,7 +116,7 @@ export async function loadPostsJson(
   }
   const blocked = new Set(blocks.map((b) => b.blocked_id));
 
-  return posts.map((p) => {
+  return posts.map((p): PostJson => {
     const likers = likeBy.get(p.id) ?? [];
     return {
       id: p.id,

@@ -1,3 +1,4 @@
+import { getBlockedUserFields, type WireOf } from '@quorvel/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { authenticate, unauthenticated } from '../auth/sessions.ts';
@@ -39,7 +40,10 @@ async function deleteUploads(
 }
 
 /** One entry of the blocked list. Whom that user blocks in turn is theirs to know: null. */
-function blockedUserJson(settings: RouteContext['settings'], user: User) {
+function blockedUserJson(
+  settings: RouteContext['settings'],
+  user: User,
+): WireOf<typeof getBlockedUserFields> {
   const { created_at, updated_at, ...fields } = userJson(settings, user);
   return { ...fields, blocked_users: null, created_at, updated_at };
 }
