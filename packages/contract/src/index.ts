@@ -1,19 +1,11 @@
+// The wire records app and server share. Each is declared once, in its own module, as a table of
+// its fields (see fields.ts); the app reads answers with the classes, the server checks the JSON
+// it builds against the tables with `WireOf`. The two records named `Data` are exported here
+// under the names of what they hold.
 export { asObject, FormatError, type JsonObject } from './json.ts';
 export {
-  anything,
-  bool,
-  fixedText,
-  int,
-  jsonList,
-  listOf,
-  record,
-  recordOf,
   requiredList,
   requiredText,
-  text,
-  textList,
-  type Field,
-  type FieldsOf,
   type FieldTable,
   type RecordClass,
   type RecordOf,
