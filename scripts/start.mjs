@@ -32,7 +32,7 @@ const stampFile = join(distDir, '.build-stamp');
 
 // What the bundle is made of. The lock file is here because a dependency upgrade changes the
 // bundle as surely as a source edit does.
-const inputDirs = ['app/src', 'app/assets'];
+const inputDirs = ['app/src', 'app/assets', 'packages/contract'];
 const inputFiles = [
   'app/index.ts',
   'app/app.json',

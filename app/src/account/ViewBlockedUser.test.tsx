@@ -238,7 +238,12 @@ describe('GetBlockedUser', () => {
   it('keeps the id, name, e-mail and picture of an entry the server sends', () => {
     const user = GetBlockedUser.fromJson(entry(5, 'Bea', { blocked_users: [1, 'x'] }));
     expect(user).toEqual(
-      new GetBlockedUser(5, 'Bea', 'bea@example.com', 'https://pics.test/5.png'),
+      new GetBlockedUser({
+        id: 5,
+        name: 'Bea',
+        email: 'bea@example.com',
+        profileImage: 'https://pics.test/5.png',
+      }),
     );
     expect(GetBlockedUser.fromJson(entry(5, 'Bea', { email_verified_at: 'today' })).id).toBe(5);
   });

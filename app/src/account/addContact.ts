@@ -1,4 +1,6 @@
-import { asObject, requiredInt, requiredText } from '../backend/records/jsonReaders';
+import { MailingListAnswer } from '@quorvel/contract';
+
+import { asObject } from '../backend/records/jsonReaders';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { appRoot } from '../state/appRoot';
@@ -22,13 +24,12 @@ export async function addContact(
     });
     switch (result.kind) {
       case 'ok': {
-        const service = asObject(result.answer.data, '"data"');
-        const statusCode = requiredInt(service, 'statusCode');
-        if (statusCode === 200) {
+        const service = MailingListAnswer.fromJson(asObject(result.answer.data, '"data"'));
+        if (service.statusCode === 200) {
           log('Contact added successfully.');
         } else {
-          log('Failed to add contact. Status code: ' + statusCode);
-          log('Response body: ' + requiredText(service, 'body'));
+          log('Failed to add contact. Status code: ' + service.statusCode);
+          log('Response body: ' + service.body);
         }
         return;
       }

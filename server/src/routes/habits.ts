@@ -1,3 +1,4 @@
+import { habitDataFields, type WireOf } from '@quorvel/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { HabitsTable, User } from '../db/schema.ts';
@@ -18,7 +19,7 @@ function habitJson(habit: Habit) {
     description: habit.description,
     created_at: habit.created_at,
     updated_at: habit.updated_at,
-  };
+  } satisfies WireOf<typeof habitDataFields>;
 }
 
 /** The 12-hour time of day the app formats as "hh:mm a", e.g. "07:30 AM". */

@@ -1,3 +1,4 @@
+import { categoryDataFields, categoryFields, trackFields, type WireOf } from '@quorvel/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { TracksTable } from '../db/schema.ts';
@@ -26,7 +27,7 @@ function trackJson(context: RouteContext, track: Track) {
     description: track.description,
     created_at: track.created_at,
     updated_at: track.updated_at,
-  };
+  } satisfies WireOf<typeof trackFields>;
 }
 
 type TrackJson = ReturnType<typeof trackJson>;
@@ -50,7 +51,7 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
       categories.map((c) => c.id),
     );
     for (const track of tracks) tracksOf.get(track.category_id)!.push(trackJson(context, track));
-    const data = categories.map((c) => ({
+    const data = categories.map((c): WireOf<typeof categoryFields> => ({
       id: c.id,
       name: c.name,
       image: mediaUrl(context.settings, c.image),
@@ -59,7 +60,7 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
       updated_at: c.updated_at,
       music: tracksOf.get(c.id)!,
     }));
-    return success('Categories loaded.', { data });
+    return success('Categories loaded.', { data }) satisfies WireOf<typeof categoryDataFields>;
   });
 
   app.post(

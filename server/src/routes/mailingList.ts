@@ -1,3 +1,4 @@
+import { mailingListAnswerFields, type WireOf } from '@quorvel/contract';
 import { z } from 'zod';
 import type { RoutePlugin } from '../http/context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
@@ -39,7 +40,8 @@ export const mailingListRoutes: RoutePlugin = async (app, { settings }) => {
       try {
         const answer = await addMember(list, body);
         const message = `The mailing list answered with status ${answer.statusCode}.`;
-        return success(message, { data: answer });
+        const data: WireOf<typeof mailingListAnswerFields> = answer;
+        return success(message, { data });
       } catch (err) {
         request.log.warn({ reason: (err as Error).message }, 'the mailing list is unreachable');
         return reply.code(502).send(errorEnvelope('The mailing list could not be reached.'));

@@ -1,35 +1,14 @@
+import { commentsFields, postDataFields, type WireOf } from '@quorvel/contract';
 import { z } from 'zod';
 import type { User } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { pagingInput } from '../http/input.ts';
 import { loadPostRows, postImageRefs, type PostsQuery } from '../repositories/posts.ts';
-import { mediaUrl, success, userJson, type UserJson } from './wire.ts';
+import { mediaUrl, success, userJson } from './wire.ts';
 
-export interface CommentJson {
-  id: number;
-  postId: string;
-  text: string;
-  commentBy: string;
-  created_at: string;
-  updated_at: string;
-  comment_by: UserJson;
-}
-
-export interface PostJson {
-  id: number;
-  userId: string;
-  title: string;
-  images: string[];
-  description: string;
-  likeBy: string[];
-  status: string;
-  created_at: string;
-  updated_at: string;
-  userBlocked: boolean;
-  likeCount: number;
-  user: UserJson;
-  comments: CommentJson[];
-}
+/** A comment and a post as the app's `Comments` and `PostData` read them. */
+export type CommentJson = WireOf<typeof commentsFields>;
+export type PostJson = WireOf<typeof postDataFields>;
 
 function imagesJson(context: Pick<RouteContext, 'settings'>, stored: string): string[] {
   return postImageRefs(stored).map((ref) => mediaUrl(context.settings, ref));
@@ -75,7 +54,7 @@ export async function loadPostsJson(
   }
   const blocked = new Set(blockedAuthorIds);
 
-  return posts.map((p) => {
+  return posts.map((p): PostJson => {
     const likers = likeBy.get(p.id) ?? [];
     return {
       id: p.id,

@@ -1,3 +1,4 @@
+import { getBlockedUserFields, type WireOf } from '@quorvel/contract';
 import { z } from 'zod';
 import { unauthenticated } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
@@ -52,7 +53,10 @@ async function deleteUploads(
 }
 
 /** One entry of the blocked list. Whom that user blocks in turn is theirs to know: null. */
-function blockedUserJson(settings: RouteContext['settings'], user: User) {
+function blockedUserJson(
+  settings: RouteContext['settings'],
+  user: User,
+): WireOf<typeof getBlockedUserFields> {
   const { created_at, updated_at, ...fields } = userJson(settings, user);
   return { ...fields, blocked_users: null, created_at, updated_at };
 }

@@ -1,3 +1,4 @@
+import { appUserFields, type WireOf } from '@quorvel/contract';
 import type { User } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 
@@ -22,7 +23,7 @@ export function userJson(settings: Pick<Settings, 'publicUrl'>, user: User) {
     status: user.status,
     created_at: user.created_at,
     updated_at: user.updated_at,
-  };
+  } satisfies WireOf<typeof appUserFields>;
 }
 
 export type UserJson = ReturnType<typeof userJson>;

@@ -1,8 +1,1 @@
-import { readTrackFields, TrackRecord } from './TrackRecord';
-
-/** One track of a by-category listing ("data" of "api/getMusicByCatId"). */
-export class Data extends TrackRecord {
-  static fromJson(value: unknown): Data {
-    return new Data(readTrackFields(value));
-  }
-}
+export { TrackData as Data } from '@quorvel/contract';

@@ -1,3 +1,4 @@
+import { GetBlockedUser, SocialSignUpModel } from '@quorvel/contract';
 import { AppUser } from './AppUser';
 import { category_data, Data as Category, Music } from './category_model';
 import { FormatError } from './jsonReaders';
@@ -167,5 +168,43 @@ describe('tracks', () => {
       updated_at: null,
     });
     expect(Object.keys(json)).toEqual(Object.keys(track));
+  });
+});
+
+describe('records that write back less than they read', () => {
+  it('writes the social sign-up request with "Facebook" as its login type, whatever it holds', () => {
+    const model = SocialSignUpModel.fromJson({ email: 'e', loginType: 'Other', authToken: 't' });
+
+    expect(Object.entries(model.toJson())).toEqual([
+      ['fullName', null],
+      ['loginType', 'Facebook'],
+      ['authToken', 't'],
+      ['email', 'e'],
+    ]);
+  });
+
+  it('writes a blocked user with the four values it keeps, under their wire keys', () => {
+    const entry = {
+      id: 5,
+      name: 'Bea',
+      email: 'bea@example.com',
+      email_verified_at: null,
+      profile_image: 'https://pics.test/5.png',
+      user_type: 'user',
+      status: '0',
+      blocked_users: null,
+      created_at: '2024-01-01',
+      updated_at: '2024-01-02',
+    };
+
+    const user = GetBlockedUser.fromJson(entry);
+
+    expect(user.profileImage).toBe('https://pics.test/5.png');
+    expect(Object.entries(user.toJson())).toEqual([
+      ['id', 5],
+      ['name', 'Bea'],
+      ['email', 'bea@example.com'],
+      ['profile_image', 'https://pics.test/5.png'],
+    ]);
   });
 });

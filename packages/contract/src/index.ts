@@ -1,0 +1,35 @@
+// The wire records app and server share. Each is declared once, in its own module, as a table of
+// its fields (see fields.ts); the app reads answers with the classes, the server checks the JSON
+// it builds against the tables with `WireOf`. The two records named `Data` are exported here
+// under the names of what they hold.
+export { asObject, FormatError, type JsonObject } from './json.ts';
+export {
+  requiredList,
+  requiredText,
+  type FieldTable,
+  type RecordClass,
+  type RecordOf,
+  type WireOf,
+} from './fields.ts';
+export { AppUser, appUserFields } from './AppUser.ts';
+export { trackFields, type TrackRecord } from './TrackRecord.ts';
+export {
+  category_data,
+  categoryDataFields,
+  categoryFields,
+  Data as CategoryData,
+  Music,
+} from './category_model.ts';
+export { Data as TrackData } from './music_model.ts';
+export { HabitData, habitDataFields } from './HabitData.ts';
+export {
+  Comments,
+  commentsFields,
+  PostData,
+  postDataFields,
+  PostModel,
+  postModelFields,
+} from './PostModel.ts';
+export { SocialSignUpModel, socialSignUpModelFields } from './SocialSignUpModel.ts';
+export { GetBlockedUser, getBlockedUserFields } from './GetBlockedUser.ts';
+export { MailingListAnswer, mailingListAnswerFields } from './MailingListAnswer.ts';
