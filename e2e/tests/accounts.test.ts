@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import { apiFor, fetchPicture, newAccount, type Account, type Api } from '../src/api.ts';
 import {
   launchBrowser,
+  phoneViewport,
   startApp,
   waitForTexts,
   type RunningApp,
@@ -185,8 +186,15 @@ test('a forgotten password is reset through the mailed link; only the new one lo
   await page.getByLabel('New password again', { exact: true }).fill(newPassword);
   await page.getByRole('button', { name: 'Change password' }).click();
   await waitForTexts(visitor, ['Password changed']);
+  // On a phone the page's card keeps a margin on either side, and leads back to the login.
+  const card = await page.locator('main').boundingBox();
+  assert.ok(card, 'the card is shown');
+  assert.ok(
+    card.x >= 12 && phoneViewport.width - (card.x + card.width) >= 12,
+    JSON.stringify(card),
+  );
 
-  await page.goto(app.baseUrl);
+  await page.getByRole('link', { name: 'Back to the login' }).click();
   await waitForTexts(visitor, ['Welcome !']);
   await fillLogin(visitor, account.email, account.password);
   await waitForTexts(visitor, ['Invalid email or password.']);

@@ -2,21 +2,36 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { INDEX_HTML, startTestServer, type TestServer } from './helpers.ts';
+import { INDEX_HTML, LogCapture, startTestServer, type TestServer } from './helpers.ts';
 
 describe('health check', () => {
-  it('answers ok while the database answers, 503 once it is gone', async (t) => {
-    const server = await startTestServer();
+  it('answers GET and HEAD with ok while the database answers, 503 once it is gone', async (t) => {
+    const log = new LogCapture();
+    const server = await startTestServer({ log });
     t.after(() => server.close());
 
     const ok = await fetch(`${server.baseUrl}/healthz`);
     assert.equal(ok.status, 200);
+    assert.equal(
+      ok.headers.get('cache-control'),
+      'no-store',
+      'a probe never reads a cached answer',
+    );
     assert.deepEqual(await ok.json(), { status: 'ok' });
+    const head = await fetch(`${server.baseUrl}/healthz`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('cache-control'), 'no-store');
+    assert.equal(await head.text(), '');
+    assert.doesNotMatch(log.text, /healthz/, 'probes that find the server well are not logged');
 
     await server.database.close();
     const down = await fetch(`${server.baseUrl}/healthz`);
     assert.equal(down.status, 503);
-    assert.deepEqual(await down.json(), { status: 'error', message: 'database unavailable' });
+    assert.equal(down.headers.get('cache-control'), 'no-store');
+    assert.deepEqual(await down.json(), {
+      status: 'error',
+      message: 'The database is unavailable.',
+    });
   });
 });
 

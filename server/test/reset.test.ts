@@ -90,6 +90,9 @@ describe('reset page', () => {
     return resetLinkIn(mail).token;
   };
   const login = (password: string) => post(server, 'login', { email: 'pat@example.com', password });
+  const loginLink = () =>
+    `<p class="back"><a href="${server.settings.publicUrl}login">Back to the login</a></p>`;
+  const withoutLoginLink = (html: string) => html.replace(loginLink(), '');
 
   it('sets a new password once; the old one and every session end', async () => {
     const earlier = await mailedToken();
@@ -107,7 +110,7 @@ describe('reset page', () => {
     assert.match(html, new RegExp(`<input type="hidden" name="token" value="${token}">`));
     assert.match(html, /name="password"[^>]*type="password"/);
     assert.match(html, /name="password_confirmation"/);
-    assert.doesNotMatch(html, /<script|src=|https?:\/\//, 'nothing from outside');
+    assert.doesNotMatch(withoutLoginLink(html), /<script|src=|https?:\/\//, 'nothing from outside');
 
     const done = await submit(server, {
       token,
@@ -135,6 +138,32 @@ describe('reset page', () => {
       assert.match(await again.text(), /invalid or has expired/);
     }
     assert.equal((await login(newPassword)).status, 200, 'the refused links changed nothing');
+  });
+
+  it("leads back to the app's login from every page it shows", async () => {
+    const token = await mailedToken();
+    const pages: [string, () => Promise<Response>, number][] = [
+      ['the form', () => fetch(`${server.baseUrl}/reset-password?token=${token}`), 200],
+      ['a dead link', () => fetch(`${server.baseUrl}/reset-password?token=x`), 400],
+      ['the form again', () => submit(server, { token, password: 'short' }), 400],
+      [
+        'a form over the size limit',
+        () => submit(server, { token, filler: 'x'.repeat(64 * 1024) }),
+        413,
+      ],
+      [
+        'the change done',
+        () => submit(server, { token, password: newPassword, password_confirmation: newPassword }),
+        200,
+      ],
+    ];
+    for (const [what, open, status] of pages) {
+      const res = await open();
+      assert.equal(res.status, status, what);
+      const html = await res.text();
+      assert.ok(html.includes(loginLink()), `${what} links to the login`);
+      assert.doesNotMatch(html, /<script/, what);
+    }
   });
 
   it('shows the form again when the passwords are short or differ', async () => {

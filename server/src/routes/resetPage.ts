@@ -11,13 +11,17 @@ import { isUsableReset, resetPassword } from '../repositories/accounts.ts';
 const minPasswordLength = 8;
 const maxPasswordLength = 200;
 
+// At phone widths the card keeps a margin on either side instead of running edge to edge.
 const style = `
-body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#e8f3f2;color:#17302e}
-main{max-width:22rem;margin:12vh auto;padding:2rem;background:#fff;border-radius:1rem;box-shadow:0 2px 12px #0002}
+body{margin:0;padding:0 1rem;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#e8f3f2;color:#17302e}
+main{box-sizing:border-box;max-width:22rem;margin:12vh auto 2rem;padding:2rem;background:#fff;border-radius:1rem;box-shadow:0 2px 12px #0002}
+@media (max-width:30rem){main{margin-top:1.5rem;padding:1.5rem 1.25rem}}
 h1{margin:0 0 1rem;font-size:1.4rem;color:#2b7a74}
 label{display:block;margin:1rem 0 .3rem;font-weight:600}
 input{box-sizing:border-box;width:100%;padding:.7rem;font-size:1rem;border:1px solid #9bbdba;border-radius:.5rem}
 button{margin-top:1.5rem;width:100%;padding:.8rem;font-size:1rem;color:#fff;background:#2b7a74;border:0;border-radius:2rem}
+a{color:#2b7a74;font-weight:600}
+.back{margin:1.5rem 0 0;text-align:center}
 .error{color:#b3261e}
 `.trim();
 const styleHash = createHash('sha256').update(style).digest('base64');
@@ -32,26 +36,6 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-function page(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} – QUORVEL</title>
-<style>${style}</style>
-</head>
-<body>
-<main>
-<h1>${escapeHtml(title)}</h1>
-${content}
-</main>
-</body>
-</html>
-`;
-}
-
 function sendPage(reply: FastifyReply, status: number, html: string) {
   // The token is in the address: no other site may see it as a referrer, no cache may keep it.
   return reply
@@ -64,32 +48,56 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
-function formPage(token: string, message?: string): string {
-  const problem = message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : '';
+/** The pages of a reset link; each leads back to the app's login at `loginUrl`. */
+function resetPages(loginUrl: string) {
+  const page = (title: string, content: string) => `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(title)} – QUORVEL</title>
+<style>${style}</style>
+</head>
+<body>
+<main>
+<h1>${escapeHtml(title)}</h1>
+${content}
+<p class="back"><a href="${escapeHtml(loginUrl)}">Back to the login</a></p>
+</main>
+</body>
+</html>
+`;
+
   const field = (name: string, label: string) =>
     `<label for="${name}">${label}</label>` +
     `<input id="${name}" name="${name}" type="password" autocomplete="new-password" ` +
     `minlength="${minPasswordLength}" maxlength="${maxPasswordLength}" required>`;
-  return page(
-    'Choose a new password',
-    `${problem}<form method="post" action="reset-password">
+
+  return {
+    form(token: string, message?: string): string {
+      const problem = message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : '';
+      return page(
+        'Choose a new password',
+        `${problem}<form method="post" action="reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 ${field('password', 'New password')}
 ${field('password_confirmation', 'New password again')}
 <button type="submit">Change password</button>
 </form>`,
-  );
+      );
+    },
+    invalidLink: page(
+      'This link cannot be used',
+      '<p>The link is invalid or has expired. Ask for a new one with “Forgot Password?” in the app.</p>',
+    ),
+    done: page(
+      'Password changed',
+      '<p>Your password has been changed. You can log in with it in the app.</p>',
+    ),
+    problem: (text: string) => page('Something went wrong', `<p>${escapeHtml(text)}</p>`),
+  };
 }
-
-const invalidLinkPage = page(
-  'This link cannot be used',
-  '<p>The link is invalid or has expired. Ask for a new one with “Forgot Password?” in the app.</p>',
-);
-
-const donePage = page(
-  'Password changed',
-  '<p>Your password has been changed. You can log in with it in the app.</p>',
-);
 
 const firstText = (value: unknown): string =>
   typeof value === 'string' ? value : Array.isArray(value) ? firstText(value[0]) : '';
@@ -99,6 +107,7 @@ export const resetPageRoutes: RoutePlugin = async (app, context) => {
   const { settings, database } = context;
   const { db } = database;
   const loginFailures = loginFailureLimit(db, settings.limits);
+  const pages = resetPages(`${settings.publicUrl}login`);
 
   // The page's own form posts url-encoded fields; only this plugin reads them.
   app.addContentTypeParser(
@@ -122,7 +131,7 @@ export const resetPageRoutes: RoutePlugin = async (app, context) => {
       status === 500
         ? 'Something went wrong. Please try again later.'
         : refusalMessage(err, status);
-    return sendPage(reply, status, page('Something went wrong', `<p>${escapeHtml(text)}</p>`));
+    return sendPage(reply, status, pages.problem(text));
   });
 
   const usableReset = (token: string) =>
@@ -130,8 +139,8 @@ export const resetPageRoutes: RoutePlugin = async (app, context) => {
 
   app.get('/reset-password', async (request, reply) => {
     const token = firstText((request.query as Record<string, unknown>).token);
-    if (!(await usableReset(token))) return sendPage(reply, 400, invalidLinkPage);
-    return sendPage(reply, 200, formPage(token));
+    if (!(await usableReset(token))) return sendPage(reply, 400, pages.invalidLink);
+    return sendPage(reply, 200, pages.form(token));
   });
 
   app.post('/reset-password', async (request, reply) => {
@@ -139,25 +148,25 @@ export const resetPageRoutes: RoutePlugin = async (app, context) => {
     const token = firstText(body.token);
     const password = firstText(body.password);
     // A dead link is said first: asking for the passwords again would not help.
-    if (!(await usableReset(token))) return sendPage(reply, 400, invalidLinkPage);
+    if (!(await usableReset(token))) return sendPage(reply, 400, pages.invalidLink);
     if (password.length < minPasswordLength) {
       const message = `The password must be at least ${minPasswordLength} characters long.`;
-      return sendPage(reply, 400, formPage(token, message));
+      return sendPage(reply, 400, pages.form(token, message));
     }
     if (password.length > maxPasswordLength) {
       const message = `The password must be at most ${maxPasswordLength} characters long.`;
-      return sendPage(reply, 400, formPage(token, message));
+      return sendPage(reply, 400, pages.form(token, message));
     }
     if (firstText(body.password_confirmation) !== password) {
-      return sendPage(reply, 400, formPage(token, 'The two passwords do not match.'));
+      return sendPage(reply, 400, pages.form(token, 'The two passwords do not match.'));
     }
 
     // Hashed first: the transaction then holds its locks only for a few quick writes.
     const passwordHash = await hashPassword(password);
     const email = await resetPassword(db, sha256(token), passwordHash, new Date().toISOString());
-    if (email === null) return sendPage(reply, 400, invalidLinkPage);
+    if (email === null) return sendPage(reply, 400, pages.invalidLink);
     // Failed logins from before no longer stand between the owner and the new password.
     await loginFailures.clear(email);
-    return sendPage(reply, 200, donePage);
+    return sendPage(reply, 200, pages.done);
   });
 };
