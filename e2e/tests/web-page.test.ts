@@ -1,0 +1,71 @@
+// What people expect of a web page, on a phone's browser and in a desktop window: lists pulled
+// down to reload by a finger or the mouse, a screen taller than the window scrolled to its end,
+// Enter sending a form.
+
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { apiFor, newAccount, type Api } from '../src/api.ts';
+import {
+  launchBrowser,
+  startApp,
+  waitForTexts,
+  type RunningApp,
+  type RunningBrowser,
+} from '../src/harness.ts';
+import {
+  assertClean,
+  dragDown,
+  logIn,
+  onScreen,
+  openApp,
+  openProfile,
+  press,
+} from '../src/journey.ts';
+
+let app: RunningApp;
+let browser: RunningBrowser;
+let api: Api;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+  api = apiFor(app.baseUrl);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+for (const by of ['mouse', 'finger'] as const) {
+  test(`the blocked users, pulled down by the ${by}, show one blocked meanwhile`, async () => {
+    const first = newAccount('Blocked First');
+    const second = newAccount('Blocked Later');
+    const account = newAccount('Puller');
+    const { user: firstUser } = await api.signUp(first);
+    const { user: secondUser } = await api.signUp(second);
+    const { token } = await api.signUp(account);
+    assert.equal((await api.post('blockUser', { user_id: firstUser.id }, token)).status, 200);
+
+    const visitor = await openApp(browser, app.baseUrl, { desktop: by === 'mouse' });
+    const { page } = visitor;
+    await logIn(visitor, account.email, account.password);
+    await openProfile(visitor);
+    await press(page, 'View Blocked User');
+    await waitForTexts(visitor, [first.name]);
+
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/getUserBlockedList')) loads.push(request.url());
+    });
+    assert.equal((await api.post('blockUser', { user_id: secondUser.id }, token)).status, 200);
+    // A short pull is no pull, and though it starts and ends on the button, presses nothing.
+    await dragDown(page, onScreen(page.getByRole('button', { name: 'Unblock' })), 24, by);
+    await dragDown(page, onScreen(page.getByText(first.name, { exact: true })), 200, by);
+    await waitForTexts(visitor, [first.name, second.name]);
+    assert.equal(loads.length, 1, 'one reload');
+    assert.equal(await page.getByText('Are you sure you want to Unblock this user?').count(), 0);
+    assertClean(visitor);
+  });
+}
