@@ -69,3 +69,32 @@ for (const by of ['mouse', 'finger'] as const) {
     assertClean(visitor);
   });
 }
+
+test('in a desktop window the sign-up scrolls to its button by a wheel turned beside the phone frame', async () => {
+  const visitor = await openApp(browser, app.baseUrl, { desktop: true });
+  const { page } = visitor;
+  await press(page, 'Create an account');
+  await waitForTexts(visitor, ["Let's Get Started."]);
+
+  const frame = await page.getByTestId('phone-frame').boundingBox();
+  assert.ok(frame, 'no phone frame');
+  const signUp = onScreen(page.getByRole('button', { name: 'Sign Up', exact: true }));
+  const withinFrame = () =>
+    signUp.evaluate(
+      (button, bottom) => button.getBoundingClientRect().bottom <= bottom,
+      frame.y + frame.height,
+    );
+  assert.equal(await withinFrame(), false, 'the button starts below the bottom of the window');
+
+  await page.mouse.move(frame.x / 2, frame.y + frame.height / 2);
+  await page.mouse.wheel(0, 400);
+  await page.waitForFunction(
+    ({ button, bottom }) => button.getBoundingClientRect().bottom <= bottom,
+    { button: await signUp.elementHandle(), bottom: frame.y + frame.height },
+    { timeout: 10_000 },
+  );
+  await signUp.click();
+  // The button answers: the empty form shows its message.
+  await waitForTexts(visitor, ['Enter Name']);
+  assertClean(visitor);
+});
