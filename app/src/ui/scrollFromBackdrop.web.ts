@@ -1,12 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-/** A wheel's turn in pixels, whichever unit the browser reported it in. */
-function pixels(e: WheelEvent, scroller: HTMLElement): number {
-  if (e.deltaMode === WheelEvent.DOM_DELTA_LINE) return e.deltaY * 16;
-  if (e.deltaMode === WheelEvent.DOM_DELTA_PAGE) return e.deltaY * scroller.clientHeight;
-  return e.deltaY;
-}
+import { wheelPixels } from './wheelPixels';
 
 /** The innermost box at a point of the frame that can scroll up or down. */
 function scrollerAt(x: number, y: number, frame: HTMLElement): HTMLElement | null {
@@ -45,7 +40,7 @@ export function useScrollFromBackdrop(
       const scroller =
         scrollerAt(middle, e.clientY, inside) ??
         scrollerAt(middle, (box.top + box.bottom) / 2, inside);
-      scroller?.scrollBy({ top: pixels(e, scroller) });
+      scroller?.scrollBy({ top: wheelPixels(e.deltaY, e, scroller) });
     };
     outside.addEventListener('wheel', onWheel, { passive: true });
     return () => outside.removeEventListener('wheel', onWheel);
