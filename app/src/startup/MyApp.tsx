@@ -1,6 +1,5 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useColorScheme } from 'react-native';
 
 import { registry } from '../state/ControllerRegistry';
 import { RootScopeProvider, type RootScope } from '../state/RootScope';
@@ -25,7 +24,6 @@ export function MyApp({
   scope: RootScope;
   analyticsObserver: AnalyticsObserver;
 }) {
-  const scheme = useColorScheme();
   const reportScreen = () =>
     analyticsObserver.onRouteShown(NavigationService.navigatorKey.getCurrentRoute());
 
@@ -34,7 +32,8 @@ export function MyApp({
       <PhoneFrame>
         <NavigationContainer
           ref={NavigationService.navigatorKey}
-          theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
+          // The app has one look, the light one, whatever the system's mode.
+          theme={DefaultTheme}
           documentTitle={{ enabled: false }}
           onReady={reportScreen}
           onStateChange={(state) => {
