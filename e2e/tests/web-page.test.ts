@@ -16,6 +16,7 @@ import {
 import {
   assertClean,
   dragDown,
+  field,
   logIn,
   onScreen,
   openApp,
@@ -96,5 +97,17 @@ test('in a desktop window the sign-up scrolls to its button by a wheel turned be
   await signUp.click();
   // The button answers: the empty form shows its message.
   await waitForTexts(visitor, ['Enter Name']);
+  assertClean(visitor);
+});
+
+test('Enter in the password field logs in, as the button does', async () => {
+  const account = newAccount('Enter Key');
+  await api.signUp(account);
+  const visitor = await openApp(browser, app.baseUrl, { desktop: true });
+  const { page } = visitor;
+  await field(page, 'example@gmail.com').fill(account.email);
+  await field(page, 'Enter Password').fill(account.password);
+  await field(page, 'Enter Password').press('Enter');
+  await waitForTexts(visitor, ['Vezuv Izur Ezev']);
   assertClean(visitor);
 });

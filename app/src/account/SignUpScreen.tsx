@@ -203,6 +203,9 @@ export function SignUpScreen() {
             holder={confirmation}
             hidden={confirmationHidden}
             onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+            onSubmit={() => {
+              if (!loading) signUp();
+            }}
           />
           <View style={{ height: 30 }} />
           <View style={styles.centred}>
@@ -256,12 +259,14 @@ function PasswordField({
   holder,
   hidden,
   onToggle,
+  onSubmit,
 }: {
   hint: string;
   emptyMessage: string;
   holder: TextHolder;
   hidden: boolean;
   onToggle: () => void;
+  onSubmit?: () => void;
 }) {
   return (
     <CustomTextField
@@ -269,6 +274,7 @@ function PasswordField({
       hidden={hidden}
       holder={holder}
       emptyMessage={emptyMessage}
+      onSubmit={onSubmit}
       trailing={<KeyButton hidden={hidden} color="#000000" size={25} onPress={onToggle} />}
     />
   );
