@@ -229,6 +229,9 @@ const chromiumFlags = [
 /** A phone: the size of a common handset's screen in CSS pixels. */
 export const phoneViewport = { width: 390, height: 844 };
 
+/** A laptop's browser window, used with a mouse and a keyboard. */
+export const desktopViewport = { width: 1280, height: 800 };
+
 export interface TrackedPage {
   page: Page;
   /** Uncaught errors of the page and console.error lines, in the order they came. */
@@ -240,6 +243,8 @@ export interface TrackedPage {
 export interface PageOptions {
   /** The zone the stand-in for the public time-zone service answers with. */
   timeZone?: string;
+  /** A desktop window with a mouse instead of a phone's touch screen. */
+  desktop?: boolean;
 }
 
 export interface RunningBrowser {
@@ -259,10 +264,9 @@ export async function launchBrowser(): Promise<RunningBrowser> {
 
   const newPage = async (options: PageOptions = {}): Promise<TrackedPage> => {
     const context = await browser.newContext({
-      viewport: phoneViewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...(options.desktop
+        ? { viewport: desktopViewport, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+        : { viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true }),
       locale: 'en-US',
     });
     contexts.push(context);

@@ -6,7 +6,12 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Response } from 'playwright-core';
 
-import { waitForTexts, type RunningBrowser, type TrackedPage } from './harness.ts';
+import {
+  waitForTexts,
+  type PageOptions,
+  type RunningBrowser,
+  type TrackedPage,
+} from './harness.ts';
 
 export interface Visitor extends TrackedPage {
   /** Answers of the app's own origin with a status of 400 or more: "401 /api/login". */
@@ -14,8 +19,12 @@ export interface Visitor extends TrackedPage {
 }
 
 /** A fresh visitor (no stored session) with the app open: the splash, then the login screen. */
-export async function openApp(browser: RunningBrowser, baseUrl: string): Promise<Visitor> {
-  const tracked = await browser.newPage();
+export async function openApp(
+  browser: RunningBrowser,
+  baseUrl: string,
+  options: PageOptions = {},
+): Promise<Visitor> {
+  const tracked = await browser.newPage(options);
   const refusals: string[] = [];
   tracked.page.on('response', (response: Response) => {
     const url = new URL(response.url());
@@ -160,4 +169,38 @@ export function assertClean(visitor: Visitor, expectedRefusals: string[] = []): 
     [],
     'requests that left the origin',
   );
+}
+
+/**
+ * Presses near the top of `target` and drags down by `distance` pixels in small steps, then lets go: with the
+ * mouse, or with a finger on the touch screen (a phone page).
+ */
+export async function dragDown(
+  page: Page,
+  target: Locator,
+  distance: number,
+  by: 'mouse' | 'finger',
+): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the place to drag from is not on screen');
+  // Near the top, so that a short drag still ends on the target.
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(5, box.height / 2);
+  const steps = 12;
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (distance * i) / steps);
+    await page.mouse.up();
+    return;
+  }
+  // Playwright's touch screen only taps; the browser's own protocol moves a finger.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x, y: y + (distance * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -33,3 +33,28 @@ test('a new visitor is greeted by the splash with the name and the motto', async
   await visitor.page.waitForLoadState('networkidle');
   assert.deepEqual(visitor.errors, []);
 });
+
+test('the splash shows while the notification permission is still unasked, and nothing asks for it', async () => {
+  const visitor = await browser.newPage();
+  const { page } = visitor;
+  // A desktop Chrome leaves a prompt that no gesture called for pending for good; here every
+  // request does, and is counted.
+  await page.addInitScript({
+    content: `
+      window.__permissionRequests = 0;
+      Notification.requestPermission = () => {
+        window.__permissionRequests += 1;
+        return new Promise(() => {});
+      };
+    `,
+  });
+  await page.goto(app.baseUrl);
+  assert.equal(await page.evaluate('Notification.permission'), 'default');
+
+  await waitForTexts(visitor, ['QUORVEL', 'challenge your limits. change your world']);
+  // The start-up has run to its end: the splash has moved on to the login screen.
+  await waitForTexts(visitor, ['Welcome !']);
+  assert.equal(await page.evaluate('window.__permissionRequests'), 0);
+  assert.equal(await page.evaluate('Notification.permission'), 'default');
+  assert.deepEqual(visitor.errors, []);
+});

@@ -119,6 +119,17 @@ describe('"Update"', () => {
     expect(backend.received).toEqual([]);
   });
 
+  it('is sent by Enter in the name field as by "Update"', async () => {
+    backend.answer('api/updateProfile', updated);
+    backend.answer('api/getUserById', userAnswer());
+    fireEvent.changeText(nameField(), 'Ada King');
+    await act(async () => fireEvent(nameField(), 'submitEditing'));
+    await waitFor(() => expect(backend.requestsTo('api/updateProfile')).toHaveLength(1));
+    const [request] = backend.requestsTo('api/updateProfile');
+    expect(formFields(request?.body ?? '')).toEqual({ id: '7', fullName: 'Ada King' });
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+  });
+
   it('without a new picture sends the unchanged name and no file part, under the indicator', async () => {
     const release = backend.hold('api/updateProfile');
     backend.answer('api/updateProfile', updated);

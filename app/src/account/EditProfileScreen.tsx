@@ -79,7 +79,14 @@ export function EditProfileScreen() {
           <View style={styles.field}>
             <Text style={styles.label}>Name</Text>
             {/* Outside any form, so the field's own check never runs. */}
-            <CustomTextField hint="Enter Name" holder={nameController} emptyMessage="" />
+            <CustomTextField
+              hint="Enter Name"
+              holder={nameController}
+              emptyMessage=""
+              onSubmit={() => {
+                if (!isUpdating) void save();
+              }}
+            />
           </View>
           <View style={{ height: 30 }} />
           {isUpdating ? (

@@ -47,6 +47,18 @@ describe('ForgetPassword', () => {
     expect(request?.headers.authorization).toBeUndefined();
   });
 
+  it('is sent by Enter in the field as by "Send"', async () => {
+    backend.answer('api/forgot', {
+      status: 200,
+      json: { status: 'success', msg: RESET_SENT, message: RESET_SENT },
+    });
+    await openResetFrom('ada@example.com');
+    fireEvent(resetField(), 'submitEditing');
+    await waitFor(() => expect(backend.requestsTo('api/forgot')).toHaveLength(1));
+    expect(backend.requestsTo('api/forgot')[0]?.json()).toEqual({ email: 'ada@example.com' });
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+  });
+
   it('with an empty field says so and sends nothing', async () => {
     await openResetFrom('');
     const fetchSpy = jest.spyOn(globalThis, 'fetch');

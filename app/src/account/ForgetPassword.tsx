@@ -59,6 +59,9 @@ export const ForgetPassword = observer(function ForgetPassword() {
                 hint={EMAIL_HINT}
                 holder={controller.emailHolder}
                 emptyMessage="Please Enter Email"
+                onSubmit={() => {
+                  if (!controller.isLoading) send();
+                }}
               />
             </View>
             <View style={{ height: 30 }} />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openScreen } from '../testing/openScreen';
 import { getScale } from '../ui/scale';
+import { uiImages } from '../ui/uiImages';
 import {
   clampZoom,
   doubleTapZoom,
@@ -9,6 +10,7 @@ import {
   MAX_SCALE,
   pinchZoom,
   unzoomed,
+  wheelZoom,
 } from './ImageZoomScreen';
 import { captureLog } from '../testing/captureLog';
 
@@ -64,6 +66,23 @@ describe('the picture zoom screen', () => {
     act(() => fireEvent(screen.getByTestId('zoomable-picture-image'), 'load', { nativeEvent: {} }));
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
   });
+
+  it('shows "assets/pic.png" for an empty address at once, with no loading indicator', async () => {
+    await openZoom([''], 'profile');
+    expect(screen.getByTestId('zoomable-picture-image').props.source).toEqual([uiImages.pic]);
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+  });
+
+  it('shows "assets/pic.png" in place of a picture that cannot be loaded', async () => {
+    await openZoom(pictures.slice(0, 1), 'profile');
+    const image = screen.getByTestId('zoomable-picture-image');
+    act(() => fireEvent(image, 'error', { nativeEvent: { error: 'not found' } }));
+    expect(screen.getByTestId('zoomable-picture-image').props.source).toEqual([uiImages.pic]);
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    // Its own load changes nothing.
+    act(() => fireEvent(screen.getByTestId('zoomable-picture-image'), 'load', { nativeEvent: {} }));
+    expect(screen.getByTestId('zoomable-picture-image').props.source).toEqual([uiImages.pic]);
+  });
 });
 
 describe('zooming', () => {
@@ -81,6 +100,22 @@ describe('zooming', () => {
   it('never shrinks below the whole picture nor grows past the largest scale', () => {
     expect(pinchZoom(unzoomed, 0.3, 0, 0, box)).toEqual(unzoomed);
     expect(pinchZoom(unzoomed, 10, 0, 0, box).scale).toBe(MAX_SCALE);
+  });
+
+  it.each([
+    ['a wheel', false, -100],
+    ['a trackpad pinch', true, -20],
+  ])('zooms by %s about the pointer, in and back out', (_case, pinch, deltaY) => {
+    const pointer = { x: 300, y: 200, deltaX: 0, pinch };
+    const zoomed = wheelZoom(unzoomed, { ...pointer, deltaY }, box);
+    expect(zoomed.scale).toBeCloseTo(Math.exp(0.2));
+    // The spot under the pointer, 100 right of and 100 above the centre, stays under it.
+    expect(zoomed.x + 100 * zoomed.scale).toBeCloseTo(100);
+    expect(zoomed.y - 100 * zoomed.scale).toBeCloseTo(-100);
+    const back = wheelZoom(zoomed, { ...pointer, deltaY: -deltaY }, box);
+    expect(back.scale).toBeCloseTo(1);
+    expect(back.x).toBeCloseTo(0);
+    expect(back.y).toBeCloseTo(0);
   });
 
   it('lets the enlarged picture be moved only as far as it still covers its box', () => {

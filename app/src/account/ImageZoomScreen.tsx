@@ -16,6 +16,8 @@ import type { RootStackParamList } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { useScale } from '../ui/scale';
+import { uiImages } from '../ui/uiImages';
+import { useWheel, type WheelTurn } from '../ui/wheel';
 import { withOpacity } from '../ui/withOpacity';
 
 const TOP_GAP = 50;
@@ -52,17 +54,40 @@ export function clampZoom(zoom: Zoom, box: Size): Zoom {
   return { scale, x: clamp(zoom.x, maxX), y: clamp(zoom.y, maxY) };
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The zoom scaled by `ratio` about `point` (relative to the box), so that the spot under it stays
+ * where it is, within the bounds of `clampZoom`.
+ */
+export function zoomAt(zoom: Zoom, ratio: number, point: Point, box: Size): Zoom {
+  const scale = Math.min(MAX_SCALE, Math.max(1, zoom.scale * ratio));
+  const r = scale / zoom.scale;
+  // The picture is scaled about the box's centre, after the offset.
+  const px = point.x - box.width / 2;
+  const py = point.y - box.height / 2;
+  return clampZoom({ scale, x: px * (1 - r) + zoom.x * r, y: py * (1 - r) + zoom.y * r }, box);
+}
+
 /**
  * A double tap at `point` (relative to the box): zoomed out, it zooms in keeping the tapped spot
  * under the finger; zoomed in, it shows the whole picture again.
  */
-export function doubleTapZoom(zoom: Zoom, point: { x: number; y: number }, box: Size): Zoom {
+export function doubleTapZoom(zoom: Zoom, point: Point, box: Size): Zoom {
   if (zoom.scale > 1) return unzoomed;
-  const s = DOUBLE_TAP_SCALE;
-  return clampZoom(
-    { scale: s, x: (point.x - box.width / 2) * (1 - s), y: (point.y - box.height / 2) * (1 - s) },
-    box,
-  );
+  return zoomAt(zoom, DOUBLE_TAP_SCALE, point, box);
+}
+
+/**
+ * A wheel turned over the picture in the browser: down zooms out, up zooms in, about the pointer.
+ * A trackpad pinch comes as small turns with ctrl, so it counts for more per pixel.
+ */
+export function wheelZoom(zoom: Zoom, turn: WheelTurn, box: Size): Zoom {
+  const perPixel = turn.pinch ? 0.01 : 0.002;
+  return zoomAt(zoom, Math.exp(-turn.deltaY * perPixel), turn, box);
 }
 
 /** A pinch from `start` whose fingers are now `ratio` times as far apart and moved by (dx, dy). */
@@ -86,7 +111,8 @@ function spread(touches: Touches): { distance: number; x: number; y: number } | 
 }
 
 /**
- * One page: the picture on black, the whole of it at the smallest zoom. Two fingers pinch it, a
+ * One page: the picture on black, the whole of it at the smallest zoom, or "assets/pic.png" when it
+ * cannot be loaded. Two fingers pinch it (in the browser also the wheel and a trackpad pinch), a
  * double tap zooms in or out, one finger drags it while zoomed. Zoomed out, a horizontal drag is
  * left to the page view.
  */
@@ -100,8 +126,10 @@ function ZoomablePicture({
   onZoomedChange: (zoomed: boolean) => void;
 }) {
   const [zoom, setZoomState] = useState<Zoom>(unzoomed);
-  const [loading, setLoading] = useState(true);
+  // An empty address never loads: it is a picture that cannot be loaded from the start.
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
   const zoomRef = useRef(zoom);
+  const view = useRef<View>(null);
   const gesture = useRef<{
     start: Zoom;
     pinch: { distance: number; x: number; y: number } | null;
@@ -171,21 +199,33 @@ function ZoomablePicture({
     [box.width, box.height],
   );
 
+  useWheel(view, (turn) => {
+    // A sideways scroll of a trackpad turns the pages.
+    if (!turn.pinch && Math.abs(turn.deltaX) > Math.abs(turn.deltaY)) return false;
+    setZoom(wheelZoom(zoomRef.current, turn, box));
+    return true;
+  });
+
   return (
-    <View style={[styles.pictureBox, box]} {...responder.panHandlers} testID="zoomable-picture">
+    <View
+      ref={view}
+      style={[styles.pictureBox, box]}
+      {...responder.panHandlers}
+      testID="zoomable-picture"
+    >
       <Image
-        source={{ uri }}
+        source={status === 'failed' ? uiImages.pic : { uri }}
         cachePolicy="memory-disk"
         contentFit="contain"
-        onLoad={() => setLoading(false)}
-        onError={() => setLoading(false)}
+        onLoad={() => setStatus((now) => (now === 'failed' ? now : 'loaded'))}
+        onError={() => setStatus('failed')}
         style={[
           StyleSheet.absoluteFill,
           { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
         ]}
         testID="zoomable-picture-image"
       />
-      {loading ? (
+      {status === 'loading' ? (
         <View style={styles.loading}>
           <LoadingIndicator color="#FFFFFF" size={50} />
         </View>

@@ -169,6 +169,19 @@ describe('loginUser', () => {
     expect(logLines.join('\n')).not.toContain('tok-9');
   });
 
+  it('is sent by Enter in the password field as by the button, once while it is sent', async () => {
+    const release = backend.hold('api/login');
+    backend.answer('api/login', signedIn());
+    fillIn('ada@example.com', 'secret');
+    const enter = () => fireEvent(screen.getByPlaceholderText('Enter Password'), 'submitEditing');
+    enter();
+    await waitFor(() => expect(backend.requestsTo('api/login')).toHaveLength(1));
+    enter();
+    await act(async () => release());
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+    expect(backend.requestsTo('api/login')).toHaveLength(1);
+  });
+
   it('opens the first tab with the session stored while the enrolment is still pending', async () => {
     const release = backend.hold(MAILING_LIST);
     backend.answer(MAILING_LIST, serviceSaid(200));

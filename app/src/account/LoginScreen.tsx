@@ -88,6 +88,9 @@ export const LoginScreen = observer(function LoginScreen() {
               hidden={passwordHidden}
               holder={controller.passwordHolder}
               emptyMessage="Enter Password"
+              onSubmit={() => {
+                if (!controller.isLoading) logIn();
+              }}
               trailing={
                 <KeyButton
                   hidden={passwordHidden}

@@ -256,6 +256,23 @@ describe('the sign-up request', () => {
     await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
   });
 
+  it('is sent by Enter in the confirmation field as by the button, once while it is sent', async () => {
+    const release = backend.hold('api/signup');
+    backend.answer('api/signup', registered());
+    await choosePicture();
+    fillIn(complete);
+    const enter = () =>
+      act(async () =>
+        fireEvent(screen.getByPlaceholderText('Enter Confirm Password'), 'submitEditing'),
+      );
+    await enter();
+    await waitFor(() => expect(backend.requestsTo('api/signup')).toHaveLength(1));
+    await enter();
+    await act(async () => release());
+    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar']));
+    expect(backend.requestsTo('api/signup')).toHaveLength(1);
+  });
+
   it('signs the new user in: the session in order, the mailing list, the first tab', async () => {
     backend.answer('api/signup', registered());
     backend.answer(MAILING_LIST, {

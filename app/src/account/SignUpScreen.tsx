@@ -126,6 +126,9 @@ export function SignUpScreen() {
             holder={confirmation}
             hidden={confirmationHidden}
             onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+            onSubmit={() => {
+              if (!loading) signUp();
+            }}
           />
           <View style={{ height: 30 }} />
           <View style={styles.centred}>
@@ -179,12 +182,14 @@ function PasswordField({
   holder,
   hidden,
   onToggle,
+  onSubmit,
 }: {
   hint: string;
   emptyMessage: string;
   holder: TextHolder;
   hidden: boolean;
   onToggle: () => void;
+  onSubmit?: () => void;
 }) {
   return (
     <CustomTextField
@@ -192,6 +197,7 @@ function PasswordField({
       hidden={hidden}
       holder={holder}
       emptyMessage={emptyMessage}
+      onSubmit={onSubmit}
       trailing={<KeyButton hidden={hidden} color="#000000" size={25} onPress={onToggle} />}
     />
   );

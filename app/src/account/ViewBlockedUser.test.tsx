@@ -10,6 +10,7 @@ import { toastStore } from '../ui/toastStore';
 import { Utils } from '../ui/Utils';
 import { GetBlockedUser } from './GetBlockedUser';
 import { captureLog } from '../testing/captureLog';
+import { pullToRefresh } from '../testing/pullToRefresh';
 
 /** Every picture source drawn, frame by frame, so a test can tell whether a view ever showed. */
 const mockDrawn: unknown[] = [];
@@ -67,12 +68,6 @@ afterEach(() => {
   });
   jest.restoreAllMocks();
 });
-
-async function pullToRefresh() {
-  await act(async () => {
-    fireEvent(screen.getByTestId('blocked-users'), 'refresh');
-  });
-}
 
 describe('the blocked-user list', () => {
   it('shows the loading indicator from the first frame, never the empty view before the answer', async () => {

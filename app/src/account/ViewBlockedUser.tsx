@@ -12,6 +12,7 @@ import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { showAlertDialog } from '../ui/showAlertDialog';
 import { UserImageShow } from '../ui/UserImageShow';
 import { Utils } from '../ui/Utils';
@@ -73,19 +74,19 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
     );
   } else if (blockedUserController.blockedUsers.length > 0) {
     region = (
-      <FlatList
-        testID="blocked-users"
-        style={styles.fill}
-        contentContainerStyle={styles.list}
-        data={blockedUserController.blockedUsers.slice()}
-        keyExtractor={(entry, index) => `${entry.id}:${index}`}
-        // The loading indicator takes the list's place while it reloads.
-        refreshing={false}
-        onRefresh={() => leaveUncaught(refresh())}
-        renderItem={({ item }) => (
-          <BlockedUserRow entry={item} onUnblock={() => void unblockUser(item.id)} />
-        )}
-      />
+      // The loading indicator takes the list's place while it reloads.
+      <PullToRefresh refreshing={false} onRefresh={() => leaveUncaught(refresh())}>
+        <FlatList
+          testID="blocked-users"
+          style={styles.fill}
+          contentContainerStyle={styles.list}
+          data={blockedUserController.blockedUsers.slice()}
+          keyExtractor={(entry, index) => `${entry.id}:${index}`}
+          renderItem={({ item }) => (
+            <BlockedUserRow entry={item} onUnblock={() => void unblockUser(item.id)} />
+          )}
+        />
+      </PullToRefresh>
     );
   } else {
     region = (

@@ -1,7 +1,6 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
 
 import { appRoot } from '../state/appRoot';
 import { RootScopeProvider } from '../state/RootScope';
@@ -22,7 +21,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObserver }) {
   const { scope, registry } = appRoot();
-  const scheme = useColorScheme();
   const reportScreen = () =>
     analyticsObserver.onRouteShown(NavigationService.navigatorKey.getCurrentRoute());
   // In the browser: each screen's address, and Back as a phone's back button.
@@ -33,7 +31,8 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
       <PhoneFrame>
         <NavigationContainer
           ref={NavigationService.navigatorKey}
-          theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
+          // The app has one look, the light one, whatever the system's mode.
+          theme={DefaultTheme}
           documentTitle={{ enabled: false }}
           onReady={reportScreen}
           onStateChange={(state) => {

@@ -19,6 +19,8 @@ export interface CustomTextFieldProps {
   /** Shown under the field when the form is validated while the field is empty. */
   emptyMessage: string;
   onChangeText?: (text: string) => void;
+  /** The action of the form's main button, run by the keyboard's action key (Enter). */
+  onSubmit?: () => void;
 }
 
 /** The single-line field for secrets and plain text. */
@@ -29,6 +31,7 @@ export function CustomTextField({
   holder,
   emptyMessage,
   onChangeText,
+  onSubmit,
 }: CustomTextFieldProps) {
   return (
     <OutlinedTextField
@@ -40,6 +43,7 @@ export function CustomTextField({
       hidden={hidden}
       trailing={trailing}
       onChangeText={onChangeText}
+      onSubmit={onSubmit}
     />
   );
 }

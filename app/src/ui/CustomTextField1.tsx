@@ -7,11 +7,14 @@ export function CustomTextField1({
   hint,
   holder,
   emptyMessage,
+  onSubmit,
 }: {
   hint: string;
   holder: TextHolder;
   /** Shown under the field when the form is validated while the field is empty. */
   emptyMessage: string;
+  /** The action of the form's main button, run by the keyboard's action key (Enter). */
+  onSubmit?: () => void;
 }) {
   return (
     <OutlinedTextField
@@ -20,6 +23,7 @@ export function CustomTextField1({
       padding={{ left: 20, top: 15, right: 20, bottom: 15 }}
       holder={holder}
       check={requiredCheck(holder, emptyMessage)}
+      onSubmit={onSubmit}
     />
   );
 }

@@ -5,7 +5,14 @@ import { validateEmail } from './validateEmail';
 export const EMAIL_HINT = 'example@gmail.com';
 
 /** The e-mail field, checked with `validateEmail`. */
-export function EmailTextField({ holder }: { holder: TextHolder }) {
+export function EmailTextField({
+  holder,
+  onSubmit,
+}: {
+  holder: TextHolder;
+  /** The action of the form's main button, run by the keyboard's action key (Enter). */
+  onSubmit?: () => void;
+}) {
   return (
     <OutlinedTextField
       hint={EMAIL_HINT}
@@ -14,6 +21,7 @@ export function EmailTextField({ holder }: { holder: TextHolder }) {
       holder={holder}
       check={() => validateEmail(holder.text)}
       keyboardType="email-address"
+      onSubmit={onSubmit}
     />
   );
 }

@@ -26,6 +26,8 @@ export interface OutlinedTextFieldProps {
   trailing?: ReactNode;
   keyboardType?: KeyboardTypeOptions;
   onChangeText?: (text: string) => void;
+  /** What the keyboard's action key (Enter in the browser) does: the form's main button's action. */
+  onSubmit?: () => void;
 }
 
 /**
@@ -42,6 +44,7 @@ export const OutlinedTextField = observer(function OutlinedTextField({
   trailing,
   keyboardType,
   onChangeText,
+  onSubmit,
 }: OutlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const error = useFormField(check);
@@ -62,6 +65,8 @@ export const OutlinedTextField = observer(function OutlinedTextField({
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={keyboardType !== 'email-address'}
+          returnKeyType={onSubmit ? 'go' : undefined}
+          onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[

@@ -1,21 +1,26 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { MAX_FRAME_WIDTH, setFrameSize } from './scale';
+import { useScrollFromBackdrop } from './scrollFromBackdrop';
 
 /**
  * The app's outer box: full height, at most a phone's width, centred over a dark backdrop. On a
  * phone it is simply the whole screen; in a wide browser window it keeps the app phone-shaped.
- * Design-size scaling measures this frame, and overlays (messages, dialogs) stay inside it.
+ * Design-size scaling measures this frame, and overlays (messages, dialogs) stay inside it. A
+ * screen taller than the frame scrolls inside it, also by a wheel turned over the backdrop.
  */
 export function PhoneFrame({ children }: { children?: ReactNode }) {
+  const backdrop = useRef<View>(null);
+  const frame = useRef<View>(null);
+  useScrollFromBackdrop(backdrop, frame);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setFrameSize(width, height);
   };
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.frame} onLayout={onLayout} testID="phone-frame">
+    <View ref={backdrop} style={styles.backdrop}>
+      <View ref={frame} style={styles.frame} onLayout={onLayout} testID="phone-frame">
         {children}
       </View>
     </View>

@@ -1,16 +1,23 @@
 import { log } from '../../log';
 import type { PermissionsPort, PermissionStatus } from './types';
 
+/** The browser says 'default' while the person has not chosen (or closed the prompt unanswered). */
+function toStatus(permission: NotificationPermission): PermissionStatus {
+  return permission === 'default' ? 'undetermined' : permission;
+}
+
 export const permissions = {
   async requestNotificationPermission(): Promise<PermissionStatus> {
     if (typeof window === 'undefined' || !('Notification' in window)) {
       log('notifications are not available in this browser');
       return 'denied';
     }
+    // Browsers prompt only for a tap or a key press, and Chrome leaves a request made without one
+    // pending for good, which would hold up whoever waits for it (start-up does). Outside such a
+    // gesture the answer is what the browser holds now, and nothing is asked.
+    if (!navigator.userActivation?.isActive) return toStatus(window.Notification.permission);
     try {
-      const answer = await window.Notification.requestPermission();
-      // The browser says 'default' when the person closed the prompt without choosing.
-      return answer === 'default' ? 'undetermined' : answer;
+      return toStatus(await window.Notification.requestPermission());
     } catch (error) {
       log('notification permission request failed:', String(error));
       return 'denied';

@@ -1,0 +1,34 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { WheelTurn } from './wheel';
+import { wheelPixels } from './wheelPixels';
+
+export function useWheel(
+  view: RefObject<View | null>,
+  onWheel: (turn: WheelTurn) => boolean,
+): void {
+  const latest = useRef(onWheel);
+  useEffect(() => {
+    latest.current = onWheel;
+  });
+  useEffect(() => {
+    // react-native-web hands out the element itself as a View's ref.
+    const node = view.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const listener = (e: WheelEvent) => {
+      const box = node.getBoundingClientRect();
+      const taken = latest.current({
+        deltaX: wheelPixels(e.deltaX, e, node),
+        deltaY: wheelPixels(e.deltaY, e, node),
+        pinch: e.ctrlKey,
+        x: e.clientX - box.left,
+        y: e.clientY - box.top,
+      });
+      if (taken) e.preventDefault();
+    };
+    // Not passive: a pinch taken here must not zoom the whole page as well.
+    node.addEventListener('wheel', listener, { passive: false });
+    return () => node.removeEventListener('wheel', listener);
+  }, [view]);
+}
