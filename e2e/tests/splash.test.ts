@@ -24,14 +24,29 @@ after(async () => {
 
 test('a new visitor is greeted by the splash with the name and the motto', async () => {
   const visitor = await browser.newPage();
-  await visitor.page.goto(app.baseUrl);
+  const { page } = visitor;
+  const debugLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') debugLines.push(message.text());
+  });
+  const probes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'HEAD') probes.push(new URL(request.url()).pathname);
+  });
+  await page.goto(app.baseUrl);
 
   // The splash stays two seconds, so both texts are looked for together.
   await waitForTexts(visitor, ['QUORVEL', 'challenge your limits. change your world']);
+  await waitForTexts(visitor, ['Welcome !']);
 
   // Whatever the start-up asked for has been answered before the console is judged.
-  await visitor.page.waitForLoadState('networkidle');
+  await page.waitForLoadState('networkidle');
   assert.deepEqual(visitor.errors, []);
+  // The served build is a release build: no debug log in the visitor's console.
+  assert.deepEqual(debugLines, []);
+  // The connectivity monitor asks the server's health check whether it can be reached.
+  assert.ok(probes.length > 0, 'no reachability probe');
+  assert.deepEqual([...new Set(probes)], ['/healthz']);
 });
 
 test('the splash shows while the notification permission is still unasked, and nothing asks for it', async () => {

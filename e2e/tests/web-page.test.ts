@@ -111,3 +111,10 @@ test('Enter in the password field logs in, as the button does', async () => {
   await waitForTexts(visitor, ['Vezuv Izur Ezev']);
   assertClean(visitor);
 });
+
+test('the Facebook button says that Facebook sign-in is in the phone app', async () => {
+  const visitor = await openApp(browser, app.baseUrl);
+  await press(visitor.page, 'Sign in with Facebook');
+  await waitForTexts(visitor, ['Facebook sign-in is available in the phone app.', 'Welcome !']);
+  assertClean(visitor);
+});

@@ -404,6 +404,26 @@ describe('Facebook sign-in from the login screen', () => {
     expect(stackNames()).toEqual(['LoginScreen']);
   });
 
+  it('where Facebook Login cannot run, shows its message as a toast and sends nothing', async () => {
+    fake.socialLogin.unavailable('Facebook sign-in is available in the phone app.');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await act(async () => {
+      fireEvent.press(facebookButton()!);
+    });
+    await waitFor(() =>
+      expect(message()).toEqual(
+        expect.objectContaining({
+          text: 'Facebook sign-in is available in the phone app.',
+          background: Utils.tealtextcolor,
+        }),
+      ),
+    );
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(fake.identityProvider.signIns).toEqual([]);
+    expect(facebookButton()).toBeTruthy();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
   it('turns a success answer it cannot read into a logged error, showing nothing', async () => {
     backend.answer('api/socialSignup', signedIn({ user: 'not an object' }));
     fireEvent.press(facebookButton()!);

@@ -40,7 +40,8 @@ export class FacebookLoginError extends Error {
 /**
  * Step A: Facebook Login, then the identity provider with the Facebook credential. Remembers the
  * provider's user id and ID token through `remember`, and returns the profile as a user record.
- * Never fails: a cancel or any error is logged and gives null.
+ * Never fails: a cancel or any error is logged and gives null; a Facebook Login that cannot run
+ * here also shows its message as a toast.
  */
 export async function identifyWithFacebook(
   remember: (identity: FacebookIdentity) => void,
@@ -48,6 +49,8 @@ export async function identifyWithFacebook(
   try {
     const { socialLogin, identityProvider } = appRoot().platform;
     const result = await socialLogin.logInWithFacebook(FACEBOOK_PERMISSIONS);
+    // Where it cannot run at all (the browser), the person is told where it can.
+    if (result.status === 'unavailable') Utils.showToast(result.message);
     if (result.status !== 'success') throw new FacebookLoginError(result.message);
     const user = await identityProvider.signInWithFacebook(result.access);
     if (!user) return null;

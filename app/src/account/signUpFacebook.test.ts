@@ -94,16 +94,21 @@ describe("the sign-up screen's Facebook sign-in", () => {
     expect(toastStore.get()).toBeNull();
   });
 
-  it('in the browser behaves as a cancelled login: logged, nothing sent, nothing shown', async () => {
+  it('in the browser says that Facebook sign-in is in the phone app, logs it, and sends nothing', async () => {
     Object.assign(fake, { socialLogin: webSocialLogin });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     expect(await act(() => socialSignUpFacebook())).toBe(false);
+    expect(toastStore.get()).toEqual(
+      expect.objectContaining({
+        text: 'Facebook sign-in is available in the phone app.',
+        background: Utils.tealtextcolor,
+      }),
+    );
     expect(logLines).toContain(
-      'Error logging in with Facebook: [ERROR_FACEBOOK_LOGIN_FAILED] Facebook login is not available in the browser',
+      'Error logging in with Facebook: [ERROR_FACEBOOK_LOGIN_FAILED] Facebook sign-in is available in the phone app.',
     );
     expect(fake.identityProvider.signIns).toEqual([]);
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect(toastStore.get()).toBeNull();
     expect(stackNames()).toEqual(['LoginScreen']);
   });
 });

@@ -68,7 +68,7 @@ export interface FakePlatform extends Platform {
 const OFFLINE: NetworkKind[] = ['none'];
 const ONLINE: NetworkKind[] = ['wifi'];
 
-/** In-memory twins of every port, sharing one call log; hand the result to `installPlatform`. */
+/** In-memory twins of every port, sharing one call log; the test root is built on them. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const calls: string[] = [];
   return {

@@ -20,6 +20,10 @@ export class FakeSocialLogin implements SocialLoginPort {
     this.result = { status: 'failed', message };
   }
 
+  unavailable(message: string): void {
+    this.result = { status: 'unavailable', message };
+  }
+
   async logInWithFacebook(permissions: readonly string[]): Promise<FacebookLoginResult> {
     this.calls.push('socialLogin.logInWithFacebook');
     this.logins.push([...permissions]);

@@ -1,11 +1,11 @@
 import type { FacebookLoginResult, SocialLoginPort } from './types';
 
 /**
- * The Facebook SDK is native only. In the browser the button answers as a login the person
- * cancelled: the sign-in logs why and the page stays as it was, with no message to the user.
+ * The Facebook SDK is native only. In the browser the button says where Facebook sign-in works, and
+ * the page stays as it was.
  */
 export const socialLogin = {
   async logInWithFacebook(): Promise<FacebookLoginResult> {
-    return { status: 'cancelled', message: 'Facebook login is not available in the browser' };
+    return { status: 'unavailable', message: 'Facebook sign-in is available in the phone app.' };
   },
 } satisfies SocialLoginPort;

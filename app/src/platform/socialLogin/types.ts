@@ -11,13 +11,16 @@ export interface FacebookAccess {
 
 export type FacebookLoginResult =
   | { status: 'success'; access: FacebookAccess }
-  | { status: 'cancelled' | 'failed'; message: string };
+  | { status: 'cancelled' | 'failed'; message: string }
+  /** Facebook Login cannot run here at all; `message` tells the person where it can. */
+  | { status: 'unavailable'; message: string };
 
 /** Social login: Facebook Login, nothing else. */
 export interface SocialLoginPort {
   /**
    * Runs Facebook Login asking for `permissions` and waits for the person to finish. Never throws:
-   * a cancel or a failure is a result with a message, which callers log.
+   * a cancel or a failure is a result with a message, which callers log; where it cannot run, the
+   * message is shown to the person as well.
    */
   logInWithFacebook(permissions: readonly string[]): Promise<FacebookLoginResult>;
 }
