@@ -71,6 +71,53 @@ for (const by of ['mouse', 'finger'] as const) {
   });
 }
 
+test('a drag down on the blocked users scrolled away from their top is no pull', async () => {
+  const account = newAccount('Many Blocked');
+  const { token } = await api.signUp(account);
+  const blocked = [];
+  for (let i = 0; i < 12; i++) blocked.push(newAccount(`Blocked ${String.fromCharCode(65 + i)}`));
+  for (const other of blocked) {
+    const { user } = await api.signUp(other);
+    assert.equal((await api.post('blockUser', { user_id: user.id }, token)).status, 200);
+  }
+  const visitor = await openApp(browser, app.baseUrl, { desktop: true });
+  const { page } = visitor;
+  await logIn(visitor, account.email, account.password);
+  await openProfile(visitor);
+  await press(page, 'View Blocked User');
+  const firstRow = onScreen(page.getByText(blocked[0]!.name, { exact: true }));
+  await firstRow.waitFor();
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/getUserBlockedList')) loads.push(request.url());
+  });
+
+  const list = onScreen(page.getByTestId('blocked-users'));
+  const box = await list.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 300);
+  await page.waitForFunction(
+    (node) => node instanceof HTMLElement && node.scrollTop > 0,
+    await list.elementHandle(),
+  );
+  await dragDown(page, onScreen(page.getByText(blocked[6]!.name, { exact: true })), 200, 'mouse');
+  // Back at the top, the same drag reloads, and that is the only reload.
+  await list.evaluate((node) => node.scrollTo({ top: 0 }));
+  await page.waitForFunction(
+    (node) => node instanceof HTMLElement && node.scrollTop === 0,
+    await list.elementHandle(),
+  );
+  const reloaded = page.waitForResponse((answer) =>
+    answer.url().endsWith('/api/getUserBlockedList'),
+  );
+  await dragDown(page, firstRow, 200, 'mouse');
+  await reloaded;
+  await waitForTexts(visitor, [blocked[0]!.name]);
+  assert.equal(loads.length, 1);
+  assertClean(visitor);
+});
+
 test('in a desktop window the sign-up scrolls to its button by a wheel turned beside the phone frame', async () => {
   const visitor = await openApp(browser, app.baseUrl, { desktop: true });
   const { page } = visitor;

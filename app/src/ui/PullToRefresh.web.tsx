@@ -60,10 +60,9 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
     if (!node) return;
     const tracker = new PullTracker();
 
-    const follow = (e: Event, ours: boolean) => {
-      if (!ours) return;
+    const follow = (e: Event, pulling: boolean) => {
+      if (!pulling) return;
       if (e.cancelable) e.preventDefault();
-      if (!tracker.pulling) return;
       setDragging(true);
       pull.setValue(tracker.distance);
     };
@@ -73,9 +72,9 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
     };
 
     const onMouseMove = (e: MouseEvent) => {
-      const ours = tracker.move(e.clientY);
-      if (tracker.pulling) window.getSelection()?.removeAllRanges();
-      follow(e, ours);
+      const pulling = tracker.move(e.clientY);
+      if (pulling) window.getSelection()?.removeAllRanges();
+      follow(e, pulling);
     };
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove);

@@ -34,13 +34,15 @@ describe('pulling a list down', () => {
     expect(drawn[3]).toBe(MAX_PULL);
   });
 
-  it('claims the drag from the browser only while it goes down from the top', () => {
+  it('takes the drag from the browser only once it is a pull from the top', () => {
     const tracker = new PullTracker();
     tracker.press(100, true);
-    expect(tracker.move(103)).toBe(true);
+    expect(tracker.move(103)).toBe(false);
     expect(tracker.pulling).toBe(false);
     expect(tracker.move(150)).toBe(true);
     expect(tracker.pulling).toBe(true);
+    // Back above where it started, it is still the pull's.
+    expect(tracker.move(90)).toBe(true);
 
     tracker.press(100, true);
     expect(tracker.move(95)).toBe(false);

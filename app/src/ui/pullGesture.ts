@@ -24,8 +24,9 @@ export class PullTracker {
   }
 
   /**
-   * The press moved to height `y`. True while the drag belongs to the pull: the caller then keeps
-   * the browser from scrolling or selecting text with it.
+   * The press moved to height `y`. True once the drag is a pull, and then for as long as it lasts:
+   * the caller keeps the browser from scrolling or selecting text with it. Before that nothing is
+   * taken from the browser, so that a tap or a scroll that starts with a jitter stays its own.
    */
   move(y: number): boolean {
     if (this.startY === null) return false;
@@ -35,7 +36,7 @@ export class PullTracker {
         this.startY = null;
         return false;
       }
-      if (dy <= SLOP) return true;
+      if (dy <= SLOP) return false;
       this.claimed = true;
     }
     this.distance = Math.min(MAX_PULL, Math.max(0, dy - SLOP) / 2);
