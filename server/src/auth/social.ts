@@ -196,6 +196,10 @@ async function resolveUser(db: Db, identity: SocialIdentity, fallbackName: strin
   if (existing) {
     // A placeholder address is this identity's own; a real one must be vouched for.
     if (identity.email !== null && !identity.emailVerified) {
+      // The same person's first sign-in, racing this one, may have committed the account and
+      // its link between the two lookups above (each statement sees the latest commit).
+      const linkedMeanwhile = await findUserOfIdentity(db, identity);
+      if (linkedMeanwhile) return linkedMeanwhile;
       throw httpError(
         409,
         'An account with this email already exists. Please log in with your password.',
