@@ -3,17 +3,10 @@
 // the account, each against the real server and then checked on the server itself.
 
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { apiFor, fetchPicture, newAccount, type Account, type Api } from '../src/api.ts';
-import {
-  launchBrowser,
-  phoneViewport,
-  startApp,
-  waitForTexts,
-  type RunningApp,
-  type RunningBrowser,
-} from '../src/harness.ts';
+import { fetchPicture, newAccount, type Account } from '../src/api.ts';
+import { phoneViewport, waitForTexts } from '../src/harness.ts';
 import {
   assertClean,
   assertColour,
@@ -32,21 +25,9 @@ import {
 } from '../src/journey.ts';
 import { linkIn, waitForMail } from '../src/outbox.ts';
 import { picturePng, type Rgb } from '../src/pictures.ts';
+import { useRunningApp } from '../src/setup.ts';
 
-let app: RunningApp;
-let browser: RunningBrowser;
-let api: Api;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-  api = apiFor(app.baseUrl);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const running = useRunningApp();
 
 // Off the picture's white diagonal: where its own colour shows.
 const colourSpot = [0.8, 0.2] as const;
@@ -56,15 +37,15 @@ const purple: Rgb = [120, 40, 160];
 /** An account made through the API, and a visitor logged in with it on the home tab. */
 async function signedIn(who: string): Promise<{ account: Account; id: number; visitor: Visitor }> {
   const account = newAccount(who);
-  const { user } = await api.signUp(account);
-  const visitor = await openApp(browser, app.baseUrl);
+  const { user } = await running.api.signUp(account);
+  const visitor = await openApp(running.browser, running.app.baseUrl);
   await logIn(visitor, account.email, account.password);
   return { account, id: user.id, visitor };
 }
 
 test('signing up with a picture from the gallery opens the audio library; the server keeps the picture', async () => {
   const account = newAccount('Sign Up');
-  const visitor = await openApp(browser, app.baseUrl);
+  const visitor = await openApp(running.browser, running.app.baseUrl);
   const { page } = visitor;
 
   await press(page, 'Create an account');
@@ -79,12 +60,12 @@ test('signing up with a picture from the gallery opens the audio library; the se
   await press(page, 'Sign Up');
   await waitForTexts(visitor, ['Vezuv Izur Ezev']);
 
-  const login = await api.login(account.email, account.password);
+  const login = await running.api.login(account.email, account.password);
   assert.equal(login.status, 200);
-  const user = await api.userById(login.json.user.id, login.json.data.token);
+  const user = await running.api.userById(login.json.user.id, login.json.data.token);
   assert.equal(user.name, account.name);
   assert.equal(user.email, account.email);
-  assert.ok(user.profile_image.startsWith(`${app.baseUrl}media/`), user.profile_image);
+  assert.ok(user.profile_image.startsWith(`${running.app.baseUrl}media/`), user.profile_image);
   await fetchPicture(user.profile_image);
   // The picture the server holds is the one chosen, cropped to a square.
   assertColour(await colourAt(page, user.profile_image, colourSpot), orange);
@@ -117,7 +98,10 @@ test('the profile shows who is signed in; logout, a wrong password, then logging
 test('editing the name and the picture lands on the habits page; the profile shows both', async () => {
   const { account, id, visitor } = await signedIn('Edit Me');
   const { page } = visitor;
-  const before = await api.userById(id, await api.tokenFor(account.email, account.password));
+  const before = await running.api.userById(
+    id,
+    await running.api.tokenFor(account.email, account.password),
+  );
 
   await openProfile(visitor);
   await press(page, 'Edit Profile');
@@ -129,7 +113,10 @@ test('editing the name and the picture lands on the habits page; the profile sho
   await press(page, 'Update');
   await waitForTexts(visitor, ['Profile updated successfully.', "Let's Create Habits"]);
 
-  const after = await api.userById(id, await api.tokenFor(account.email, account.password));
+  const after = await running.api.userById(
+    id,
+    await running.api.tokenFor(account.email, account.password),
+  );
   assert.equal(after.name, newName);
   assert.notEqual(after.profile_image, before.profile_image);
   assertColour(await colourAt(page, after.profile_image, colourSpot), purple);
@@ -144,11 +131,11 @@ test('editing the name and the picture lands on the habits page; the profile sho
 
 test('a blocked user is listed and unblocked after the confirmation', async () => {
   const other = newAccount('Blocked One');
-  const { user: blocked } = await api.signUp(other);
+  const { user: blocked } = await running.api.signUp(other);
   const { account, visitor } = await signedIn('Blocker');
   const { page } = visitor;
-  const token = await api.tokenFor(account.email, account.password);
-  const block = await api.post('blockUser', { user_id: blocked.id }, token);
+  const token = await running.api.tokenFor(account.email, account.password);
+  const block = await running.api.post('blockUser', { user_id: blocked.id }, token);
   assert.equal(block.status, 200);
 
   await openProfile(visitor);
@@ -160,14 +147,14 @@ test('a blocked user is listed and unblocked after the confirmation', async () =
   await confirmation.getByRole('button', { name: 'Unblock', exact: true }).click();
   await waitForTexts(visitor, ["Let's Create Habits", 'User has been Unblocked.']);
 
-  assert.deepEqual(await api.blockedEmails(token), []);
+  assert.deepEqual(await running.api.blockedEmails(token), []);
   assertClean(visitor);
 });
 
 test('a forgotten password is reset through the mailed link; only the new one logs in', async () => {
   const account = newAccount('Forgetful');
-  await api.signUp(account);
-  const visitor = await openApp(browser, app.baseUrl);
+  await running.api.signUp(account);
+  const visitor = await openApp(running.browser, running.app.baseUrl);
   const { page } = visitor;
 
   // The address typed for the login is already in the reset form.
@@ -178,8 +165,8 @@ test('a forgotten password is reset through the mailed link; only the new one lo
   await press(page, 'Send');
   await waitForTexts(visitor, ['Reset password link sent on your email id.', 'Welcome !']);
 
-  const mail = await waitForMail(app.dataDir, account.email);
-  const link = linkIn(mail, `${app.baseUrl}reset-password?token=`);
+  const mail = await waitForMail(running.app.dataDir, account.email);
+  const link = linkIn(mail, `${running.app.baseUrl}reset-password?token=`);
   const newPassword = `${account.password}-renewed`;
   await page.goto(link);
   await page.getByLabel('New password', { exact: true }).fill(newPassword);
@@ -205,7 +192,7 @@ test('a forgotten password is reset through the mailed link; only the new one lo
 test('deleting the account returns to the login screen, and the account no longer logs in', async () => {
   const { account, id, visitor } = await signedIn('Leaving');
   const { page } = visitor;
-  const token = await api.tokenFor(account.email, account.password);
+  const token = await running.api.tokenFor(account.email, account.password);
 
   await openProfile(visitor);
   await press(page, 'Delete Account');
@@ -216,7 +203,7 @@ test('deleting the account returns to the login screen, and the account no longe
 
   await fillLogin(visitor, account.email, account.password);
   await waitForTexts(visitor, ['Invalid email or password.']);
-  const read = await api.post('getUserById', { id }, token);
+  const read = await running.api.post('getUserById', { id }, token);
   assert.equal(read.status, 401, JSON.stringify(read.json));
   assertClean(visitor, ['401 /api/login']);
 });

@@ -3,32 +3,14 @@
 // what a browser keeps after logout: nothing the server still accepts.
 
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { apiFor, newAccount, type Api } from '../src/api.ts';
-import {
-  launchBrowser,
-  startApp,
-  waitForTexts,
-  type RunningApp,
-  type RunningBrowser,
-} from '../src/harness.ts';
+import { newAccount } from '../src/api.ts';
+import { waitForTexts } from '../src/harness.ts';
 import { assertClean, logIn, openApp, openProfile, press, type Visitor } from '../src/journey.ts';
+import { useRunningApp } from '../src/setup.ts';
 
-let app: RunningApp;
-let browser: RunningBrowser;
-let api: Api;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-  api = apiFor(app.baseUrl);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const running = useRunningApp();
 
 const pathOf = (visitor: Visitor) => new URL(visitor.page.url()).pathname;
 
@@ -40,8 +22,8 @@ async function goBack(visitor: Visitor): Promise<void> {
 
 test('Back from the blocked users returns to the profile, Back on the profile stays; a reload starts at the splash', async () => {
   const account = newAccount('back');
-  await api.signUp(account);
-  const visitor = await openApp(browser, app.baseUrl);
+  await running.api.signUp(account);
+  const visitor = await openApp(running.browser, running.app.baseUrl);
   assert.equal(pathOf(visitor), '/login');
   await logIn(visitor, account.email, account.password);
   assert.equal(pathOf(visitor), '/home');
@@ -60,7 +42,7 @@ test('Back from the blocked users returns to the profile, Back on the profile st
   await goBack(visitor);
   await waitForTexts(visitor, ['My Profile']);
   assert.equal(pathOf(visitor), '/profile');
-  assert.equal(new URL(visitor.page.url()).origin, new URL(app.baseUrl).origin);
+  assert.equal(new URL(visitor.page.url()).origin, new URL(running.app.baseUrl).origin);
 
   // A reload on the profile's address shows the splash and routes as at start: the stored
   // session opens the home tab.
@@ -73,13 +55,13 @@ test('Back from the blocked users returns to the profile, Back on the profile st
 
 test('a token copied before logout is refused after it', async () => {
   const account = newAccount('copied');
-  const { user } = await api.signUp(account);
-  const visitor = await openApp(browser, app.baseUrl);
+  const { user } = await running.api.signUp(account);
+  const visitor = await openApp(running.browser, running.app.baseUrl);
   await logIn(visitor, account.email, account.password);
   const copied = await visitor.page.evaluate(() => localStorage.getItem('quorvel:token'));
   assert.ok(copied);
   const token = JSON.parse(copied) as string;
-  assert.equal((await api.post('getUserById', { id: user.id }, token)).status, 200);
+  assert.equal((await running.api.post('getUserById', { id: user.id }, token)).status, 200);
 
   await openProfile(visitor);
   await press(visitor.page, 'Logout');
@@ -88,7 +70,7 @@ test('a token copied before logout is refused after it', async () => {
   // The end of the session is not waited for by the app; the server has it a moment later.
   let status = 0;
   for (let attempt = 0; attempt < 50 && status !== 401; attempt++) {
-    status = (await api.post('getUserById', { id: user.id }, token)).status;
+    status = (await running.api.post('getUserById', { id: user.id }, token)).status;
     if (status !== 401) await visitor.page.waitForTimeout(100);
   }
   assert.equal(status, 401);

@@ -1,20 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
+import { useRunningApp } from '../src/setup.ts';
 
-import { launchBrowser, startApp, type RunningApp, type RunningBrowser } from '../src/harness.ts';
-
-let app: RunningApp;
-let browser: RunningBrowser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const running = useRunningApp();
 
 // A real 1×1 PNG, the profile picture of the account the test signs up.
 const tinyPng = Buffer.from(
@@ -25,7 +13,7 @@ const tinyPng = Buffer.from(
 );
 
 async function api(path: string, body: unknown, token: string) {
-  const response = await fetch(`${app.baseUrl}api/${path}`, {
+  const response = await fetch(`${running.app.baseUrl}api/${path}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -49,7 +37,7 @@ test('the demo library a new account finds plays in the browser: tracks, picture
     form.append(name, value);
   }
   form.append('image', new Blob([new Uint8Array(tinyPng)]), 'assets/images/1.png');
-  const signup = await fetch(`${app.baseUrl}api/signup`, { method: 'POST', body: form });
+  const signup = await fetch(`${running.app.baseUrl}api/signup`, { method: 'POST', body: form });
   assert.equal(signup.status, 200);
   const { data } = (await signup.json()) as { data: { token: string } };
 
@@ -66,10 +54,10 @@ test('the demo library a new account finds plays in the browser: tracks, picture
   ]);
   const videos = unique(backgrounds.map((b) => b.video));
 
-  const visitor = await browser.newPage();
+  const visitor = await running.browser.newPage();
   // The test runner's compiler names functions through a helper that the page lacks.
   await visitor.page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await visitor.page.goto(app.baseUrl);
+  await visitor.page.goto(running.app.baseUrl);
   const failures = await visitor.page.evaluate(
     async ({ audio, pictures, videos }) => {
       const failed: string[] = [];

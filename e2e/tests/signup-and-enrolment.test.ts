@@ -6,19 +6,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
-import { apiFor, newAccount, type Api } from '../src/api.ts';
-import {
-  launchBrowser,
-  repoRoot,
-  startApp,
-  waitForTexts,
-  type RunningApp,
-  type RunningBrowser,
-} from '../src/harness.ts';
+import { newAccount } from '../src/api.ts';
+import { repoRoot, waitForTexts } from '../src/harness.ts';
 import { assertClean, chooseFromGallery, field, logIn, openApp, press } from '../src/journey.ts';
 import { picturePng } from '../src/pictures.ts';
+import { useRunningApp } from '../src/setup.ts';
 
 const secret = '0123456789abcdef0123456789abcdef';
 const apiKey = `${secret}-us21`;
@@ -34,11 +28,7 @@ interface Received {
 let standIn: Server;
 const received: Received[] = [];
 
-let app: RunningApp;
-let browser: RunningBrowser;
-let api: Api;
-
-before(async () => {
+const running = useRunningApp(async () => {
   standIn = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
@@ -50,27 +40,23 @@ before(async () => {
   });
   await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
   const { port } = standIn.address() as AddressInfo;
-  app = await startApp({
+  return {
     env: {
       MAILCHIMP_API_KEY: apiKey,
       MAILCHIMP_AUDIENCE_ID: audience,
       MAILCHIMP_BASE_URL: `http://127.0.0.1:${port}/3.0/`,
     },
-  });
-  browser = await launchBrowser();
-  api = apiFor(app.baseUrl);
+  };
 });
 
 after(async () => {
-  await browser?.close();
-  await app?.stop();
   await new Promise((resolve) => standIn?.close(resolve));
 });
 
 test('sign-up shows why the server refused: its sentence for a malformed address, "Email Already Exist" for a taken one', async () => {
   const taken = newAccount('Taken');
-  await api.signUp(taken);
-  const visitor = await openApp(browser, app.baseUrl);
+  await running.api.signUp(taken);
+  const visitor = await openApp(running.browser, running.app.baseUrl);
   const { page } = visitor;
   await press(page, 'Create an account');
   await waitForTexts(visitor, ["Let's Get Started."]);
@@ -96,9 +82,9 @@ test('sign-up shows why the server refused: its sentence for a malformed address
 
 test('a login enrols the user at the mailing list through our server, and the app holds no key', async () => {
   const account = newAccount('Enrolled');
-  await api.signUp(account);
+  await running.api.signUp(account);
   received.length = 0;
-  const visitor = await openApp(browser, app.baseUrl);
+  const visitor = await openApp(running.browser, running.app.baseUrl);
   await logIn(visitor, account.email, account.password);
 
   for (let wait = 0; wait < 50 && received.length === 0; wait++) {

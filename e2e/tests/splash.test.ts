@@ -1,29 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  launchBrowser,
-  startApp,
-  waitForTexts,
-  type RunningApp,
-  type RunningBrowser,
-} from '../src/harness.ts';
+import { waitForTexts } from '../src/harness.ts';
+import { useRunningApp } from '../src/setup.ts';
 
-let app: RunningApp;
-let browser: RunningBrowser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const running = useRunningApp();
 
 test('a new visitor is greeted by the splash with the name and the motto', async () => {
-  const visitor = await browser.newPage();
+  const visitor = await running.browser.newPage();
   const { page } = visitor;
   const debugLines: string[] = [];
   page.on('console', (message) => {
@@ -33,7 +17,7 @@ test('a new visitor is greeted by the splash with the name and the motto', async
   page.on('request', (request) => {
     if (request.method() === 'HEAD') probes.push(new URL(request.url()).pathname);
   });
-  await page.goto(app.baseUrl);
+  await page.goto(running.app.baseUrl);
 
   // The splash stays two seconds, so both texts are looked for together.
   await waitForTexts(visitor, ['QUORVEL', 'challenge your limits. change your world']);
@@ -50,7 +34,7 @@ test('a new visitor is greeted by the splash with the name and the motto', async
 });
 
 test('the splash shows while the notification permission is still unasked, and nothing asks for it', async () => {
-  const visitor = await browser.newPage();
+  const visitor = await running.browser.newPage();
   const { page } = visitor;
   // A desktop Chrome leaves a prompt that no gesture called for pending for good; here every
   // request does, and is counted.
@@ -63,7 +47,7 @@ test('the splash shows while the notification permission is still unasked, and n
       };
     `,
   });
-  await page.goto(app.baseUrl);
+  await page.goto(running.app.baseUrl);
   assert.equal(await page.evaluate('Notification.permission'), 'default');
 
   await waitForTexts(visitor, ['QUORVEL', 'challenge your limits. change your world']);

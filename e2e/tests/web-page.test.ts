@@ -3,16 +3,10 @@
 // Enter sending a form.
 
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { apiFor, newAccount, type Api } from '../src/api.ts';
-import {
-  launchBrowser,
-  startApp,
-  waitForTexts,
-  type RunningApp,
-  type RunningBrowser,
-} from '../src/harness.ts';
+import { newAccount } from '../src/api.ts';
+import { waitForTexts } from '../src/harness.ts';
 import {
   assertClean,
   dragDown,
@@ -23,33 +17,26 @@ import {
   openProfile,
   press,
 } from '../src/journey.ts';
+import { useRunningApp } from '../src/setup.ts';
 
-let app: RunningApp;
-let browser: RunningBrowser;
-let api: Api;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-  api = apiFor(app.baseUrl);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const running = useRunningApp();
 
 for (const by of ['mouse', 'finger'] as const) {
   test(`the blocked users, pulled down by the ${by}, show one blocked meanwhile`, async () => {
     const first = newAccount('Blocked First');
     const second = newAccount('Blocked Later');
     const account = newAccount('Puller');
-    const { user: firstUser } = await api.signUp(first);
-    const { user: secondUser } = await api.signUp(second);
-    const { token } = await api.signUp(account);
-    assert.equal((await api.post('blockUser', { user_id: firstUser.id }, token)).status, 200);
+    const { user: firstUser } = await running.api.signUp(first);
+    const { user: secondUser } = await running.api.signUp(second);
+    const { token } = await running.api.signUp(account);
+    assert.equal(
+      (await running.api.post('blockUser', { user_id: firstUser.id }, token)).status,
+      200,
+    );
 
-    const visitor = await openApp(browser, app.baseUrl, { desktop: by === 'mouse' });
+    const visitor = await openApp(running.browser, running.app.baseUrl, {
+      desktop: by === 'mouse',
+    });
     const { page } = visitor;
     await logIn(visitor, account.email, account.password);
     await openProfile(visitor);
@@ -60,7 +47,10 @@ for (const by of ['mouse', 'finger'] as const) {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/getUserBlockedList')) loads.push(request.url());
     });
-    assert.equal((await api.post('blockUser', { user_id: secondUser.id }, token)).status, 200);
+    assert.equal(
+      (await running.api.post('blockUser', { user_id: secondUser.id }, token)).status,
+      200,
+    );
     // A short pull is no pull, and though it starts and ends on the button, presses nothing.
     await dragDown(page, onScreen(page.getByRole('button', { name: 'Unblock' })), 24, by);
     await dragDown(page, onScreen(page.getByText(first.name, { exact: true })), 200, by);
@@ -73,14 +63,14 @@ for (const by of ['mouse', 'finger'] as const) {
 
 test('a drag down on the blocked users scrolled away from their top is no pull', async () => {
   const account = newAccount('Many Blocked');
-  const { token } = await api.signUp(account);
+  const { token } = await running.api.signUp(account);
   const blocked = [];
   for (let i = 0; i < 12; i++) blocked.push(newAccount(`Blocked ${String.fromCharCode(65 + i)}`));
   for (const other of blocked) {
-    const { user } = await api.signUp(other);
-    assert.equal((await api.post('blockUser', { user_id: user.id }, token)).status, 200);
+    const { user } = await running.api.signUp(other);
+    assert.equal((await running.api.post('blockUser', { user_id: user.id }, token)).status, 200);
   }
-  const visitor = await openApp(browser, app.baseUrl, { desktop: true });
+  const visitor = await openApp(running.browser, running.app.baseUrl, { desktop: true });
   const { page } = visitor;
   await logIn(visitor, account.email, account.password);
   await openProfile(visitor);
@@ -119,7 +109,7 @@ test('a drag down on the blocked users scrolled away from their top is no pull',
 });
 
 test('in a desktop window the sign-up scrolls to its button by a wheel turned beside the phone frame', async () => {
-  const visitor = await openApp(browser, app.baseUrl, { desktop: true });
+  const visitor = await openApp(running.browser, running.app.baseUrl, { desktop: true });
   const { page } = visitor;
   await press(page, 'Create an account');
   await waitForTexts(visitor, ["Let's Get Started."]);
@@ -149,8 +139,8 @@ test('in a desktop window the sign-up scrolls to its button by a wheel turned be
 
 test('Enter in the password field logs in, as the button does', async () => {
   const account = newAccount('Enter Key');
-  await api.signUp(account);
-  const visitor = await openApp(browser, app.baseUrl, { desktop: true });
+  await running.api.signUp(account);
+  const visitor = await openApp(running.browser, running.app.baseUrl, { desktop: true });
   const { page } = visitor;
   await field(page, 'example@gmail.com').fill(account.email);
   await field(page, 'Enter Password').fill(account.password);
@@ -160,7 +150,7 @@ test('Enter in the password field logs in, as the button does', async () => {
 });
 
 test('the Facebook button says that Facebook sign-in is in the phone app', async () => {
-  const visitor = await openApp(browser, app.baseUrl);
+  const visitor = await openApp(running.browser, running.app.baseUrl);
   await press(visitor.page, 'Sign in with Facebook');
   await waitForTexts(visitor, ['Facebook sign-in is available in the phone app.', 'Welcome !']);
   assertClean(visitor);
