@@ -56,6 +56,9 @@ function withStatementCache(connection: SQLite.Database): SqliteDatabase {
       }
       return statement;
     },
+    get inTransaction() {
+      return connection.inTransaction;
+    },
     close: () => connection.close(),
   };
 }

@@ -124,6 +124,12 @@ export interface RateEventsTable {
   at: string;
 }
 
+/** A counter per shared list, raised by the database on every change to what it is made of. */
+export interface ContentVersionsTable {
+  list: 'library' | 'backgrounds';
+  version: number;
+}
+
 /** A provider's account (provider, subject) that signs in as `user_id`. */
 export interface SocialIdentitiesTable {
   provider: string;
@@ -147,6 +153,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   rate_events: RateEventsTable;
   social_identities: SocialIdentitiesTable;
+  content_versions: ContentVersionsTable;
 }
 
 /** The database, or a transaction on it: every repository function takes either. */
