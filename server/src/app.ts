@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { installAuthentication } from './auth/guard.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
-import { createLogger } from './logger.ts';
+import { createLogger, RequestLog } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { mediaRoutes } from './media/serve.ts';
 import { maxUploadBytes } from './media/uploads.ts';
@@ -61,6 +61,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
 
   const app = Fastify({
     loggerInstance: logger,
+    logController: new RequestLog(),
     bodyLimit: maxJsonBytes,
     trustProxy: trustedProxies(settings.trustProxy),
     // Addresses the router cannot even decode (a broken %-escape in /media/…) are refused in

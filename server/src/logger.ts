@@ -1,4 +1,11 @@
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
+import pretty from 'pino-pretty';
 import type { Settings } from './settings.ts';
 
 /** Keys whose values never reach the log, at whatever depth and in whatever case they appear. */
@@ -55,6 +62,55 @@ function serializeRequest(req: { method?: string; url?: string; ip?: string }) {
   };
 }
 
+/**
+ * One line per request, written once it is answered: what was asked, the status and the time
+ * it took. Its arrival is logged at debug level only, to show where a request got stuck.
+ * Routes that stay quiet while all is well (the health check) set a log level of their own.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest) {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const log: FastifyBaseLogger = reply.log;
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) log.error({ ...fields, err: error }, 'request errored');
+    else log.info(fields, 'request completed');
+  }
+}
+
+/** A request line: what was asked, how it was answered, how long that took. */
+interface RequestLine {
+  req?: { method?: string; url?: string };
+  res?: { statusCode?: number };
+  responseTime?: number;
+}
+
+/**
+ * For a person at a terminal: one short coloured line per entry, a request as
+ * "POST /api/getHabbit 200 1.2 ms". Written synchronously, as pino writes its own lines.
+ */
+function terminalStream(): DestinationStream {
+  return pretty({
+    sync: true,
+    translateTime: 'SYS:HH:MM:ss.l',
+    ignore: 'hostname,reqId,req,res,responseTime',
+    messageFormat: (log, messageKey) => {
+      const { req, res, responseTime } = log as RequestLine;
+      const message = String(log[messageKey] ?? '');
+      if (req === undefined || res === undefined) return message;
+      const time = typeof responseTime === 'number' ? ` ${responseTime.toFixed(1)} ms` : '';
+      return `${req.method} ${req.url} ${res.statusCode}${time}`;
+    },
+  });
+}
+
+/** JSON lines to `stream`, else to stdout: readable ones when stdout is a terminal. */
 export function createLogger(
   settings: Pick<Settings, 'logLevel'>,
   stream?: DestinationStream,
@@ -69,6 +125,6 @@ export function createLogger(
         err: pino.stdSerializers.err,
       },
     },
-    stream,
+    stream ?? (process.stdout.isTTY ? terminalStream() : undefined),
   );
 }
