@@ -20,6 +20,19 @@ interface ErrorLog {
   error(obj: object, msg: string): void;
 }
 
+/** The SQLite connection behind each Kysely instance opened here (not its transactions). */
+const sqliteConnections = new WeakMap<Kysely<Database>, SqliteDatabase>();
+
+/**
+ * The one SQLite connection behind `db`, for statements that may run on it directly: only
+ * while `inTransaction` is false, since Kysely may hold a transaction open on it across awaits
+ * and a statement run then would become part of that transaction. Undefined for PostgreSQL
+ * and for transactions.
+ */
+export function sqliteConnectionOf(db: Kysely<Database>): SqliteDatabase | undefined {
+  return sqliteConnections.get(db);
+}
+
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
@@ -28,9 +41,10 @@ function openSqlite(file: string): Kysely<Database> {
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(connection) }),
-  });
+  const database = withStatementCache(connection);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  sqliteConnections.set(db, database);
+  return db;
 }
 
 const cachedStatements = 256;

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { sqliteConnectionOf } from './database.ts';
 import type { Db } from './schema.ts';
 
 /** Stands in for the n-th argument while a prepared query is built. */
@@ -21,8 +22,11 @@ interface Plan {
  *
  * `build` is called once with stand-ins for the arguments, so it must use each argument only as
  * a plain value of the query (a comparison, a limit, a column value), never to choose its shape
- * and never as a list to expand. Runs through Kysely's connection, so transactions and SQLite's
- * one-statement-at-a-time rule hold as for any other query.
+ * and never as a list to expand.
+ *
+ * On SQLite the statement runs on the connection directly while no transaction is open on it
+ * (Kysely's queue of queries costs more than a lookup by primary key); otherwise, and on
+ * PostgreSQL, it goes through Kysely like any other query.
  */
 export function prepared<Args extends unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
@@ -52,6 +56,13 @@ export function prepared<Args extends unknown[], Row>(
   return async (db, ...args) => {
     const { compiled, parameters } = planFor(db);
     const values = parameters.map((p) => ('slot' in p ? args[p.slot] : p.value));
+    const sqlite = sqliteConnectionOf(db);
+    if (sqlite !== undefined && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(compiled.sql);
+      if (statement.reader) return statement.all(values) as Row[];
+      statement.run(values);
+      return [];
+    }
     const result = await db.executeQuery<Row>({ ...compiled, parameters: values });
     return result.rows;
   };
