@@ -26,6 +26,8 @@ import {
 } from './http/envelope.ts';
 import { httpError } from './http/errors.ts';
 import { zodValidatorCompiler } from './http/input.ts';
+import { Versions } from './http/versions.ts';
+import { readVersions } from './repositories/versions.ts';
 import { accountRoutes } from './routes/account.ts';
 import { habitsRoutes } from './routes/habits.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -129,7 +131,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   }
   app.register(fastifyStatic, { root: settings.webDir, prefix: '/', suppressWarning: true });
 
-  const context: RouteContext = { settings, database, storage, mailer };
+  const versions = new Versions(() => readVersions(database.db));
+  const context: RouteContext = { settings, database, storage, mailer, versions };
   app.setValidatorCompiler(zodValidatorCompiler);
   installAuthentication(app, context);
   app.register(healthRoutes, context);

@@ -30,6 +30,21 @@ function isPlain(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/** True when `value` holds a secret key somewhere, or is too deep or circular to tell. */
+function holdsSecret(value: unknown, depth = 0, seen = new WeakSet<object>()): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (!Array.isArray(value) && !isPlain(value)) return false;
+  if (seen.has(value) || depth >= maxDepth) return true;
+  seen.add(value);
+  const found = Array.isArray(value)
+    ? value.some((item) => holdsSecret(item, depth + 1, seen))
+    : Object.entries(value).some(
+        ([key, item]) => secretKeys.has(key.toLowerCase()) || holdsSecret(item, depth + 1, seen),
+      );
+  seen.delete(value);
+  return found;
+}
+
 /**
  * A copy of a log line's fields with secrets masked. Only plain objects and arrays are walked
  * (requests, replies and errors go through their serializers); the caller's objects are left
@@ -110,21 +125,34 @@ function terminalStream(): DestinationStream {
   });
 }
 
-/** JSON lines to `stream`, else to stdout: readable ones when stdout is a terminal. */
+/**
+ * Standard output for log lines: readable ones when it is a terminal, else JSON lines. Each line
+ * is one write, as it comes: cheaper here than handing writes to another thread, and a line
+ * (under 4 KB) reaches a pipe shared by several server processes whole.
+ */
+function standardOutput(): DestinationStream {
+  return process.stdout.isTTY ? terminalStream() : pino.destination({ dest: 1, sync: true });
+}
+
+/** JSON lines to `stream` (standard output, line by line, by default). */
 export function createLogger(
   settings: Pick<Settings, 'logLevel'>,
-  stream?: DestinationStream,
+  stream: DestinationStream = standardOutput(),
 ): Logger {
   return pino(
     {
       level: settings.logLevel,
-      formatters: { log: (fields) => redact(fields) as Record<string, unknown> },
+      // Most lines hold no secret; only those are copied.
+      formatters: {
+        log: (fields) =>
+          holdsSecret(fields) ? (redact(fields) as Record<string, unknown>) : fields,
+      },
       serializers: {
         req: serializeRequest,
         res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
         err: pino.stdSerializers.err,
       },
     },
-    stream ?? (process.stdout.isTTY ? terminalStream() : undefined),
+    stream,
   );
 }

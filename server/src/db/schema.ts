@@ -124,11 +124,19 @@ export interface RateEventsTable {
   at: string;
 }
 
-/** A counter per shared list, raised by the database on every change to what it is made of. */
-export interface ContentVersionsTable {
-  list: 'library' | 'backgrounds';
+/**
+ * A counter per thing servers keep in memory (the library, the backgrounds, the accounts behind
+ * sessions), raised by the database with every change that makes a kept copy old.
+ */
+export interface VersionsTable {
+  name: VersionName;
   version: number;
 }
+
+export type VersionName = 'library' | 'backgrounds' | 'accounts';
+
+/** Every counter at one moment. */
+export type VersionSnapshot = Readonly<Record<VersionName, number>>;
 
 /** A provider's account (provider, subject) that signs in as `user_id`. */
 export interface SocialIdentitiesTable {
@@ -153,7 +161,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   rate_events: RateEventsTable;
   social_identities: SocialIdentitiesTable;
-  content_versions: ContentVersionsTable;
+  versions: VersionsTable;
 }
 
 /** The database, or a transaction on it: every repository function takes either. */

@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import type { VersionName } from '../db/schema.ts';
+import type { Versions } from './versions.ts';
 
 /** What Fastify itself sends with an object it serialised. */
 export const jsonContentType = 'application/json; charset=utf-8';
@@ -7,16 +9,18 @@ const maxPagesPerList = 256;
 
 /**
  * Answers that are the same for every user, kept as the bytes sent, per page, for as long as
- * the list they show is unchanged. `versionOf` reads the list's version from the database on
- * every request (one indexed row), and the database raises that version with every change to
- * the list's tables, by whichever process or machine; so no process, however many share the
- * database, sends a page older than the last change it could have seen.
+ * the list they show is unchanged: the database raises the list's version with every change to
+ * its tables, by whichever process or machine, and each request compares it (see Versions), so
+ * no process sends a page older than a change committed before the request was sent.
  */
 export class KeptAnswers {
   private version = Number.NaN;
   private pages = new Map<string, Buffer>();
 
-  constructor(private readonly versionOf: () => Promise<number>) {}
+  constructor(
+    private readonly versions: Versions,
+    private readonly list: VersionName,
+  ) {}
 
   /** The kept page `key`, built by `build` when missing; a build that throws keeps nothing. */
   async send(
@@ -24,7 +28,7 @@ export class KeptAnswers {
     key: string,
     build: () => Promise<object>,
   ): Promise<FastifyReply> {
-    const version = await this.versionOf();
+    const version = (await this.versions.now())[this.list];
     if (version !== this.version) {
       this.version = version;
       this.pages = new Map();

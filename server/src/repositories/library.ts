@@ -1,11 +1,9 @@
 import type { Insertable } from 'kysely';
-import { prepared } from '../db/prepared.ts';
 import type {
   Background,
   BackgroundsTable,
   CategoriesTable,
   Category,
-  ContentVersionsTable,
   Db,
   Track,
   TracksTable,
@@ -17,16 +15,6 @@ import type {
 export interface Page {
   limit: number;
   offset: number;
-}
-
-const contentVersionQuery = prepared((db: Db, list: ContentVersionsTable['list']) =>
-  db.selectFrom('content_versions').select('version').where('list', '=', list),
-);
-
-/** The version of a shared list, raised by the database with every change to it. */
-export async function contentVersion(db: Db, list: ContentVersionsTable['list']): Promise<number> {
-  const [row] = await contentVersionQuery(db, list);
-  return row?.version ?? 0;
 }
 
 export function categoriesPage(db: Db, { limit, offset }: Page): Promise<Category[]> {

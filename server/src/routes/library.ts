@@ -10,7 +10,6 @@ import {
   backgroundsPage,
   categoriesPage,
   categoryExists,
-  contentVersion,
   tracksOfCategories,
   tracksPage,
 } from '../repositories/library.ts';
@@ -44,8 +43,8 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
   const { db } = context.database;
   const config = { auth: true } as const;
   // Every user sees the same library and backgrounds, so each page is built once per change.
-  const library = new KeptAnswers(() => contentVersion(db, 'library'));
-  const backgrounds = new KeptAnswers(() => contentVersion(db, 'backgrounds'));
+  const library = new KeptAnswers(context.versions, 'library');
+  const backgrounds = new KeptAnswers(context.versions, 'backgrounds');
 
   // A page of categories, each with all its tracks: two queries, whatever the page size.
   app.post(

@@ -3,7 +3,7 @@ import type { DatabaseKind } from '../database.ts';
 import { up as usersAndSessions } from './001_users_and_sessions.ts';
 import { up as contentAndAccounts } from './002_content_and_accounts.ts';
 import { up as socialIdentities } from './003_social_identities.ts';
-import { up as contentVersions } from './004_content_versions.ts';
+import { up as versions } from './004_versions.ts';
 
 /** One numbered step of the schema; `kind` lets a step spell dialect-specific SQL. */
 export interface SchemaStep {
@@ -17,5 +17,5 @@ export const migrations: readonly SchemaStep[] = [
   { name: '001_users_and_sessions', up: usersAndSessions },
   { name: '002_content_and_accounts', up: contentAndAccounts },
   { name: '003_social_identities', up: socialIdentities },
-  { name: '004_content_versions', up: contentVersions },
+  { name: '004_versions', up: versions },
 ];
