@@ -125,13 +125,53 @@ function terminalStream(): DestinationStream {
   });
 }
 
+// The most a pipe takes in one piece; a write up to this size is never mixed with another
+// process's writes.
+const atomicWrite = 4096;
+
 /**
- * Standard output for log lines: readable ones when it is a terminal, else JSON lines. Each line
- * is one write, as it comes: cheaper here than handing writes to another thread, and a line
- * (under 4 KB) reaches a pipe shared by several server processes whole.
+ * Log lines gathered during one turn of the event loop and written at its end, in as few
+ * writes as fit (a busy server logs many lines a turn, and each write is a system call). A
+ * write holds whole lines and stays under what a pipe takes in one piece, so lines of several
+ * server processes sharing standard output never mix. Whatever is still gathered is written
+ * when the process exits.
  */
+class LinesPerTurn implements DestinationStream {
+  private lines: string[] = [];
+  private readonly out = pino.destination({ dest: 1, sync: true });
+
+  constructor() {
+    process.once('exit', () => this.flush());
+  }
+
+  write(line: string): void {
+    if (this.lines.push(line) === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    let chunk = '';
+    let bytes = 0;
+    for (const line of this.lines) {
+      const size = Buffer.byteLength(line);
+      if (bytes > 0 && bytes + size > atomicWrite) {
+        this.out.write(chunk);
+        chunk = '';
+        bytes = 0;
+      }
+      chunk += line;
+      bytes += size;
+    }
+    this.lines = [];
+    if (bytes > 0) this.out.write(chunk);
+  }
+}
+
+let standard: DestinationStream | undefined;
+
+/** Standard output for log lines (one for all loggers): readable at a terminal, else JSON. */
 function standardOutput(): DestinationStream {
-  return process.stdout.isTTY ? terminalStream() : pino.destination({ dest: 1, sync: true });
+  standard ??= process.stdout.isTTY ? terminalStream() : new LinesPerTurn();
+  return standard;
 }
 
 /** JSON lines to `stream` (standard output, line by line, by default). */
