@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -10,6 +11,8 @@ export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postg
 export interface Settings {
   host: string;
   port: number;
+  /** Server processes sharing the port, each with its own database connection. */
+  workers: number;
   dataDir: string;
   database: DatabaseSettings;
   /** Always ends in "/": addresses are built from it by plain concatenation. */
@@ -101,6 +104,9 @@ const environment = z.object({
       .regex(/^\d{1,5}$/, 'must be a whole number from 0 to 65535')
       .refine((v) => Number(v) <= 65535, 'must be a whole number from 0 to 65535'),
   ),
+  WORKERS: text(
+    z.string().regex(/^([1-9]|[1-5]\d|6[0-4])$/, 'must be a whole number from 1 to 64'),
+  ),
   DATA_DIR: text(z.string()),
   DATABASE_URL: text(
     z.string().refine((v) => /^(postgres(ql)?:\/\/.+|sqlite:.+)$/i.test(v), {
@@ -159,6 +165,10 @@ const environment = z.object({
   ),
 });
 
+// More processes than this rarely pay on one machine: they share one database, and beyond
+// about eight the writes queue for its lock more than the reads gain.
+const defaultWorkersCap = 8;
+
 function databaseFrom(url: string | undefined, dataDir: string): DatabaseSettings {
   if (url === undefined) return { kind: 'sqlite', file: path.join(dataDir, 'quorvel.db') };
   if (/^postgres(ql)?:/i.test(url)) return { kind: 'postgres', url };
@@ -211,6 +221,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host,
     port,
+    workers:
+      vars.WORKERS === undefined
+        ? Math.min(os.availableParallelism(), defaultWorkersCap)
+        : Number(vars.WORKERS),
     dataDir,
     database: databaseFrom(vars.DATABASE_URL, dataDir),
     publicUrl: publicUrlFrom(vars.PUBLIC_URL, host, port),

@@ -1,7 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.ts';
 import type { Database } from './schema.ts';
@@ -33,16 +43,35 @@ export function sqliteConnectionOf(db: Kysely<Database>): SqliteDatabase | undef
   return sqliteConnections.get(db);
 }
 
+/**
+ * Every transaction of ours writes. Begun as "begin immediate" it takes the write lock first,
+ * waiting for it (busy timeout) while another process writes; a plain "begin" would read first
+ * and then fail at once, without waiting, if another process wrote in between.
+ */
+class ImmediateTransactions extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.settings);
+  }
+}
+
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
-  // WAL lets readers go on while one request writes; the busy timeout makes a second
-  // server process on the same file wait for the lock instead of failing at once.
+  // WAL lets readers go on while one request writes, in this process or another; the busy
+  // timeout makes a write wait for the lock another process holds instead of failing at once.
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
   const database = withStatementCache(connection);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateTransactions({ database }) });
   sqliteConnections.set(db, database);
   return db;
 }
