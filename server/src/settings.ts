@@ -26,6 +26,8 @@ export interface Settings {
   limits: LimitSettings;
   /** Where sign-ins are enrolled in the mailing list; null: enrolment is off. */
   mailingList: MailingListSettings | null;
+  /** redis:// or rediss://: per-address limits are counted there; else in the database. */
+  redisUrl: string | null;
   /**
    * Which proxies in front of the server may name the client in X-Forwarded-For: false (none,
    * the default), a number of hops, or a list of addresses and CIDR ranges. Client addresses
@@ -157,6 +159,9 @@ const environment = z.object({
   MAILCHIMP_BASE_URL: text(
     z.url({ protocol: /^https?$/, message: 'must be an absolute http:// or https:// address' }),
   ),
+  REDIS_URL: text(
+    z.url({ protocol: /^rediss?$/, message: 'must be a redis:// or rediss:// address' }),
+  ),
   LOG_LEVEL: text(
     z
       .string()
@@ -231,6 +236,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve(vars.WEB_DIR ?? defaultWebDir),
     logLevel: vars.LOG_LEVEL ?? 'info',
     trustProxy: trustProxyFrom(vars.TRUST_PROXY),
+    redisUrl: vars.REDIS_URL ?? null,
     mailingList: mailingListFrom(
       vars.MAILCHIMP_API_KEY,
       vars.MAILCHIMP_AUDIENCE_ID,

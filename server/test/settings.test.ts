@@ -112,6 +112,7 @@ describe('settings', () => {
     ['WORKERS', '0'],
     ['WORKERS', '65'],
     ['WORKERS', 'all'],
+    ['REDIS_URL', 'http://cache.example/'],
     ['DATABASE_URL', 'mysql://root:pw@localhost/quorvel'],
     ['DATABASE_URL', '/var/lib/quorvel.db'],
     ['PUBLIC_URL', 'ftp://quorvel.example/'],

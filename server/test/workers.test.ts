@@ -76,4 +76,34 @@ describe('several server processes on one database', () => {
     const stopped = server.lines.filter((line) => line.includes('SIGTERM received'));
     assert.equal(stopped.length, 4, 'the primary and each worker stopped on the signal');
   });
+
+  it('share one count per client address', async (t) => {
+    const limit = 10;
+    const env = { ...(await serverProcessEnv(t)), WORKERS: '3' };
+    const server = startServerProcess({ ...env, AUTH_REQUESTS_PER_MINUTE: String(limit) });
+    t.after(() => server.child.kill('SIGKILL'));
+    const baseUrl = await server.line(/QUORVEL server listening at/).then(() => server.baseUrl());
+
+    // Side by side on many connections, so every process gets some; distinct addresses, so only
+    // the per-address limit can refuse them.
+    const answers = await Promise.all(
+      Array.from({ length: 3 * limit }, (_, i) =>
+        post({ baseUrl }, 'forgot', { email: `nobody.${i}@example.com` }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s !== 429).length, limit, statuses.join(' '));
+    assert.ok(
+      answers
+        .filter((a) => a.status === 429)
+        .every((a) => Number(a.headers.get('retry-after')) > 0),
+    );
+    const servedBy = new Set(
+      server.lines
+        .map((line) => JSON.parse(line) as { pid: number; msg: string })
+        .filter((l) => l.msg === 'request completed')
+        .map((l) => l.pid),
+    );
+    assert.ok(servedBy.size > 1, 'more than one process counted');
+  });
 });

@@ -138,6 +138,13 @@ export type VersionName = 'library' | 'backgrounds' | 'accounts';
 /** Every counter at one moment. */
 export type VersionSnapshot = Readonly<Record<VersionName, number>>;
 
+/** Requests of one client address to one limited route within the current window. */
+export interface AddressHitsTable {
+  key: string;
+  hits: number;
+  window_ends: string;
+}
+
 /** A provider's account (provider, subject) that signs in as `user_id`. */
 export interface SocialIdentitiesTable {
   provider: string;
@@ -162,6 +169,7 @@ export interface Database {
   rate_events: RateEventsTable;
   social_identities: SocialIdentitiesTable;
   versions: VersionsTable;
+  address_hits: AddressHitsTable;
 }
 
 /** The database, or a transaction on it: every repository function takes either. */
