@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -36,6 +35,7 @@ import { mailingListRoutes } from './routes/mailingList.ts';
 import { postsRoutes } from './routes/posts.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
 import { usersRoutes } from './routes/users.ts';
+import { AppPage, registerWebBuild } from './web/webBuild.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppDeps {
@@ -49,10 +49,6 @@ export interface AppDeps {
 }
 
 const maxJsonBytes = 1024 * 1024;
-
-const missingBuildText =
-  'The web app has not been built yet. Build it with "npm run build:web -w app" ' +
-  '(or start everything with "npm start") and reload this page.\n';
 
 /** Everything the server answers; nothing listens until the caller says so. */
 export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
@@ -117,19 +113,20 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     return refuse(err, code, request.log, reply);
   });
 
+  const appPage = new AppPage(path.join(settings.webDir, 'index.html'));
   // Unknown pages belong to the app's own navigation, so they get the app's page; unknown
   // API and media addresses get a 404 the app can read.
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (page && !isApiPath(url) && !isMediaPath(url)) return sendAppPage(reply, settings.webDir);
+    if (page && !isApiPath(url) && !isMediaPath(url)) return appPage.send(request, reply);
     return reply.code(404).send(errorEnvelope(notFoundMessage));
   });
 
   if (!existsSync(path.join(settings.webDir, 'index.html'))) {
     logger.warn(`no web build in ${settings.webDir}; pages answer 503 until the app is built`);
   }
-  app.register(fastifyStatic, { root: settings.webDir, prefix: '/', suppressWarning: true });
+  registerWebBuild(app, settings.webDir);
 
   const versions = new Versions(() => readVersions(database.db));
   const context: RouteContext = { settings, database, storage, mailer, versions };
@@ -170,11 +167,4 @@ export function localMedia(settings: Settings): MediaStorage {
   const root = path.join(settings.dataDir, 'media');
   mkdirSync(root, { recursive: true });
   return new LocalDirectoryStorage(root);
-}
-
-function sendAppPage(reply: FastifyReply, webDir: string) {
-  if (!existsSync(path.join(webDir, 'index.html'))) {
-    return reply.code(503).type('text/plain; charset=utf-8').send(missingBuildText);
-  }
-  return reply.sendFile('index.html', webDir);
 }
