@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyBaseLogger,
@@ -25,6 +26,7 @@ import {
 } from './http/envelope.ts';
 import { httpError } from './http/errors.ts';
 import { zodValidatorCompiler } from './http/input.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { Versions } from './http/versions.ts';
 import { readVersions } from './repositories/versions.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -84,6 +86,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
       );
     },
   );
+  app.register(fastifyHelmet, securityHeaders(settings));
   app.register(fastifyMultipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });

@@ -26,6 +26,11 @@ export interface Settings {
   limits: LimitSettings;
   /** Where sign-ins are enrolled in the mailing list; null: enrolment is off. */
   mailingList: MailingListSettings | null;
+  /**
+   * The outside addresses the web build was made to talk to (its EXPO_PUBLIC_BACKEND_URL and
+   * EXPO_PUBLIC_TIMEZONE_URL, read here as the build read them): its page may connect to them.
+   */
+  webBuildConnects: string[];
   /** redis:// or rediss://: per-address limits are counted there; else in the database. */
   redisUrl: string | null;
   /**
@@ -162,6 +167,12 @@ const environment = z.object({
   REDIS_URL: text(
     z.url({ protocol: /^rediss?$/, message: 'must be a redis:// or rediss:// address' }),
   ),
+  EXPO_PUBLIC_BACKEND_URL: text(
+    z.url({ protocol: /^https?$/, message: 'must be an absolute http:// or https:// address' }),
+  ),
+  EXPO_PUBLIC_TIMEZONE_URL: text(
+    z.url({ protocol: /^https?$/, message: 'must be an absolute http:// or https:// address' }),
+  ),
   LOG_LEVEL: text(
     z
       .string()
@@ -237,6 +248,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: vars.LOG_LEVEL ?? 'info',
     trustProxy: trustProxyFrom(vars.TRUST_PROXY),
     redisUrl: vars.REDIS_URL ?? null,
+    // The app's own default for the time-zone service, as its settings spell it.
+    webBuildConnects: [
+      ...(vars.EXPO_PUBLIC_BACKEND_URL ? [vars.EXPO_PUBLIC_BACKEND_URL] : []),
+      vars.EXPO_PUBLIC_TIMEZONE_URL ?? 'https://worldtimeapi.org/',
+    ],
     mailingList: mailingListFrom(
       vars.MAILCHIMP_API_KEY,
       vars.MAILCHIMP_AUDIENCE_ID,

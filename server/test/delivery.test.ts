@@ -89,3 +89,50 @@ describe('the web build over HTTP', () => {
     assert.equal(await fresh.text(), page(next));
   });
 });
+
+describe('safe headers', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { EXPO_PUBLIC_TIMEZONE_URL: 'https://zones.example/' } });
+  });
+  after(() => server.close());
+
+  const answers: [string, () => Promise<Response>][] = [
+    ['the app page', () => fetch(`${server.baseUrl}/`)],
+    ['an API answer', () => fetch(`${server.baseUrl}/api/getHabbit`, { method: 'POST' })],
+    ['a missing address', () => fetch(`${server.baseUrl}/api/nothing`)],
+    ['the health check', () => fetch(`${server.baseUrl}/healthz`)],
+    ['a missing media file', () => fetch(`${server.baseUrl}/media/missing.jpg`)],
+  ];
+  for (const [what, send] of answers) {
+    it(`come with ${what}`, async () => {
+      const res = await send();
+      const csp = res.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /default-src 'self'/);
+      assert.match(csp, /script-src 'self'(;|$)/, 'no inline or outside script');
+      assert.match(csp, /media-src 'self'/);
+      assert.match(csp, /connect-src 'self' [^;]*https:\/\/zones\.example/);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(res.headers.get('x-frame-options'), 'DENY');
+      assert.equal(res.headers.get('strict-transport-security'), null, 'no HSTS over http');
+    });
+  }
+
+  it('ask for HTTPS only when the public address is https', async (t) => {
+    const secure = await startTestServer({ env: { PUBLIC_URL: 'https://quorvel.example/' } });
+    t.after(() => secure.close());
+    const res = await fetch(`${secure.baseUrl}/`);
+    assert.match(res.headers.get('strict-transport-security') ?? '', /^max-age=31536000/);
+    assert.match(res.headers.get('content-security-policy') ?? '', /upgrade-insecure-requests/);
+  });
+
+  it('leave the reset page its own stricter policy', async () => {
+    const res = await fetch(`${server.baseUrl}/reset-password?token=x`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /^default-src 'none'/);
+    assert.doesNotMatch(csp, /script-src/);
+    assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+  });
+});
