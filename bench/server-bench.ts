@@ -1,31 +1,27 @@
-// Measures a few of the server's busiest endpoints against the ceiling of a bare Fastify route
-// under the same load, and prints the ratios. Not a test: it asserts nothing about speed.
+// Measures the server's busiest reads against the ceiling of a bare Fastify route answering the
+// same body under the same load, then how they scale with server processes, then how they hold
+// up while writes go on beside them, and prints ratios. Not a test: it asserts nothing.
 //
 //   npm run bench                                   (from the repository root)
-//   npm run bench -- --connections 20 --duration 10 --warmup 2
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, mkdir, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+//   npm run bench -- --duration 10 --warmup 2 --workers 1,2,4
+//   npm run bench -- --database postgres://user@host/db
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { tinyPng } from '../server/test/helpers.ts';
-
-const repoRoot = path.resolve(import.meta.dirname, '..');
+import { startChild, stopChild, type Child } from './children.ts';
+import { addHabit, callOnce, headersOf, prepareUser, readsOf, type Target } from './scenario.ts';
 
 const { values: flags } = parseArgs({
   options: {
-    connections: { type: 'string', default: '10' },
     duration: { type: 'string', default: '5' },
     warmup: { type: 'string', default: '1' },
+    workers: { type: 'string', default: '1,2,4,8' },
+    'load-threads': { type: 'string', default: '4' },
+    database: { type: 'string' },
   },
 });
-const load = {
-  connections: positive('connections', flags.connections),
-  duration: positive('duration', flags.duration),
-  warmup: positive('warmup', flags.warmup),
-};
 
 function positive(name: string, value: string): number {
   const n = Number(value);
@@ -36,270 +32,297 @@ function positive(name: string, value: string): number {
   return n;
 }
 
-interface Child {
-  name: string;
-  baseUrl: string;
-  process: ChildProcess;
-  /** The last lines it printed, to explain a failed start. */
-  output: string[];
-  exited: Promise<void>;
+const load = {
+  duration: positive('duration', flags.duration),
+  warmup: positive('warmup', flags.warmup),
+  workers: flags.workers.split(',').map((n) => positive('workers', n.trim())),
+  loadThreads: positive('load-threads', flags['load-threads']),
+};
+if (flags.database !== undefined && !/^postgres(ql)?:\/\//.test(flags.database)) {
+  console.error(
+    '--database must be a postgres:// address (SQLite in a temp folder is the default)',
+  );
+  process.exit(2);
 }
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts `node --import tsx <script>` on a free port and waits until /healthz answers 200. */
-async function startChild(
-  name: string,
-  script: string,
-  env: Record<string, string>,
-): Promise<Child> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: repoRoot,
-    // Only what the server needs, so a DATABASE_URL or LOG_LEVEL of the caller's shell
-    // cannot change what is measured.
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(port), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const keep = (chunk: Buffer) => {
-    output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-    output.splice(0, Math.max(0, output.length - 40));
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let gone = false;
-  void exited.then(() => (gone = true));
-
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (gone) throw new Error(`${name} exited while starting:\n${output.join('\n')}`);
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`${name} did not become healthy within 60 s:\n${output.join('\n')}`);
-    }
-    const healthy = await fetch(`${baseUrl}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (healthy) return { name, baseUrl, process: child, output, exited };
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function stopChild(child: Child): Promise<void> {
-  if (child.process.exitCode !== null || child.process.signalCode !== null) return;
-  child.process.kill('SIGTERM');
-  const timer = setTimeout(() => child.process.kill('SIGKILL'), 5000);
-  await child.exited;
-  clearTimeout(timer);
-}
-
-interface Target {
-  name: string;
-  path: string;
-  body: unknown;
-  token?: string;
-  /** What the answer held, to show the measured work is not empty. */
-  describe(answer: Record<string, unknown>): string;
-}
-
-function headersOf(target: Target): Record<string, string> {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  };
-  if (target.token !== undefined) headers.Authorization = `Bearer ${target.token}`;
-  return headers;
-}
-
-async function callOnce(baseUrl: string, target: Target): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl}/${target.path}`, {
-    method: 'POST',
-    headers: headersOf(target),
-    body: JSON.stringify(target.body),
-  });
-  const text = await response.text();
-  if (response.status !== 200) {
-    throw new Error(`${target.name} answered ${response.status}: ${text.slice(0, 300)}`);
-  }
-  return JSON.parse(text) as Record<string, unknown>;
-}
+const connectionCounts = [10, 100];
+const writesPerSecond = 50;
 
 interface Measured {
   rps: number;
+  /** Whole milliseconds, as autocannon records latency. */
   p99: number;
   non2xx: number;
   errors: number;
+  answered2xx: number;
+  /** Requests sent, answered or not when the run ended. */
+  sent: number;
 }
 
-async function measure(baseUrl: string, target: Target): Promise<Measured> {
+const requestOf = (target: Target) => ({
+  method: 'POST' as const,
+  path: `/${target.path}`,
+  headers: headersOf(target.token),
+  body: JSON.stringify(target.body),
+});
+
+/** The largest number of load threads, up to the setting, that shares the connections evenly. */
+function threadsFor(connections: number): number {
+  for (let n = Math.min(load.loadThreads, connections); n > 1; n--) {
+    if (connections % n === 0) return n;
+  }
+  return 1;
+}
+
+function result(run: autocannon.Result): Measured {
+  return {
+    rps: run.requests.total / run.duration,
+    p99: run.latency.p99,
+    non2xx: run.non2xx,
+    errors: run.errors + run.timeouts,
+    answered2xx: run['2xx'],
+    sent: run.requests.sent,
+  };
+}
+
+/** A warm-up (discarded), then the measured run; every connection cycles through `targets`. */
+async function measure(baseUrl: string, targets: Target[], connections: number) {
   const options = {
-    url: `${baseUrl}/${target.path}`,
-    method: 'POST' as const,
-    headers: headersOf(target),
-    body: JSON.stringify(target.body),
-    connections: load.connections,
+    url: baseUrl,
+    requests: targets.map(requestOf),
+    connections,
+    workers: threadsFor(connections),
   };
   await autocannon({ ...options, duration: load.warmup });
-  const result = await autocannon({ ...options, duration: load.duration });
-  return {
-    rps: result.requests.total / result.duration,
-    p99: result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors,
-  };
+  return result(await autocannon({ ...options, duration: load.duration }));
+}
+
+/** `writesPerSecond` addHabbit requests per second for `seconds`, from one thread. */
+function writeBeside(baseUrl: string, writer: Target, seconds: number) {
+  return autocannon({
+    url: baseUrl,
+    requests: [requestOf(writer)],
+    connections: 5,
+    overallRate: writesPerSecond,
+    duration: seconds,
+  }).then(result);
 }
 
 const count = (n: number) => Math.round(n).toLocaleString('en-US');
-const ms = (n: number) => `${n < 10 ? n.toFixed(1) : count(n)} ms`;
-const ratio = (n: number) => (n >= 10 ? n.toFixed(0) : n >= 0.1 ? n.toFixed(2) : n.toPrecision(2));
-const indent = ' '.repeat(17);
+const ms = (n: number) => `${count(n)} ms`;
+const ratio = (n: number) => (n >= 10 ? n.toFixed(0) : n.toFixed(2));
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+// Latency is recorded in whole milliseconds; a p99 under 1 ms counts as 1 ms so the ratio stays
+// finite and errs on the kind side.
+const p99Ratio = (real: Measured, top: Measured) => real.p99 / Math.max(top.p99, 1);
 
-function report(target: Target, real: Measured, ceiling: Measured, held: string): string {
-  // Latency is recorded in whole milliseconds; a ceiling under 1 ms counts as 1 ms so the
-  // ratio stays finite and errs on the kind side.
-  const p99Ratio = real.p99 / Math.max(ceiling.p99, 1);
-  const lines = [
-    `${target.name.padEnd(16)} ${count(real.rps).padStart(7)} req/s (${ratio(real.rps / ceiling.rps)} of ceiling), ` +
-      `p99 ${ms(real.p99)} (${ratio(p99Ratio)}× ceiling)`,
-    `${indent}ceiling ${count(ceiling.rps)} req/s, p99 ${ms(ceiling.p99)}; answer held ${held}`,
-  ];
-  for (const [name, m] of [
-    ['server', real],
-    ['ceiling', ceiling],
-  ] as const) {
-    if (m.non2xx > 0 || m.errors > 0) {
-      lines.push(`${indent}WARNING ${name}: ${m.non2xx} non-2xx answers, ${m.errors} errors`);
-    }
+const warnings: string[] = [];
+function check(what: string, m: Measured) {
+  if (m.non2xx > 0 || m.errors > 0) {
+    warnings.push(`${what}: ${m.non2xx} non-2xx answers, ${m.errors} errors`);
   }
-  return lines.join('\n');
 }
 
-/** A user with a token, a password to log in with, and a few habits, made through the API. */
-async function prepareUser(baseUrl: string) {
-  const email = `bench.${Date.now().toString(36)}@example.com`;
-  const password = 'bench-password-1';
-  const form = new FormData();
-  form.set('fullName', 'Bench User');
-  form.set('email', email);
-  form.set('password', password);
-  form.set('password_confirmation', password);
-  form.set('image', new Blob([new Uint8Array(tinyPng)], { type: 'image/png' }), 'image.png');
-  const response = await fetch(`${baseUrl}/api/signup`, { method: 'POST', body: form });
-  const text = await response.text();
-  if (response.status !== 200) {
-    throw new Error(`signup answered ${response.status}: ${text.slice(0, 300)}`);
-  }
-  const answer = JSON.parse(text) as { data: { token: string }; user: { id: number } };
-  const token = answer.data.token;
-  const userId = String(answer.user.id);
-
-  const habits = [
-    ['Morning pages', '06:30 AM'],
-    ['Breathe for five minutes', '07:15 AM'],
-    ['Walk outside', '12:30 PM'],
-    ['Read ten pages', '08:45 PM'],
-    ['Write three good things', '10:00 PM'],
-  ];
-  for (const [title, time] of habits) {
-    await callOnce(baseUrl, {
-      name: 'addHabbit',
-      path: 'api/addHabbit',
-      token,
-      body: { userId, title, time, description: 'A small daily step.' },
-      describe: () => '',
-    });
-  }
-  return { email, password, token, userId };
+function table(rows: string[][], alignLeft = 1): string {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  return rows
+    .map((r) =>
+      r.map((cell, i) => (i < alignLeft ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))),
+    )
+    .map((r) => r.join('  ').trimEnd())
+    .join('\n');
 }
-
-const lengthOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
 
 async function main() {
   const cpus = os.cpus();
   console.log(
     `QUORVEL server benchmark: ${cpus.length} CPUs (${cpus[0]?.model.trim() ?? 'unknown'}), ` +
-      `node ${process.version}, ${load.connections} connections, ` +
+      `node ${process.version}, ${flags.database ? 'PostgreSQL' : 'SQLite'}, ` +
       `${load.duration} s measured after ${load.warmup} s warm-up per run`,
   );
   console.log(
-    'ceiling = a bare Fastify route answering a fixed JSON body, sent the same requests\n',
+    'ceiling = a bare Fastify route in a process of its own, answering the same JSON body ' +
+      'serialised afresh on every request\n',
   );
 
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quorvel-bench-'));
-  const children: Child[] = [];
+  const children = new Set<Child>();
+  const start = async (name: string, script: string, env: Record<string, string>) => {
+    const child = await startChild(name, script, env, path.join(dir, `${name}.log`));
+    children.add(child);
+    return child;
+  };
+  const stop = async (child: Child) => {
+    await stopChild(child);
+    children.delete(child);
+  };
+  const serverEnv = (workers: number) => ({
+    DATA_DIR: path.join(dir, 'data'),
+    WEB_DIR: dir,
+    ...(flags.database ? { DATABASE_URL: flags.database } : {}),
+    SEED_DEMO: 'on',
+    WORKERS: String(workers),
+    // Measure the work, not the limiter: the bench signs up from one address.
+    AUTH_REQUESTS_PER_MINUTE: '999999999',
+    LOG_LEVEL: 'info',
+  });
+
   try {
-    const webDir = path.join(dir, 'web');
-    await mkdir(webDir);
-    children.push(await startChild('ceiling', 'bench/ceiling.ts', {}));
-    children.push(
-      await startChild('server', 'server/src/main.ts', {
-        DATA_DIR: path.join(dir, 'data'),
-        WEB_DIR: webDir,
-        SEED_DEMO: 'on',
-        // Measure the work, not the limiter: every request comes from one address and e-mail.
-        AUTH_REQUESTS_PER_MINUTE: '999999999',
-        LOGIN_FAILURES_PER_EMAIL: '999999999',
-        // Request logs would be written to a pipe this process drains while it also drives
-        // the load; the ceiling logs nothing either.
-        LOG_LEVEL: 'warn',
-      }),
-    );
-    const [ceiling, server] = children as [Child, Child];
+    let server = await start('server', 'server/src/main.ts', serverEnv(1));
+    const reader = await prepareUser(server.baseUrl, 'reader', 5);
+    const writer = await prepareUser(server.baseUrl, 'writer', 0);
+    const reads = await readsOf(server.baseUrl, reader);
 
-    const user = await prepareUser(server.baseUrl);
-    const targets: Target[] = [
-      {
-        name: 'getCategoryList',
-        path: 'api/getCategoryList',
-        token: user.token,
-        // The home screen's first page.
-        body: { limit: 7, offset: 0 },
-        describe: (a) => {
-          const data = Array.isArray(a.data) ? (a.data as { music?: unknown }[]) : [];
-          const tracks = data.reduce((n, c) => n + lengthOf(c.music), 0);
-          const empty = data.length === 0 ? ' (an empty library: no demo content was seeded)' : '';
-          return `${data.length} categories with ${tracks} tracks${empty}`;
-        },
-      },
-      {
-        name: 'getHabbit',
-        path: 'api/getHabbit',
-        token: user.token,
-        body: { userId: user.userId },
-        describe: (a) => `${lengthOf(a.data)} habits`,
-      },
-      {
-        name: 'login',
-        path: 'api/login',
-        body: { email: user.email, password: user.password },
-        describe: (a) => (a.status === 'success' ? 'a new session' : `status ${String(a.status)}`),
-      },
+    // The ceiling answers exactly what the server answers.
+    const answers = new Map<string, Record<string, unknown>>();
+    for (const target of reads) answers.set(target.name, await callOnce(server.baseUrl, target));
+    const bodiesFile = path.join(dir, 'ceiling-bodies.json');
+    await writeFile(bodiesFile, JSON.stringify(Object.fromEntries(answers)));
+    const held = reads.map((t) => {
+      const a = answers.get(t.name)!;
+      const n = Array.isArray(a.data) ? a.data.length : 0;
+      return `${t.name} ${n} entries (${kb(Buffer.byteLength(JSON.stringify(a)))})`;
+    });
+    console.log(`answers: ${held.join(', ')}\n`);
+
+    const ceiling = await start('ceiling', 'bench/ceiling.ts', { CEILING_BODIES: bodiesFile });
+    const rows = [
+      ['one worker', 'conns', 'req/s', 'of ceiling', 'p99', '× ceiling p99', 'ceiling'],
     ];
-
-    for (const target of targets) {
-      const held = target.describe(await callOnce(server.baseUrl, target));
-      const top = await measure(ceiling.baseUrl, target);
-      const real = await measure(server.baseUrl, target);
-      console.log(report(target, real, top, held));
+    const misses: string[] = [];
+    for (const target of reads) {
+      for (const connections of connectionCounts) {
+        const top = await measure(ceiling.baseUrl, [target], connections);
+        const real = await measure(server.baseUrl, [target], connections);
+        check(`${target.name} at ${connections} connections`, real);
+        check(`ceiling of ${target.name} at ${connections} connections`, top);
+        const share = real.rps / top.rps;
+        rows.push([
+          target.name,
+          String(connections),
+          count(real.rps),
+          ratio(share),
+          ms(real.p99),
+          ratio(p99Ratio(real, top)),
+          `${count(top.rps)} req/s, p99 ${ms(top.p99)}`,
+        ]);
+        if (connections === 100) {
+          const goal = target.name === 'getHabbit' ? 0.5 : 1.0;
+          if (share < goal)
+            misses.push(`${target.name} at ${ratio(share)} of the ceiling (goal ${goal})`);
+          if (p99Ratio(real, top) > 2)
+            misses.push(
+              `${target.name} p99 at ${ratio(p99Ratio(real, top))}× the ceiling's (goal 2)`,
+            );
+        }
+      }
     }
+    console.log(`${table(rows)}\n`);
+    await stop(ceiling);
+
+    // Every worker count on the same database, started afresh.
+    const scaling: Measured[][] = [];
+    for (const workers of load.workers) {
+      if (workers !== 1 || scaling.length > 0) {
+        await stop(server);
+        server = await start('server', 'server/src/main.ts', serverEnv(workers));
+      }
+      const runs: Measured[] = [];
+      for (const target of reads) {
+        const m = await measure(server.baseUrl, [target], 100);
+        check(`${target.name} with ${workers} workers`, m);
+        runs.push(m);
+      }
+      scaling.push(runs);
+    }
+    const base = load.workers.indexOf(1);
+    const header = ['workers, 100 conns', ...load.workers.map((n) => String(n))];
+    const scaleRows = [header];
+    reads.forEach((target, i) => {
+      scaleRows.push([
+        target.name,
+        ...scaling.map((runs, w) =>
+          base === -1
+            ? `${count(runs[i]!.rps)} req/s`
+            : w === base
+              ? `${count(runs[i]!.rps)} req/s`
+              : `${ratio(runs[i]!.rps / scaling[base]![i]!.rps)}×`,
+        ),
+      ]);
+      if (base !== -1) {
+        load.workers.forEach((n, w) => {
+          const gain = scaling[w]![i]!.rps / scaling[base]![i]!.rps;
+          if (n > 1 && n <= 4 && gain < 0.7 * n) {
+            misses.push(
+              `${target.name} with ${n} workers at ${ratio(gain)}× one (goal ${ratio(0.7 * n)}×)`,
+            );
+          }
+        });
+      }
+    });
+    console.log(
+      `${table(scaleRows)}\n(req/s of one worker, then as a ratio to it; autocannon drives ` +
+        `the load from up to ${load.loadThreads} threads)\n`,
+    );
+
+    // The four reads in turn on every connection, alone and then beside a steady stream of
+    // writes, on one worker and on the most workers measured.
+    const writeRows = [
+      ['reads with writes, 100 conns', 'req/s', 'of alone', 'p99', '× alone p99', 'writes'],
+    ];
+    for (const workers of [...new Set([1, Math.max(...load.workers)])]) {
+      await stop(server);
+      server = await start('server', 'server/src/main.ts', serverEnv(workers));
+      const alone = await measure(server.baseUrl, reads, 100);
+      const before = await habitsOf(server.baseUrl, writer);
+      const written = writeBeside(
+        server.baseUrl,
+        addHabit(writer, 'Stretch', '07:00 AM'),
+        load.warmup + load.duration,
+      );
+      const beside = await measure(server.baseUrl, reads, 100);
+      const writes = await written;
+      const stored = (await habitsOf(server.baseUrl, writer)) - before;
+      check(`reads alone, ${workers} workers`, alone);
+      check(`reads beside writes, ${workers} workers`, beside);
+      check(`writes, ${workers} workers`, writes);
+      // Requests still on their way when the run ended may be stored without being counted.
+      if (stored < writes.answered2xx || stored > writes.sent) {
+        warnings.push(
+          `${writes.answered2xx} writes answered 200 and ${writes.sent} were sent, but ` +
+            `${stored} habits were stored`,
+        );
+      }
+      const label = `${workers} worker${workers === 1 ? '' : 's'}`;
+      writeRows.push([`${label}, alone`, count(alone.rps), '', ms(alone.p99), '', '']);
+      writeRows.push([
+        `${label}, ${writesPerSecond} addHabbit/s beside`,
+        count(beside.rps),
+        ratio(beside.rps / alone.rps),
+        ms(beside.p99),
+        ratio(p99Ratio(beside, alone)),
+        `${count(writes.answered2xx)} answered 200, ${count(stored)} stored`,
+      ]);
+    }
+    console.log(`${table(writeRows)}\n`);
+
+    console.log(
+      misses.length === 0 ? 'Every goal met.' : `Below the goals:\n  ${misses.join('\n  ')}`,
+    );
+    if (warnings.length > 0) console.log(`WARNINGS:\n  ${warnings.join('\n  ')}`);
   } finally {
-    await Promise.all(children.map(stopChild));
+    await Promise.all([...children].map(stopChild));
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+async function habitsOf(baseUrl: string, user: { token: string; userId: string }) {
+  const answer = await callOnce(baseUrl, {
+    name: 'getHabbit',
+    path: 'api/getHabbit',
+    token: user.token,
+    body: { userId: user.userId },
+  });
+  return Array.isArray(answer.data) ? answer.data.length : 0;
 }
 
 main().catch((err: unknown) => {

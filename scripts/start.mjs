@@ -21,8 +21,11 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const appDir = join(root, 'app');
@@ -42,6 +45,8 @@ const inputFiles = [
   'app/metro.config.js',
   'app/tsconfig.json',
   'package-lock.json',
+  // How the build is made and finished (compressed copies below) is an input too.
+  'scripts/start.mjs',
 ];
 // Tests sit beside the code but never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[cm]?[jt]sx?$/;
@@ -178,11 +183,56 @@ async function buildWeb(hash) {
     }
     return;
   }
+  await precompress(scratch);
   writeFileSync(join(scratch, '.build-stamp'), `${hash}\n`);
   if (existsSync(distDir)) renameSync(distDir, old);
   renameSync(scratch, distDir);
   rmSync(old, { recursive: true, force: true });
   say(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+// Text the browser takes compressed; pictures, audio and video are compressed already.
+const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt']);
+const compressibleFonts = new Set(['.ttf', '.otf', '.ico']);
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so
+ * the server sends them as they are instead of compressing on every request (the bundle takes
+ * ~25 ms of CPU to gzip, 2 s to brotli at its best, once, here). Copies that save little are
+ * left out; the server then sends the file itself.
+ */
+async function precompress(dir) {
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => compressible.has(extname(file)) || compressibleFonts.has(extname(file)));
+  let saved = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await readFile(file);
+      if (data.length < 1024) return;
+      const copies = [
+        [
+          '.br',
+          await brotli(data, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          }),
+        ],
+        ['.gz', await gzipped(data, { level: zlibConstants.Z_BEST_COMPRESSION })],
+      ];
+      for (const [suffix, copy] of copies) {
+        if (copy.length > data.length * 0.9) continue;
+        await writeFile(file + suffix, copy);
+        if (suffix === '.br') saved += data.length - copy.length;
+      }
+    }),
+  );
+  say(`compressed copies written (brotli saves ${(saved / 1024).toFixed(0)} KB)`);
 }
 
 function shownAddress() {

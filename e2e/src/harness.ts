@@ -108,6 +108,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     PORT: String(port),
     DATA_DIR: dataDir,
     PUBLIC_URL: baseUrl,
+    // One server process, as in every test; a journey that needs more says so.
+    WORKERS: '1',
     ...options.env,
   };
   // A developer's own database setting must not leak into a journey that expects an empty one.
@@ -261,6 +263,8 @@ export async function launchBrowser(): Promise<RunningBrowser> {
     args: chromiumFlags,
   });
   const contexts: BrowserContext[] = [];
+  // Whatever the server's Content-Security-Policy refused, in any page: each fails the run.
+  const cspViolations: string[] = [];
 
   const newPage = async (options: PageOptions = {}): Promise<TrackedPage> => {
     const context = await browser.newContext({
@@ -279,6 +283,15 @@ export async function launchBrowser(): Promise<RunningBrowser> {
         url.hostname !== 'localhost',
       (route) => answerOutside(route, outsideRequests, options),
     );
+    await context.exposeBinding('__reportCspViolation', (_source, report: string) => {
+      cspViolations.push(report);
+      errors.push(`Content-Security-Policy violation: ${report}`);
+    });
+    await context.addInitScript({
+      content: `document.addEventListener('securitypolicyviolation', (e) =>
+        window.__reportCspViolation(e.violatedDirective + ' refused ' + (e.blockedURI || 'inline') +
+          ' (' + e.sourceFile + ':' + e.lineNumber + ')'));`,
+    });
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
     page.on('console', (message) => {
@@ -290,6 +303,9 @@ export async function launchBrowser(): Promise<RunningBrowser> {
   const close = async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
     await browser.close();
+    if (cspViolations.length > 0) {
+      throw new Error(`the Content-Security-Policy refused:\n${cspViolations.join('\n')}`);
+    }
   };
 
   return { browser, newPage, close };

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -11,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { installAuthentication } from './auth/guard.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
-import { createLogger } from './logger.ts';
+import { createLogger, RequestLog } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { mediaRoutes } from './media/serve.ts';
 import { maxUploadBytes } from './media/uploads.ts';
@@ -26,6 +25,9 @@ import {
 } from './http/envelope.ts';
 import { httpError } from './http/errors.ts';
 import { zodValidatorCompiler } from './http/input.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
+import { Versions } from './http/versions.ts';
+import { readVersions } from './repositories/versions.ts';
 import { accountRoutes } from './routes/account.ts';
 import { habitsRoutes } from './routes/habits.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -34,6 +36,7 @@ import { mailingListRoutes } from './routes/mailingList.ts';
 import { postsRoutes } from './routes/posts.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
 import { usersRoutes } from './routes/users.ts';
+import { AppPage, registerWebBuild } from './web/webBuild.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppDeps {
@@ -48,10 +51,6 @@ export interface AppDeps {
 
 const maxJsonBytes = 1024 * 1024;
 
-const missingBuildText =
-  'The web app has not been built yet. Build it with "npm run build:web -w app" ' +
-  '(or start everything with "npm start") and reload this page.\n';
-
 /** Everything the server answers; nothing listens until the caller says so. */
 export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
   const logger: FastifyBaseLogger = deps.logger ?? createLogger(settings);
@@ -59,14 +58,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const storage = deps.storage ?? localMedia(settings);
   const mailer = deps.mailer ?? createMailer(settings);
 
+  const safeHeaders = securityHeaders(settings);
   const app = Fastify({
     loggerInstance: logger,
+    logController: new RequestLog(),
     bodyLimit: maxJsonBytes,
     trustProxy: trustedProxies(settings.trustProxy),
     // Addresses the router cannot even decode (a broken %-escape in /media/…) are refused in
-    // the same envelope as everything else.
+    // the same envelope and with the same headers as everything else.
     frameworkErrors: (err, request, reply) =>
-      refuse(err, err.statusCode ?? 400, request.log, reply as FastifyReply),
+      refuse(err, err.statusCode ?? 400, request.log, (reply as FastifyReply).headers(safeHeaders)),
   });
 
   // The app sends "Content-Type: application/json" with no body at all on some requests, which
@@ -85,6 +86,11 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
       );
     },
   );
+  // Safe headers on every answer, first of all (the reset page sets its own policy over them).
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(safeHeaders);
+    done();
+  });
   app.register(fastifyMultipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });
@@ -114,21 +120,23 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     return refuse(err, code, request.log, reply);
   });
 
+  const appPage = new AppPage(path.join(settings.webDir, 'index.html'));
   // Unknown pages belong to the app's own navigation, so they get the app's page; unknown
   // API and media addresses get a 404 the app can read.
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (page && !isApiPath(url) && !isMediaPath(url)) return sendAppPage(reply, settings.webDir);
+    if (page && !isApiPath(url) && !isMediaPath(url)) return appPage.send(request, reply);
     return reply.code(404).send(errorEnvelope(notFoundMessage));
   });
 
   if (!existsSync(path.join(settings.webDir, 'index.html'))) {
     logger.warn(`no web build in ${settings.webDir}; pages answer 503 until the app is built`);
   }
-  app.register(fastifyStatic, { root: settings.webDir, prefix: '/', suppressWarning: true });
+  registerWebBuild(app, settings.webDir);
 
-  const context: RouteContext = { settings, database, storage, mailer };
+  const versions = new Versions(() => readVersions(database.db));
+  const context: RouteContext = { settings, database, storage, mailer, versions };
   app.setValidatorCompiler(zodValidatorCompiler);
   installAuthentication(app, context);
   app.register(healthRoutes, context);
@@ -166,11 +174,4 @@ export function localMedia(settings: Settings): MediaStorage {
   const root = path.join(settings.dataDir, 'media');
   mkdirSync(root, { recursive: true });
   return new LocalDirectoryStorage(root);
-}
-
-function sendAppPage(reply: FastifyReply, webDir: string) {
-  if (!existsSync(path.join(webDir, 'index.html'))) {
-    return reply.code(503).type('text/plain; charset=utf-8').send(missingBuildText);
-  }
-  return reply.sendFile('index.html', webDir);
 }

@@ -1,4 +1,11 @@
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
+import pretty from 'pino-pretty';
 import type { Settings } from './settings.ts';
 
 /** Keys whose values never reach the log, at whatever depth and in whatever case they appear. */
@@ -21,6 +28,21 @@ const secretQuery = /([?&](?:password|password_confirmation|token|authToken)=)[^
 function isPlain(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
+}
+
+/** True when `value` holds a secret key somewhere, or is too deep or circular to tell. */
+function holdsSecret(value: unknown, depth = 0, seen = new WeakSet<object>()): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (!Array.isArray(value) && !isPlain(value)) return false;
+  if (seen.has(value) || depth >= maxDepth) return true;
+  seen.add(value);
+  const found = Array.isArray(value)
+    ? value.some((item) => holdsSecret(item, depth + 1, seen))
+    : Object.entries(value).some(
+        ([key, item]) => secretKeys.has(key.toLowerCase()) || holdsSecret(item, depth + 1, seen),
+      );
+  seen.delete(value);
+  return found;
 }
 
 /**
@@ -55,14 +77,116 @@ function serializeRequest(req: { method?: string; url?: string; ip?: string }) {
   };
 }
 
+/**
+ * One line per request, written once it is answered: what was asked, the status and the time
+ * it took. Its arrival is logged at debug level only, to show where a request got stuck.
+ * Routes that stay quiet while all is well (the health check) set a log level of their own.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest) {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const log: FastifyBaseLogger = reply.log;
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) log.error({ ...fields, err: error }, 'request errored');
+    else log.info(fields, 'request completed');
+  }
+}
+
+/** A request line: what was asked, how it was answered, how long that took. */
+interface RequestLine {
+  req?: { method?: string; url?: string };
+  res?: { statusCode?: number };
+  responseTime?: number;
+}
+
+/**
+ * For a person at a terminal: one short coloured line per entry, a request as
+ * "POST /api/getHabbit 200 1.2 ms". Written synchronously, as pino writes its own lines.
+ */
+function terminalStream(): DestinationStream {
+  return pretty({
+    sync: true,
+    translateTime: 'SYS:HH:MM:ss.l',
+    ignore: 'hostname,reqId,req,res,responseTime',
+    messageFormat: (log, messageKey) => {
+      const { req, res, responseTime } = log as RequestLine;
+      const message = String(log[messageKey] ?? '');
+      if (req === undefined || res === undefined) return message;
+      const time = typeof responseTime === 'number' ? ` ${responseTime.toFixed(1)} ms` : '';
+      return `${req.method} ${req.url} ${res.statusCode}${time}`;
+    },
+  });
+}
+
+// The most a pipe takes in one piece; a write up to this size is never mixed with another
+// process's writes.
+const atomicWrite = 4096;
+
+/**
+ * Log lines gathered during one turn of the event loop and written at its end, in as few
+ * writes as fit (a busy server logs many lines a turn, and each write is a system call). A
+ * write holds whole lines and stays under what a pipe takes in one piece, so lines of several
+ * server processes sharing standard output never mix. Whatever is still gathered is written
+ * when the process exits.
+ */
+class LinesPerTurn implements DestinationStream {
+  private lines: string[] = [];
+  private readonly out = pino.destination({ dest: 1, sync: true });
+
+  constructor() {
+    process.once('exit', () => this.flush());
+  }
+
+  write(line: string): void {
+    if (this.lines.push(line) === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    let chunk = '';
+    let bytes = 0;
+    for (const line of this.lines) {
+      const size = Buffer.byteLength(line);
+      if (bytes > 0 && bytes + size > atomicWrite) {
+        this.out.write(chunk);
+        chunk = '';
+        bytes = 0;
+      }
+      chunk += line;
+      bytes += size;
+    }
+    this.lines = [];
+    if (bytes > 0) this.out.write(chunk);
+  }
+}
+
+let standard: DestinationStream | undefined;
+
+/** Standard output for log lines (one for all loggers): readable at a terminal, else JSON. */
+function standardOutput(): DestinationStream {
+  standard ??= process.stdout.isTTY ? terminalStream() : new LinesPerTurn();
+  return standard;
+}
+
+/** JSON lines to `stream` (standard output, line by line, by default). */
 export function createLogger(
   settings: Pick<Settings, 'logLevel'>,
-  stream?: DestinationStream,
+  stream: DestinationStream = standardOutput(),
 ): Logger {
   return pino(
     {
       level: settings.logLevel,
-      formatters: { log: (fields) => redact(fields) as Record<string, unknown> },
+      // Most lines hold no secret; only those are copied.
+      formatters: {
+        log: (fields) =>
+          holdsSecret(fields) ? (redact(fields) as Record<string, unknown>) : fields,
+      },
       serializers: {
         req: serializeRequest,
         res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),

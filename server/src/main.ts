@@ -1,8 +1,11 @@
+import cluster from 'node:cluster';
+import type { FastifyBaseLogger } from 'fastify';
 import { buildApp, localMedia } from './app.ts';
-import { migrateToLatest, openDatabase } from './db/index.ts';
+import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/index.ts';
 import { createLogger } from './logger.ts';
 import { seedDemoContent } from './seed/seed.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
+import { runWorkers } from './workers.ts';
 
 function readSettings(): Settings {
   try {
@@ -14,11 +17,9 @@ function readSettings(): Settings {
   }
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings();
-  const logger = createLogger(settings);
+/** Brings the schema up to date and seeds the demo content: once, before anything serves. */
+async function prepareDatabase(settings: Settings, logger: FastifyBaseLogger) {
   const database = openDatabase(settings.database, logger);
-
   try {
     const applied = await migrateToLatest(database);
     if (applied.length > 0) logger.info({ migrations: applied }, 'database schema updated');
@@ -28,10 +29,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const storage = localMedia(settings);
   if (settings.seedDemo) {
     try {
-      const created = await seedDemoContent({ database, storage });
+      const created = await seedDemoContent({ database, storage: localMedia(settings) });
       if (created) logger.info(created, 'demo content created');
     } catch (err) {
       logger.fatal({ err }, 'the demo content could not be created (SEED_DEMO=off skips it)');
@@ -39,13 +39,25 @@ async function main(): Promise<void> {
       process.exit(1);
     }
   }
+  return database;
+}
 
-  const app = buildApp(settings, { database, logger, storage });
+/** Serves on the settings' port until told to stop; then finishes what is in flight, exits 0. */
+async function serve(
+  settings: Settings,
+  logger: FastifyBaseLogger,
+  database: DatabaseHandle,
+  listenText: (address: string) => string,
+): Promise<void> {
+  const app = buildApp(settings, { database, logger, storage: localMedia(settings) });
 
   // Stop taking connections, let requests in flight finish, then close the database (the
   // app's onClose hook). A second signal while that runs ends the process the hard way.
-  const shutDown = (signal: NodeJS.Signals) => {
-    logger.info(`${signal} received, shutting down`);
+  let stopping = false;
+  const shutDown = (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    logger.info(`${why}, shutting down`);
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -54,20 +66,35 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGTERM', shutDown);
-  process.once('SIGINT', shutDown);
+  // A worker may get both a terminal's Ctrl-C and the primary's SIGTERM: one shutdown.
+  process.once('SIGTERM', () => shutDown('SIGTERM received'));
+  process.once('SIGINT', () => shutDown('SIGINT received'));
 
   try {
-    await app.listen({
-      host: settings.host,
-      port: settings.port,
-      listenTextResolver: (address) => `QUORVEL server listening at ${address}`,
-    });
+    await app.listen({ host: settings.host, port: settings.port, listenTextResolver: listenText });
   } catch (err) {
     logger.fatal({ err }, 'the server could not start');
     await app.close().catch(() => undefined);
     process.exit(1);
   }
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const logger = createLogger(settings);
+  if (cluster.isWorker) {
+    const database = openDatabase(settings.database, logger);
+    await serve(settings, logger, database, (address) => `worker listening at ${address}`);
+    return;
+  }
+
+  const database = await prepareDatabase(settings, logger);
+  if (settings.workers === 1) {
+    await serve(settings, logger, database, (address) => `QUORVEL server listening at ${address}`);
+    return;
+  }
+  await database.close();
+  runWorkers(settings, logger);
 }
 
 await main();

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -10,6 +11,8 @@ export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postg
 export interface Settings {
   host: string;
   port: number;
+  /** Server processes sharing the port, each with its own database connection. */
+  workers: number;
   dataDir: string;
   database: DatabaseSettings;
   /** Always ends in "/": addresses are built from it by plain concatenation. */
@@ -23,6 +26,13 @@ export interface Settings {
   limits: LimitSettings;
   /** Where sign-ins are enrolled in the mailing list; null: enrolment is off. */
   mailingList: MailingListSettings | null;
+  /**
+   * The outside addresses the web build was made to talk to (its EXPO_PUBLIC_BACKEND_URL and
+   * EXPO_PUBLIC_TIMEZONE_URL, read here as the build read them): its page may connect to them.
+   */
+  webBuildConnects: string[];
+  /** redis:// or rediss://: per-address limits are counted there; else in the database. */
+  redisUrl: string | null;
   /**
    * Which proxies in front of the server may name the client in X-Forwarded-For: false (none,
    * the default), a number of hops, or a list of addresses and CIDR ranges. Client addresses
@@ -101,6 +111,9 @@ const environment = z.object({
       .regex(/^\d{1,5}$/, 'must be a whole number from 0 to 65535')
       .refine((v) => Number(v) <= 65535, 'must be a whole number from 0 to 65535'),
   ),
+  WORKERS: text(
+    z.string().regex(/^([1-9]|[1-5]\d|6[0-4])$/, 'must be a whole number from 1 to 64'),
+  ),
   DATA_DIR: text(z.string()),
   DATABASE_URL: text(
     z.string().refine((v) => /^(postgres(ql)?:\/\/.+|sqlite:.+)$/i.test(v), {
@@ -151,6 +164,15 @@ const environment = z.object({
   MAILCHIMP_BASE_URL: text(
     z.url({ protocol: /^https?$/, message: 'must be an absolute http:// or https:// address' }),
   ),
+  REDIS_URL: text(
+    z.url({ protocol: /^rediss?$/, message: 'must be a redis:// or rediss:// address' }),
+  ),
+  EXPO_PUBLIC_BACKEND_URL: text(
+    z.url({ protocol: /^https?$/, message: 'must be an absolute http:// or https:// address' }),
+  ),
+  EXPO_PUBLIC_TIMEZONE_URL: text(
+    z.url({ protocol: /^https?$/, message: 'must be an absolute http:// or https:// address' }),
+  ),
   LOG_LEVEL: text(
     z
       .string()
@@ -158,6 +180,10 @@ const environment = z.object({
       .pipe(z.enum(logLevels, { message: `must be one of ${logLevels.join(', ')}` })),
   ),
 });
+
+// More processes than this rarely pay on one machine: they share one database, and beyond
+// about eight the writes queue for its lock more than the reads gain.
+const defaultWorkersCap = 8;
 
 function databaseFrom(url: string | undefined, dataDir: string): DatabaseSettings {
   if (url === undefined) return { kind: 'sqlite', file: path.join(dataDir, 'quorvel.db') };
@@ -211,12 +237,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host,
     port,
+    workers:
+      vars.WORKERS === undefined
+        ? Math.min(os.availableParallelism(), defaultWorkersCap)
+        : Number(vars.WORKERS),
     dataDir,
     database: databaseFrom(vars.DATABASE_URL, dataDir),
     publicUrl: publicUrlFrom(vars.PUBLIC_URL, host, port),
     webDir: path.resolve(vars.WEB_DIR ?? defaultWebDir),
     logLevel: vars.LOG_LEVEL ?? 'info',
     trustProxy: trustProxyFrom(vars.TRUST_PROXY),
+    redisUrl: vars.REDIS_URL ?? null,
+    // The app's own default for the time-zone service, as its settings spell it.
+    webBuildConnects: [
+      ...(vars.EXPO_PUBLIC_BACKEND_URL ? [vars.EXPO_PUBLIC_BACKEND_URL] : []),
+      vars.EXPO_PUBLIC_TIMEZONE_URL ?? 'https://worldtimeapi.org/',
+    ],
     mailingList: mailingListFrom(
       vars.MAILCHIMP_API_KEY,
       vars.MAILCHIMP_AUDIENCE_ID,

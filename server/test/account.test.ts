@@ -8,6 +8,7 @@ import {
   call,
   createUser,
   post,
+  startSiblingServer,
   startTestServer,
   tinyPng,
   type Answer,
@@ -353,6 +354,40 @@ describe('rate limits', () => {
       assert.ok(Number(third.headers.get('retry-after')) > 0, name);
     }
   });
+
+  // Redis is tried where a test server is given (TEST_REDIS_URL); the database always.
+  const counters: [string, Record<string, string> | undefined][] = [
+    ['the database', {}],
+    ['Redis', process.env.TEST_REDIS_URL ? { REDIS_URL: process.env.TEST_REDIS_URL } : undefined],
+  ];
+  for (const [where, env] of counters) {
+    it(`share the count of an address between servers, in ${where}`, { skip: !env }, async (t) => {
+      const one = await startTestServer({
+        env: { ...env, AUTH_REQUESTS_PER_MINUTE: '2', TRUST_PROXY: '1' },
+      });
+      const two = await startSiblingServer(one);
+      t.after(async () => {
+        await two.close();
+        await one.close();
+      });
+      // A client address unique to this run, so a shared Redis holds no count of an earlier one.
+      const byte = () => Math.floor(Math.random() * 256);
+      const client = { 'X-Forwarded-For': `10.${byte()}.${byte()}.${byte()}` };
+      const email = 'nobody@example.com';
+      const forgot = (server: TestServer) =>
+        call(server, 'POST', 'api/forgot', { json: { email }, headers: client });
+      assert.equal((await forgot(one)).status, 200);
+      assert.equal((await forgot(two)).status, 200);
+      assert.equal((await forgot(one)).status, 429);
+      assert.equal((await forgot(two)).status, 429);
+      // Each route has a count of its own.
+      const login = await call(two, 'POST', 'api/login', {
+        json: { email, password },
+        headers: client,
+      });
+      assert.notEqual(login.status, 429);
+    });
+  }
 
   it('count clients behind our own proxy by their forwarded address, and never trust others', async (t) => {
     const forgot = (server: TestServer, client: string) =>

@@ -118,6 +118,25 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
+/**
+ * Another server process, as a second worker or machine would be: the same settings and
+ * database, a connection (or pool) and memory of its own, its own port. Closed by the caller.
+ */
+export async function startSiblingServer(server: TestServer): Promise<TestServer> {
+  const database = openDatabase(server.settings.database);
+  const app = buildApp(server.settings, { database, logger: createLogger({ logLevel: 'silent' }) });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    app,
+    database,
+    settings: server.settings,
+    close: () => app.close(),
+  };
+}
+
 export interface TestUser {
   user: User;
   /** A bearer token of a fresh session. */

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { openDatabase } from '../src/db/index.ts';
 import {
   assertJsonTypes,
   assertPaging,
@@ -206,5 +207,72 @@ describe('the audio library and backgrounds', () => {
       assert.equal(res.status, 401, path);
       assert.equal(res.body.status, 'error', path);
     }
+  });
+});
+
+describe('pages kept in memory', () => {
+  it('follow every change to the library and backgrounds, whichever connection made it', async (t) => {
+    const server = await startTestServer();
+    t.after(() => server.close());
+    const { token } = await createUser(server);
+    // Another connection to the same database: an admin task, another worker, an operator.
+    const other = openDatabase(server.settings.database);
+    t.after(() => other.close());
+    const { db } = other;
+
+    const names = async (path: string, body: object) => {
+      const res = await post(server, path, body, token);
+      assert.equal(res.status, 200, res.text);
+      return (res.body.data as { name: string }[]).map((row) => row.name);
+    };
+    const categories = () => names('getCategoryList', { limit: 7, offset: 0 });
+    const backgrounds = () => names('getBackground', { limit: 8, offset: 0 });
+
+    assert.deepEqual(await categories(), []);
+    assert.deepEqual(await backgrounds(), []);
+    const { id } = await db
+      .insertInto('categories')
+      .values({ name: 'Calm', image: '', description: '', ...times })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(await categories(), ['Calm'], 'a new category');
+    const tracks = () => names('getMusicByCatId', { id, limit: 10, offset: 0 });
+    assert.deepEqual(await tracks(), []);
+
+    await db
+      .insertInto('tracks')
+      .values({
+        category_id: id,
+        name: 'Rain',
+        music: 'a.mp3',
+        image: '',
+        description: '',
+        ...times,
+      })
+      .execute();
+    assert.deepEqual(await tracks(), ['Rain'], 'a new track');
+    await db.updateTable('tracks').set({ name: 'Soft rain' }).execute();
+    assert.deepEqual(await tracks(), ['Soft rain'], 'a renamed track');
+    const home = await post(server, 'getCategoryList', { limit: 7, offset: 0 }, token);
+    assert.deepEqual(
+      home.body.data[0].music.map((track: { name: string }) => track.name),
+      ['Soft rain'],
+    );
+    await db.deleteFrom('tracks').execute();
+    assert.deepEqual(await tracks(), [], 'a deleted track');
+    await db.updateTable('categories').set({ name: 'Calmer' }).execute();
+    assert.deepEqual(await categories(), ['Calmer'], 'a renamed category');
+    await db.deleteFrom('categories').execute();
+    assert.deepEqual(await categories(), [], 'a deleted category');
+
+    await db
+      .insertInto('backgrounds')
+      .values({ name: 'Dawn', image: 'a.jpg', video: 'a.mp4', ...times })
+      .execute();
+    assert.deepEqual(await backgrounds(), ['Dawn'], 'a new background');
+    await db.updateTable('backgrounds').set({ name: 'Dusk' }).execute();
+    assert.deepEqual(await backgrounds(), ['Dusk'], 'a renamed background');
+    await db.deleteFrom('backgrounds').execute();
+    assert.deepEqual(await backgrounds(), [], 'a deleted background');
   });
 });

@@ -48,4 +48,35 @@ describe('logging', () => {
       assert.ok(!log.text.includes(secret), `${secret} reached the log`);
     }
   });
+
+  it('writes one line per request at info: what was asked, the status and the time taken', async (t) => {
+    const log = new LogCapture();
+    const server = await startTestServer({ log });
+    t.after(() => server.close());
+
+    const res = await fetch(`${server.baseUrl}/api/getHabbit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 'body-text-4711' }),
+    });
+    await res.body?.cancel();
+    await (await fetch(`${server.baseUrl}/healthz`)).body?.cancel();
+
+    const lines = log.lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requestLines = lines.filter((line) => line.reqId !== undefined);
+    const completed = requestLines.filter((line) => line.msg === 'request completed');
+    assert.equal(completed.length, 1, 'one line for the request, none for a healthy check');
+    assert.deepEqual(
+      [completed[0]!.req, completed[0]!.res],
+      [{ method: 'POST', url: '/api/getHabbit', remoteAddress: '127.0.0.1' }, { statusCode: 401 }],
+    );
+    assert.equal(typeof completed[0]!.responseTime, 'number');
+    assert.ok(!log.text.includes('body-text-4711'), 'no body reaches the log');
+    assert.ok(
+      requestLines.every(
+        (line) => line.msg === 'request completed' || line.msg === 'request refused',
+      ),
+      log.text,
+    );
+  });
 });

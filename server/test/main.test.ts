@@ -5,7 +5,8 @@ import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
 describe('the server process', () => {
   it('on SIGTERM finishes the request in flight, then exits 0', async (t) => {
-    const server = startServerProcess(await serverProcessEnv(t));
+    // At debug level the server logs each request as it arrives.
+    const server = startServerProcess({ ...(await serverProcessEnv(t)), LOG_LEVEL: 'debug' });
     t.after(() => server.child.kill('SIGKILL'));
     const listening = await server.line(/listening at http:\/\//);
     const url = new URL(/(http:\/\/[^\s"]+)/.exec(listening)?.[1] ?? '');

@@ -77,16 +77,20 @@ describe('GET /media/', () => {
   });
   after(() => server.close());
 
-  it('serves stored files, in ranges for seeking audio', async () => {
+  it('serves stored files, in ranges for seeking audio, kept by the browser for a day', async () => {
     const whole = await fetch(`${server.baseUrl}/media/music/calm.mp3`);
     assert.equal(whole.status, 200);
     assert.equal(whole.headers.get('content-type'), 'audio/mpeg');
+    assert.equal(whole.headers.get('cache-control'), 'public, max-age=86400');
+    assert.equal(whole.headers.get('accept-ranges'), 'bytes');
     assert.equal(await whole.text(), '0123456789');
 
     const part = await fetch(`${server.baseUrl}/media/music/calm.mp3`, {
       headers: { range: 'bytes=2-4' },
     });
     assert.equal(part.status, 206);
+    assert.equal(part.headers.get('content-range'), 'bytes 2-4/10');
+    assert.equal(part.headers.get('cache-control'), 'public, max-age=86400');
     assert.equal(await part.text(), '234');
   });
 

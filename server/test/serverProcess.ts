@@ -54,7 +54,8 @@ export function startServerProcess(env: Record<string, string>): ServerProcess {
 
 /**
  * Settings for a server process of its own: a temp DATA_DIR and web directory, a fresh
- * database (PostgreSQL when TEST_DATABASE_URL is set), a free port. Removed after the test.
+ * database (PostgreSQL when TEST_DATABASE_URL is set), a free port, one worker. Removed after
+ * the test.
  */
 export async function serverProcessEnv(t: {
   after(fn: () => Promise<void>): void;
@@ -71,5 +72,7 @@ export async function serverProcessEnv(t: {
     WEB_DIR: path.join(dir, 'web'),
     HOST: '127.0.0.1',
     PORT: '0',
+    // One process unless a test asks for more: a machine's cores are not the test's to take.
+    WORKERS: '1',
   };
 }

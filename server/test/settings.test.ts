@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, realpath, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.ts';
@@ -16,6 +16,12 @@ describe('settings', () => {
     assert.equal(s.publicUrl, 'http://127.0.0.1:8080/');
     assert.equal(s.webDir, path.resolve(serverDir, '..', 'app', 'dist'));
     assert.equal(s.logLevel, 'info');
+    assert.equal(s.workers, Math.min(os.availableParallelism(), 8), 'a process per core, up to 8');
+  });
+
+  it('take WORKERS as the number of server processes', () => {
+    assert.equal(loadSettings({ WORKERS: '1' }).workers, 1);
+    assert.equal(loadSettings({ WORKERS: '12' }).workers, 12);
   });
 
   it('resolve DATA_DIR against the current directory but find the web build from the code', async (t) => {
@@ -103,6 +109,10 @@ describe('settings', () => {
     ['PORT', '65536'],
     ['PORT', '-1'],
     ['PORT', '80.5'],
+    ['WORKERS', '0'],
+    ['WORKERS', '65'],
+    ['WORKERS', 'all'],
+    ['REDIS_URL', 'http://cache.example/'],
     ['DATABASE_URL', 'mysql://root:pw@localhost/quorvel'],
     ['DATABASE_URL', '/var/lib/quorvel.db'],
     ['PUBLIC_URL', 'ftp://quorvel.example/'],

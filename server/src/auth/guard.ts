@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DatabaseHandle } from '../db/index.ts';
 import type { User } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
-import { authenticate, type AuthOptions } from './sessions.ts';
+import type { Versions } from '../http/versions.ts';
+import { authenticate, KnownSessions, type AuthOptions } from './sessions.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,8 +29,10 @@ const signedIn = new WeakMap<FastifyRequest, User>();
  */
 export function installAuthentication(
   app: FastifyInstance,
-  context: { settings: Settings; database: DatabaseHandle },
+  context: { settings: Settings; database: DatabaseHandle; versions: Versions },
 ): void {
+  const sessions = new KnownSessions(context.database.db, context.versions);
+  const checks = { ...context, sessions };
   app.decorateRequest('user', {
     getter(this: FastifyRequest) {
       const user = signedIn.get(this);
@@ -40,6 +43,6 @@ export function installAuthentication(
   app.addHook('preValidation', async (request) => {
     const auth = request.routeOptions.config.auth;
     if (auth === undefined) return;
-    signedIn.set(request, await authenticate(context, request, auth === true ? {} : auth));
+    signedIn.set(request, await authenticate(checks, request, auth === true ? {} : auth));
   });
 }

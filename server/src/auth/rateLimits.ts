@@ -1,13 +1,16 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { httpError, type HttpError } from '../http/errors.ts';
 import {
+  deleteAddressHitsUntil,
   deleteRateEvent,
   deleteRateEventsOf,
   deleteRateEventsUntil,
   insertRateEvent,
   recentRateEvents,
+  takeAddressHit,
 } from '../repositories/rateEvents.ts';
 import type { LimitSettings } from '../settings.ts';
 import { sha256 } from './tokens.ts';
@@ -20,16 +23,74 @@ function tooManyRequests(reply: FastifyReply, retryAfterSeconds: number): HttpEr
   return httpError(429, tooManyMessage);
 }
 
+type Counted = Parameters<FastifyRateLimitStore['incr']>[1];
+
 /**
- * Per-address limits for the routes of `app` that ask for them with `perAddressLimit`. Counted
- * in this process's memory: enough to slow one client down; the limits that must hold across
- * processes are the counted ones below. The plugin sets Retry-After before it throws.
+ * The counts of @fastify/rate-limit kept in the database (address_hits), so that every server
+ * process and machine shares them. The plugin makes one store and a child per limited route.
  */
-export async function registerAddressLimits(app: FastifyInstance): Promise<void> {
+function databaseStore(db: Db) {
+  let lastPrune = 0;
+  return class DatabaseStore implements FastifyRateLimitStore {
+    private readonly route: string;
+
+    // The plugin passes its options to the first store; children get their route's name.
+    constructor(route?: unknown) {
+      this.route = typeof route === 'string' ? route : '';
+    }
+
+    incr(address: string, done: Counted, timeWindow: number): void {
+      const now = Date.now();
+      const windowEnds = new Date(now + timeWindow).toISOString();
+      takeAddressHit(db, `${this.route}${address}`, new Date(now).toISOString(), windowEnds)
+        .then(async ({ hits, window_ends }) => {
+          // Windows that are over count for nothing; each process clears them once a minute.
+          if (now - lastPrune >= minuteMs) {
+            lastPrune = now;
+            await deleteAddressHitsUntil(db, new Date(now).toISOString());
+          }
+          done(null, { current: hits, ttl: Math.max(0, Date.parse(window_ends) - now) });
+        })
+        .catch((err: Error) => done(err));
+    }
+
+    // The plugin passes the route's limit options, which hold the route as `routeInfo`.
+    child(options: Parameters<FastifyRateLimitStore['child']>[0]) {
+      const { method, url } = (options as unknown as { routeInfo: { method: string; url: string } })
+        .routeInfo;
+      return new DatabaseStore(`${method} ${url} `);
+    }
+  };
+}
+
+/**
+ * Per-address limits for the routes of `app` that ask for them with `perAddressLimit`, counted
+ * in Redis when `redisUrl` is set, else in the database, so that they hold across server
+ * processes and machines. The plugin sets Retry-After before it throws.
+ */
+export async function registerAddressLimits(
+  app: FastifyInstance,
+  db: Db,
+  redisUrl: string | null,
+): Promise<void> {
+  const counts =
+    redisUrl === null ? { store: databaseStore(db) } : { redis: redisFor(app, redisUrl) };
   await app.register(fastifyRateLimit, {
     global: false,
+    ...counts,
+    nameSpace: 'quorvel-address-limit-',
     errorResponseBuilder: () => httpError(429, tooManyMessage),
   });
+}
+
+function redisFor(app: FastifyInstance, url: string): Redis {
+  // A request waits for one reconnection at most, then fails rather than hang.
+  const redis = new Redis(url, { connectTimeout: 5000, maxRetriesPerRequest: 1 });
+  redis.on('error', (err) => app.log.error({ err }, 'Redis connection failed'));
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect());
+  });
+  return redis;
 }
 
 /** Route config: at most `authRequestsPerMinute` requests per client address and minute. */

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { DatabaseHandle } from '../db/index.ts';
-import type { User } from '../db/schema.ts';
+import type { Db, User } from '../db/schema.ts';
 import { httpError } from '../http/errors.ts';
+import type { Versions } from '../http/versions.ts';
 import {
   deleteSession,
   findSessionUser,
@@ -15,6 +16,50 @@ const dayMs = 24 * 60 * 60 * 1000;
 // Sliding expiry only needs day precision; touching a session at most hourly keeps reads
 // from turning into writes on every request.
 const touchEveryMs = 60 * 60 * 1000;
+const maxKnownSessions = 10_000;
+
+type SessionUser = User & { last_used_at: string };
+
+/**
+ * The sessions this process has looked up, each with its user, trusted for as long as the
+ * database's accounts version is the one they were read under. The database raises that
+ * version with every ended session and every change to a user (logout, password reset, block,
+ * edit, deletion), so no process trusts a session, or a user's old name or status, past such a
+ * change (see Versions for when a request sees it). Unknown tokens are never kept.
+ */
+export class KnownSessions {
+  private version = Number.NaN;
+  private known = new Map<string, SessionUser>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly versions: Versions,
+  ) {}
+
+  async find(tokenHash: string): Promise<SessionUser | undefined> {
+    const { accounts } = await this.versions.now();
+    if (accounts !== this.version) {
+      this.version = accounts;
+      this.known = new Map();
+    }
+    const known = this.known.get(tokenHash);
+    if (known !== undefined) return known;
+    const kept = this.known;
+    const row = await findSessionUser(this.db, tokenHash);
+    // Read under the version above, so it may be kept under it (unless a newer one came).
+    if (row !== undefined && kept === this.known) {
+      if (kept.size >= maxKnownSessions) kept.delete(kept.keys().next().value!);
+      kept.set(tokenHash, row);
+    }
+    return row;
+  }
+
+  /** The session's last use was refreshed in the database; nothing else of it changed. */
+  touched(tokenHash: string, lastUsedAt: string): void {
+    const known = this.known.get(tokenHash);
+    if (known !== undefined) this.known.set(tokenHash, { ...known, last_used_at: lastUsedAt });
+  }
+}
 
 /** A new session of `userId`; returns its bearer token. */
 export async function createSession({ db }: DatabaseHandle, userId: number): Promise<string> {
@@ -53,7 +98,15 @@ export interface AuthOptions {
  * expired token ("Bearer " with nothing after it arrives as "Bearer" and is missing too).
  */
 export async function authenticate(
-  { settings, database }: { settings: Settings; database: DatabaseHandle },
+  {
+    settings,
+    database,
+    sessions,
+  }: {
+    settings: Settings;
+    database: DatabaseHandle;
+    sessions: KnownSessions;
+  },
   request: FastifyRequest,
   options: AuthOptions = {},
 ): Promise<User> {
@@ -61,7 +114,7 @@ export async function authenticate(
   if (token === null || !tokenPattern.test(token)) throw unauthenticated();
   const { db } = database;
   const hash = sha256(token);
-  const row = await findSessionUser(db, hash);
+  const row = await sessions.find(hash);
   if (!row) throw unauthenticated();
 
   const { last_used_at: lastUsed, ...user } = row;
@@ -71,7 +124,11 @@ export async function authenticate(
     await deleteSession(db, hash);
     throw unauthenticated();
   }
-  if (idle > touchEveryMs) await touchSession(db, hash, new Date(now).toISOString());
+  if (idle > touchEveryMs) {
+    const at = new Date(now).toISOString();
+    await touchSession(db, hash, at);
+    sessions.touched(hash, at);
+  }
   if (user.status === '1' && !options.allowBlocked) {
     throw httpError(403, 'You are blocked by the admin.');
   }

@@ -1,7 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings.ts';
 import type { Database } from './schema.ts';
@@ -20,17 +30,50 @@ interface ErrorLog {
   error(obj: object, msg: string): void;
 }
 
+/** The SQLite connection behind each Kysely instance opened here (not its transactions). */
+const sqliteConnections = new WeakMap<Kysely<Database>, SqliteDatabase>();
+
+/**
+ * The one SQLite connection behind `db`, for statements that may run on it directly: only
+ * while `inTransaction` is false, since Kysely may hold a transaction open on it across awaits
+ * and a statement run then would become part of that transaction. Undefined for PostgreSQL
+ * and for transactions.
+ */
+export function sqliteConnectionOf(db: Kysely<Database>): SqliteDatabase | undefined {
+  return sqliteConnections.get(db);
+}
+
+/**
+ * Every transaction of ours writes. Begun as "begin immediate" it takes the write lock first,
+ * waiting for it (busy timeout) while another process writes; a plain "begin" would read first
+ * and then fail at once, without waiting, if another process wrote in between.
+ */
+class ImmediateTransactions extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.settings);
+  }
+}
+
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
-  // WAL lets readers go on while one request writes; the busy timeout makes a second
-  // server process on the same file wait for the lock instead of failing at once.
+  // WAL lets readers go on while one request writes, in this process or another; the busy
+  // timeout makes a write wait for the lock another process holds instead of failing at once.
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(connection) }),
-  });
+  const database = withStatementCache(connection);
+  const db = new Kysely<Database>({ dialect: new ImmediateTransactions({ database }) });
+  sqliteConnections.set(db, database);
+  return db;
 }
 
 const cachedStatements = 256;
@@ -55,6 +98,9 @@ function withStatementCache(connection: SQLite.Database): SqliteDatabase {
         statements.set(query, statement);
       }
       return statement;
+    },
+    get inTransaction() {
+      return connection.inTransaction;
     },
     close: () => connection.close(),
   };

@@ -124,6 +124,27 @@ export interface RateEventsTable {
   at: string;
 }
 
+/**
+ * A counter per thing servers keep in memory (the library, the backgrounds, the accounts behind
+ * sessions), raised by the database with every change that makes a kept copy old.
+ */
+export interface VersionsTable {
+  name: VersionName;
+  version: number;
+}
+
+export type VersionName = 'library' | 'backgrounds' | 'accounts';
+
+/** Every counter at one moment. */
+export type VersionSnapshot = Readonly<Record<VersionName, number>>;
+
+/** Requests of one client address to one limited route within the current window. */
+export interface AddressHitsTable {
+  key: string;
+  hits: number;
+  window_ends: string;
+}
+
 /** A provider's account (provider, subject) that signs in as `user_id`. */
 export interface SocialIdentitiesTable {
   provider: string;
@@ -147,6 +168,8 @@ export interface Database {
   password_resets: PasswordResetsTable;
   rate_events: RateEventsTable;
   social_identities: SocialIdentitiesTable;
+  versions: VersionsTable;
+  address_hits: AddressHitsTable;
 }
 
 /** The database, or a transaction on it: every repository function takes either. */

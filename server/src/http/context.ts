@@ -4,6 +4,7 @@ import type { DatabaseHandle } from '../db/index.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { MediaStorage } from '../media/storage.ts';
 import type { Settings } from '../settings.ts';
+import type { Versions } from './versions.ts';
 
 /** What every route plugin is registered with; routes hold no state of their own. */
 export interface RouteContext {
@@ -11,6 +12,8 @@ export interface RouteContext {
   database: DatabaseHandle;
   storage: MediaStorage;
   mailer: Mailer;
+  /** The database's counters of what this process keeps in memory. */
+  versions: Versions;
 }
 
 /** Route schemas are zod schemas (see zodValidatorCompiler): `request.body` is their output. */

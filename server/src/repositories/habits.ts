@@ -1,9 +1,10 @@
+import { prepared } from '../db/prepared.ts';
 import type { Db, Habit, NewHabit } from '../db/schema.ts';
 
 /** A user's habits, by id. */
-export function listHabits(db: Db, userId: number): Promise<Habit[]> {
-  return db.selectFrom('habits').selectAll().where('user_id', '=', userId).orderBy('id').execute();
-}
+export const listHabits = prepared((db: Db, userId: number) =>
+  db.selectFrom('habits').selectAll().where('user_id', '=', userId).orderBy('id'),
+);
 
 export function insertHabit(db: Db, habit: NewHabit): Promise<Habit> {
   return db.insertInto('habits').values(habit).returningAll().executeTakeFirstOrThrow();

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 
 // Events counted against a limit, per bucket (what is limited) and subject (who: the SHA-256
@@ -57,4 +59,37 @@ export async function deleteRateEventsUntil(db: Db, bucket: string, until: strin
     .where('bucket', '=', bucket)
     .where('at', '<=', until)
     .execute();
+}
+
+const addressHitQuery = prepared((db: Db, key: string, now: string, windowEnds: string) =>
+  db
+    .insertInto('address_hits')
+    .values({ key, hits: 1, window_ends: windowEnds })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet({
+        // A window that is over starts again with this request.
+        hits: sql<number>`case when address_hits.window_ends <= ${now} then 1 else address_hits.hits + 1 end`,
+        window_ends: sql<string>`case when address_hits.window_ends <= ${now} then excluded.window_ends else address_hits.window_ends end`,
+      }),
+    )
+    .returning(['hits', 'window_ends']),
+);
+
+/**
+ * Counts one request under `key` in one statement, so that requests side by side, in any
+ * process, each get their own count; returns the count within the window and when it ends.
+ */
+export async function takeAddressHit(
+  db: Db,
+  key: string,
+  now: string,
+  windowEnds: string,
+): Promise<{ hits: number; window_ends: string }> {
+  const [row] = await addressHitQuery(db, key, now, windowEnds);
+  return row!;
+}
+
+/** Forgets the counts of windows over by `now`. */
+export async function deleteAddressHitsUntil(db: Db, now: string): Promise<void> {
+  await db.deleteFrom('address_hits').where('window_ends', '<=', now).execute();
 }

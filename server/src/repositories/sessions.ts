@@ -1,3 +1,4 @@
+import { prepared } from '../db/prepared.ts';
 import type { Db, User } from '../db/schema.ts';
 
 // Sessions are kept by the SHA-256 of their bearer token; the token itself is never stored.
@@ -14,18 +15,25 @@ export async function insertSession(
     .execute();
 }
 
-/** The user of a session, with when the session was last used. */
-export function findSessionUser(
-  db: Db,
-  tokenHash: string,
-): Promise<(User & { last_used_at: string }) | undefined> {
-  return db
+const sessionUserQuery = prepared((db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.last_used_at')
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/**
+ * The user of a session, with when the session was last used: one lookup by primary key on
+ * every signed-in request, so it is prepared once.
+ */
+export async function findSessionUser(
+  db: Db,
+  tokenHash: string,
+): Promise<(User & { last_used_at: string }) | undefined> {
+  const [row] = await sessionUserQuery(db, tokenHash);
+  return row;
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: string): Promise<void> {

@@ -77,7 +77,7 @@ function sendBlocked(reply: FastifyReply) {
 export const accountRoutes: RoutePlugin = async (app, context) => {
   const { settings, database, storage, mailer } = context;
   const { db } = database;
-  await registerAddressLimits(app);
+  await registerAddressLimits(app, db, settings.redisUrl);
   const config = perAddressLimit(settings.limits);
   const loginFailures = loginFailureLimit(db, settings.limits);
   const resetMails = resetMailLimit(db, settings.limits);

@@ -5,6 +5,7 @@ import type { TracksTable } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { integerIdInput, pagingInput } from '../http/input.ts';
+import { KeptAnswers } from '../http/keptAnswers.ts';
 import {
   backgroundsPage,
   categoriesPage,
@@ -41,48 +42,64 @@ const categoryTracksInput = z.object({
 export const libraryRoutes: RoutePlugin = async (app, context) => {
   const { db } = context.database;
   const config = { auth: true } as const;
+  // Every user sees the same library and backgrounds, so each page is built once per change.
+  const library = new KeptAnswers(context.versions, 'library');
+  const backgrounds = new KeptAnswers(context.versions, 'backgrounds');
 
   // A page of categories, each with all its tracks: two queries, whatever the page size.
-  app.post('/getCategoryList', { config, schema: { body: pageInput } }, async ({ body }) => {
-    const categories = await categoriesPage(db, body);
-    const tracksOf = new Map<number, TrackJson[]>(categories.map((c) => [c.id, []]));
-    const tracks = await tracksOfCategories(
-      db,
-      categories.map((c) => c.id),
-    );
-    for (const track of tracks) tracksOf.get(track.category_id)!.push(trackJson(context, track));
-    const data = categories.map((c): WireOf<typeof categoryFields> => ({
-      id: c.id,
-      name: c.name,
-      image: mediaUrl(context.settings, c.image),
-      description: c.description,
-      created_at: c.created_at,
-      updated_at: c.updated_at,
-      music: tracksOf.get(c.id)!,
-    }));
-    return success('Categories loaded.', { data }) satisfies WireOf<typeof categoryDataFields>;
-  });
+  app.post(
+    '/getCategoryList',
+    { config, schema: { body: pageInput } },
+    async ({ body: { limit, offset } }, reply) =>
+      library.send(reply, `categories ${limit} ${offset}`, async () => {
+        const categories = await categoriesPage(db, { limit, offset });
+        const tracksOf = new Map<number, TrackJson[]>(categories.map((c) => [c.id, []]));
+        const tracks = await tracksOfCategories(
+          db,
+          categories.map((c) => c.id),
+        );
+        for (const track of tracks) {
+          tracksOf.get(track.category_id)!.push(trackJson(context, track));
+        }
+        const data = categories.map((c): WireOf<typeof categoryFields> => ({
+          id: c.id,
+          name: c.name,
+          image: mediaUrl(context.settings, c.image),
+          description: c.description,
+          created_at: c.created_at,
+          updated_at: c.updated_at,
+          music: tracksOf.get(c.id)!,
+        }));
+        return success('Categories loaded.', { data }) satisfies WireOf<typeof categoryDataFields>;
+      }),
+  );
 
   app.post(
     '/getMusicByCatId',
     { config, schema: { body: categoryTracksInput } },
-    async ({ body: { id, ...page } }) => {
-      if (!(await categoryExists(db, id))) throw httpError(404, 'Category not found.');
-      const tracks = await tracksPage(db, id, page);
-      return success('Tracks loaded.', { data: tracks.map((t) => trackJson(context, t)) });
-    },
+    async ({ body: { id, limit, offset } }, reply) =>
+      library.send(reply, `tracks ${id} ${limit} ${offset}`, async () => {
+        if (!(await categoryExists(db, id))) throw httpError(404, 'Category not found.');
+        const tracks = await tracksPage(db, id, { limit, offset });
+        return success('Tracks loaded.', { data: tracks.map((t) => trackJson(context, t)) });
+      }),
   );
 
-  app.post('/getBackground', { config, schema: { body: pageInput } }, async ({ body }) => {
-    const backgrounds = await backgroundsPage(db, body);
-    const data = backgrounds.map((b) => ({
-      id: b.id,
-      name: b.name,
-      image: mediaUrl(context.settings, b.image),
-      video: mediaUrl(context.settings, b.video),
-      created_at: b.created_at,
-      updated_at: b.updated_at,
-    }));
-    return success('Backgrounds loaded.', { data });
-  });
+  app.post(
+    '/getBackground',
+    { config, schema: { body: pageInput } },
+    async ({ body: { limit, offset } }, reply) =>
+      backgrounds.send(reply, `backgrounds ${limit} ${offset}`, async () => {
+        const rows = await backgroundsPage(db, { limit, offset });
+        const data = rows.map((b) => ({
+          id: b.id,
+          name: b.name,
+          image: mediaUrl(context.settings, b.image),
+          video: mediaUrl(context.settings, b.video),
+          created_at: b.created_at,
+          updated_at: b.updated_at,
+        }));
+        return success('Backgrounds loaded.', { data });
+      }),
+  );
 };

@@ -7,9 +7,15 @@ import type { Settings } from '../settings.ts';
  * public address; absolute addresses stay as they are; "" stays "" (no picture yet).
  */
 export function mediaUrl(settings: Pick<Settings, 'publicUrl'>, ref: string): string {
-  if (ref === '' || /^https?:\/\//i.test(ref)) return ref;
-  return `${settings.publicUrl}media/${ref.split('/').map(encodeURIComponent).join('/')}`;
+  if (ref === '' || absoluteUrl.test(ref)) return ref;
+  // Keys we make ourselves need no escaping; only imported or odd names take the long way.
+  const path = plainKey.test(ref) ? ref : ref.split('/').map(encodeURIComponent).join('/');
+  return `${settings.publicUrl}media/${path}`;
 }
+
+const absoluteUrl = /^https?:\/\//i;
+/** Characters encodeURIComponent leaves as they are, and the "/" between segments. */
+const plainKey = /^[A-Za-z0-9\-_.!~*'()/]*$/;
 
 /** A user as the app's `AppUser` reads it: ids integers, every other value a text. */
 export function userJson(settings: Pick<Settings, 'publicUrl'>, user: User) {

@@ -25,6 +25,8 @@ export const demoKey = (file: string) => `demo/${file}`;
 export interface SeedContext {
   database: DatabaseHandle;
   storage: MediaStorage;
+  /** The moment the content is dated from (milliseconds); the present by default. */
+  now?: number;
 }
 
 export interface SeedSummary {
@@ -215,14 +217,14 @@ async function insertDemoRows(db: Db, now: number): Promise<SeedSummary> {
  * created, or null when the database already had content, which it then leaves alone.
  */
 export async function seedDemoContent(
-  { database, storage }: SeedContext,
+  { database, storage, now }: SeedContext,
   mediaDir: string = demoMediaDir,
 ): Promise<SeedSummary | null> {
   // The cheap check first, so a server with content starts without touching the files.
   if (!(await isEmpty(database.db))) return null;
   const mediaCopied = await copyDemoMedia(storage, mediaDir);
   const summary = await exclusively(database, async (db) =>
-    (await isEmpty(db)) ? insertDemoRows(db, Date.now()) : null,
+    (await isEmpty(db)) ? insertDemoRows(db, now ?? Date.now()) : null,
   );
   return summary && { ...summary, mediaCopied };
 }

@@ -3,6 +3,8 @@ import type { DatabaseKind } from '../database.ts';
 import { up as usersAndSessions } from './001_users_and_sessions.ts';
 import { up as contentAndAccounts } from './002_content_and_accounts.ts';
 import { up as socialIdentities } from './003_social_identities.ts';
+import { up as versions } from './004_versions.ts';
+import { up as addressHits } from './005_address_hits.ts';
 
 /** One numbered step of the schema; `kind` lets a step spell dialect-specific SQL. */
 export interface SchemaStep {
@@ -16,4 +18,6 @@ export const migrations: readonly SchemaStep[] = [
   { name: '001_users_and_sessions', up: usersAndSessions },
   { name: '002_content_and_accounts', up: contentAndAccounts },
   { name: '003_social_identities', up: socialIdentities },
+  { name: '004_versions', up: versions },
+  { name: '005_address_hits', up: addressHits },
 ];

@@ -1,0 +1,145 @@
+// Where one server process spends its time under load: each of the benchmark's reads in turn,
+// 100 connections, on a server started with `node --cpu-prof`; prints the functions with the
+// most time of their own, and the same time by package or source folder. Only samples taken
+// while the load ran count, so start-up and shutdown do not blur the picture.
+//
+//   npm run profile -w bench
+//   npm run profile -w bench -- --duration 20 --top 20
+import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import { repoRoot, startChild, stopChild } from './children.ts';
+import { headersOf, prepareUser, readsOf, type Target } from './scenario.ts';
+
+const { values: flags } = parseArgs({
+  options: {
+    duration: { type: 'string', default: '10' },
+    top: { type: 'string', default: '12' },
+    only: { type: 'string' },
+  },
+});
+const duration = Number(flags.duration);
+const top = Number(flags.top);
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Microseconds on the clock V8 stamps its samples with (the monotonic one). */
+const nowMicros = () => Number(process.hrtime.bigint() / 1000n);
+
+const shortUrl = (url: string) =>
+  url
+    .replace(/^file:\/\//, '')
+    .replace(`${repoRoot}/`, '')
+    .replace(/^.*node_modules\//, '');
+
+function place(url: string): string {
+  if (url === '') return '(native)';
+  const pkg = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(url);
+  if (pkg) return pkg[1]!;
+  if (url.startsWith('node:')) return 'node';
+  return path.dirname(shortUrl(url));
+}
+
+function summarise(profile: CpuProfile, from: number, to: number): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const places = new Map<string, number>();
+  let busy = 0;
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < from || at > to) return;
+    const frame = byId.get(id)!.callFrame;
+    if (frame.functionName === '(idle)' || frame.functionName === '(program)') return;
+    const weight = profile.timeDeltas[i] ?? 0;
+    busy += weight;
+    const name = `${frame.functionName || '(anonymous)'} ${shortUrl(frame.url)}`.trim();
+    self.set(name, (self.get(name) ?? 0) + weight);
+    const where = frame.url === '' ? frame.functionName : place(frame.url);
+    places.set(where, (places.get(where) ?? 0) + weight);
+  });
+  const share = (t: number) => `${((100 * t) / busy).toFixed(1).padStart(5)} %`;
+  const list = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, t]) => `  ${share(t)}  ${name}`)
+      .join('\n');
+  return `functions (own time):\n${list(self)}\nby package or folder:\n${list(places)}`;
+}
+
+async function profileOne(dir: string, pick: (reads: Target[]) => Target | undefined) {
+  const profileDir = await mkdtemp(path.join(dir, 'profile-'));
+  const server = await startChild(
+    'server',
+    'server/src/main.ts',
+    {
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_DIR: dir,
+      SEED_DEMO: 'on',
+      WORKERS: '1',
+      AUTH_REQUESTS_PER_MINUTE: '999999999',
+      LOG_LEVEL: 'info',
+    },
+    path.join(dir, 'server.log'),
+    ['--cpu-prof', `--cpu-prof-dir=${profileDir}`],
+  );
+  let target: Target | undefined;
+  let window: [number, number] = [0, 0];
+  let answered = 0;
+  try {
+    const reader = await prepareUser(server.baseUrl, `reader${Date.now()}`, 5);
+    target = pick(await readsOf(server.baseUrl, reader));
+    if (target === undefined) return null;
+    const options = {
+      url: `${server.baseUrl}/${target.path}`,
+      method: 'POST' as const,
+      headers: headersOf(target.token),
+      body: JSON.stringify(target.body),
+      connections: 100,
+      workers: 4,
+    };
+    await autocannon({ ...options, duration: 1 });
+    const from = nowMicros();
+    const run = await autocannon({ ...options, duration });
+    window = [from, nowMicros()];
+    answered = run['2xx'];
+  } finally {
+    await stopChild(server);
+  }
+  // Named CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile: thread 0 is the main thread; the
+  // module loader's thread has a profile of its own.
+  const file = (await readdir(profileDir)).find((f) =>
+    /^CPU\.\d+\.\d+\.\d+\.0\.\d+\.cpuprofile$/.test(f),
+  );
+  if (file === undefined) throw new Error(`no profile of the main thread in ${profileDir}`);
+  const main = JSON.parse(await readFile(path.join(profileDir, file), 'utf8')) as CpuProfile;
+  return `${target.name}: ${(answered / duration).toFixed(0)} req/s while profiled\n${summarise(main, ...window)}`;
+}
+
+async function main() {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'quorvel-profile-'));
+  try {
+    for (let i = 0; i < 4; i++) {
+      const report = await profileOne(dir, (reads) => {
+        const target = reads[i];
+        return flags.only === undefined || flags.only === target?.name ? target : undefined;
+      });
+      if (report !== null) console.log(`${report}\n`);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+});
