@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyBaseLogger,
@@ -59,15 +58,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const storage = deps.storage ?? localMedia(settings);
   const mailer = deps.mailer ?? createMailer(settings);
 
+  const safeHeaders = securityHeaders(settings);
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLog(),
     bodyLimit: maxJsonBytes,
     trustProxy: trustedProxies(settings.trustProxy),
     // Addresses the router cannot even decode (a broken %-escape in /media/…) are refused in
-    // the same envelope as everything else.
+    // the same envelope and with the same headers as everything else.
     frameworkErrors: (err, request, reply) =>
-      refuse(err, err.statusCode ?? 400, request.log, reply as FastifyReply),
+      refuse(err, err.statusCode ?? 400, request.log, (reply as FastifyReply).headers(safeHeaders)),
   });
 
   // The app sends "Content-Type: application/json" with no body at all on some requests, which
@@ -86,7 +86,11 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
       );
     },
   );
-  app.register(fastifyHelmet, securityHeaders(settings));
+  // Safe headers on every answer, first of all (the reset page sets its own policy over them).
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(safeHeaders);
+    done();
+  });
   app.register(fastifyMultipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });

@@ -103,6 +103,7 @@ describe('safe headers', () => {
     ['a missing address', () => fetch(`${server.baseUrl}/api/nothing`)],
     ['the health check', () => fetch(`${server.baseUrl}/healthz`)],
     ['a missing media file', () => fetch(`${server.baseUrl}/media/missing.jpg`)],
+    ['an address that cannot be read', () => fetch(`${server.baseUrl}/media/%E0%A4%A`)],
   ];
   for (const [what, send] of answers) {
     it(`come with ${what}`, async () => {

@@ -1,4 +1,3 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { Settings } from '../settings.ts';
 
 /** The outside origins the web build talks to, from the addresses it was built with. */
@@ -34,20 +33,32 @@ export function contentSecurityPolicy(
 }
 
 /**
- * Safe headers on every answer (@fastify/helmet): the policy above, no type sniffing, no referrer, no framing,
- * the origin isolated from pop-ups and other sites' embeds; HSTS only when the public address
- * is https (over plain http it would lock a browser out of a local server). Routes with their
- * own policy (the reset page) set theirs over it.
+ * Safe headers on every answer, the ones @fastify/helmet sends, made once here instead of on
+ * every request: the policy above, no type sniffing, no referrer, no framing, the origin kept
+ * apart from pop-ups and other sites' embeds; HSTS only when the public address is https (over
+ * plain http it would lock a browser out of a local server). Routes with a policy of their own
+ * (the reset page) set theirs over it.
  */
 export function securityHeaders(
   settings: Pick<Settings, 'webBuildConnects' | 'publicUrl'>,
-): FastifyHelmetOptions {
+): Record<string, string> {
+  const policy = Object.entries(contentSecurityPolicy(settings))
+    .map(([directive, sources]) => [directive, ...sources].join(' '))
+    .join('; ');
   return {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: settings.publicUrl.startsWith('https:')
-      ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: true }
-      : false,
+    'content-security-policy': policy,
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    ...(settings.publicUrl.startsWith('https:')
+      ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' }
+      : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
   };
 }

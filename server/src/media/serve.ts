@@ -10,8 +10,6 @@ export const mediaRoutes: RoutePlugin = async (app, { storage }) => {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = await storage.getPath(request.params['*']);
     if (file === null) return reply.code(404).send(errorEnvelope(notFoundMessage));
-    // Media are uploads; the browser must take the type we send, never guess another.
-    reply.header('x-content-type-options', 'nosniff');
     return reply.sendFile(path.basename(file), path.dirname(file), {
       cacheControl: true,
       maxAge: mediaMaxAgeMs,
