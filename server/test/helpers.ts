@@ -101,12 +101,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   await migrateToLatest(database);
   const app = buildApp(settings, { database, logger: createLogger(settings, options.log) });
   options.prepare?.(app);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
-
   return {
-    baseUrl: `http://127.0.0.1:${address.port}`,
+    baseUrl: await listenLocally(app),
     app,
     database,
     settings,
@@ -118,6 +114,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
+/** Listens on a free port of the loopback; the address to reach it at, without a trailing slash. */
+async function listenLocally(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return `http://127.0.0.1:${address.port}`;
+}
+
 /**
  * Another server process, as a second worker or machine would be: the same settings and
  * database, a connection (or pool) and memory of its own, its own port. Closed by the caller.
@@ -125,11 +129,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 export async function startSiblingServer(server: TestServer): Promise<TestServer> {
   const database = openDatabase(server.settings.database);
   const app = buildApp(server.settings, { database, logger: createLogger({ logLevel: 'silent' }) });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
   return {
-    baseUrl: `http://127.0.0.1:${address.port}`,
+    baseUrl: await listenLocally(app),
     app,
     database,
     settings: server.settings,
