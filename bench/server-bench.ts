@@ -96,6 +96,51 @@ async function measure(baseUrl: string, targets: Target[], connections: number) 
   return result(await autocannon({ ...options, duration: load.duration }));
 }
 
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Several runs as one: requests per second over all of them, the median of their p99s. */
+function combined(runs: autocannon.Result[]): Measured {
+  const sum = (pick: (r: autocannon.Result) => number) => runs.reduce((n, r) => n + pick(r), 0);
+  const measured = runs.map(result);
+  return {
+    rps: sum((r) => r.requests.total) / sum((r) => r.duration),
+    p99: median(measured.map((m) => m.p99)),
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors + r.timeouts),
+    answered2xx: sum((r) => r['2xx']),
+    sent: sum((r) => r.requests.sent),
+  };
+}
+
+/**
+ * The ceiling and the server under the same load, in turns of a second each for the measured
+ * duration, after a warm-up of each: a machine busier at one moment than another weighs on
+ * both alike.
+ */
+async function sideBySide(
+  ceilingUrl: string,
+  serverUrl: string,
+  target: Target,
+  connections: number,
+) {
+  const options = (url: string) => ({
+    url,
+    requests: [requestOf(target)],
+    connections,
+    workers: threadsFor(connections),
+  });
+  await autocannon({ ...options(ceilingUrl), duration: load.warmup });
+  await autocannon({ ...options(serverUrl), duration: load.warmup });
+  const top: autocannon.Result[] = [];
+  const real: autocannon.Result[] = [];
+  for (let turn = 0; turn < load.duration; turn++) {
+    top.push(await autocannon({ ...options(ceilingUrl), duration: 1 }));
+    real.push(await autocannon({ ...options(serverUrl), duration: 1 }));
+  }
+  return { top: combined(top), real: combined(real) };
+}
+
 /** `writesPerSecond` addHabbit requests per second for `seconds`, from one thread. */
 function writeBeside(baseUrl: string, writer: Target, seconds: number) {
   return autocannon({
@@ -191,8 +236,12 @@ async function main() {
     const misses: string[] = [];
     for (const target of reads) {
       for (const connections of connectionCounts) {
-        const top = await measure(ceiling.baseUrl, [target], connections);
-        const real = await measure(server.baseUrl, [target], connections);
+        const { top, real } = await sideBySide(
+          ceiling.baseUrl,
+          server.baseUrl,
+          target,
+          connections,
+        );
         check(`${target.name} at ${connections} connections`, real);
         check(`ceiling of ${target.name} at ${connections} connections`, top);
         const share = real.rps / top.rps;
