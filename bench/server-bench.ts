@@ -73,27 +73,45 @@ function threadsFor(connections: number): number {
   return 1;
 }
 
-function result(run: autocannon.Result): Measured {
+/** One run of `seconds` against `baseUrl`; every connection cycles through `targets`. */
+function run(baseUrl: string, targets: Target[], connections: number) {
+  return (seconds: number) =>
+    autocannon({
+      url: baseUrl,
+      requests: targets.map(requestOf),
+      connections,
+      workers: threadsFor(connections),
+      duration: seconds,
+    });
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Several runs as one: requests per second over all of them, the median of their p99s. */
+function combined(runs: autocannon.Result[]): Measured {
+  const sum = (pick: (r: autocannon.Result) => number) => runs.reduce((n, r) => n + pick(r), 0);
   return {
-    rps: run.requests.total / run.duration,
-    p99: run.latency.p99,
-    non2xx: run.non2xx,
-    errors: run.errors + run.timeouts,
-    answered2xx: run['2xx'],
-    sent: run.requests.sent,
+    rps: sum((r) => r.requests.total) / sum((r) => r.duration),
+    p99: median(runs.map((r) => r.latency.p99)),
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors + r.timeouts),
+    answered2xx: sum((r) => r['2xx']),
+    sent: sum((r) => r.requests.sent),
   };
 }
 
-/** A warm-up (discarded), then the measured run; every connection cycles through `targets`. */
-async function measure(baseUrl: string, targets: Target[], connections: number) {
-  const options = {
-    url: baseUrl,
-    requests: targets.map(requestOf),
-    connections,
-    workers: threadsFor(connections),
-  };
-  await autocannon({ ...options, duration: load.warmup });
-  return result(await autocannon({ ...options, duration: load.duration }));
+/**
+ * Loads that are compared, run in turns of a second each for the measured duration after a
+ * warm-up of each: a machine busier at one moment than at another weighs on all of them alike.
+ */
+async function inTurns(loads: ((seconds: number) => Promise<autocannon.Result>)[]) {
+  for (const each of loads) await each(load.warmup);
+  const runs = loads.map((): autocannon.Result[] => []);
+  for (let turn = 0; turn < load.duration; turn++) {
+    for (const [i, each] of loads.entries()) runs[i]!.push(await each(1));
+  }
+  return runs.map(combined);
 }
 
 /** `writesPerSecond` addHabbit requests per second for `seconds`, from one thread. */
@@ -104,7 +122,7 @@ function writeBeside(baseUrl: string, writer: Target, seconds: number) {
     connections: 5,
     overallRate: writesPerSecond,
     duration: seconds,
-  }).then(result);
+  });
 }
 
 const count = (n: number) => Math.round(n).toLocaleString('en-US');
@@ -167,7 +185,7 @@ async function main() {
   });
 
   try {
-    let server = await start('server', 'server/src/main.ts', serverEnv(1));
+    const server = await start('server', 'server/src/main.ts', serverEnv(1));
     const reader = await prepareUser(server.baseUrl, 'reader', 5);
     const writer = await prepareUser(server.baseUrl, 'writer', 0);
     const reads = await readsOf(server.baseUrl, reader);
@@ -191,8 +209,10 @@ async function main() {
     const misses: string[] = [];
     for (const target of reads) {
       for (const connections of connectionCounts) {
-        const top = await measure(ceiling.baseUrl, [target], connections);
-        const real = await measure(server.baseUrl, [target], connections);
+        const [top, real] = (await inTurns([
+          run(ceiling.baseUrl, [target], connections),
+          run(server.baseUrl, [target], connections),
+        ])) as [Measured, Measured];
         check(`${target.name} at ${connections} connections`, real);
         check(`ceiling of ${target.name} at ${connections} connections`, top);
         const share = real.rps / top.rps;
@@ -219,21 +239,25 @@ async function main() {
     console.log(`${table(rows)}\n`);
     await stop(ceiling);
 
-    // Every worker count on the same database, started afresh.
-    const scaling: Measured[][] = [];
+    // A server per worker count, all on the same database, taking turns under the load.
+    const byCount = new Map<number, Child>([[1, server]]);
     for (const workers of load.workers) {
-      if (workers !== 1 || scaling.length > 0) {
-        await stop(server);
-        server = await start('server', 'server/src/main.ts', serverEnv(workers));
+      if (!byCount.has(workers)) {
+        byCount.set(
+          workers,
+          await start(`server-${workers}`, 'server/src/main.ts', serverEnv(workers)),
+        );
       }
-      const runs: Measured[] = [];
-      for (const target of reads) {
-        const m = await measure(server.baseUrl, [target], 100);
-        check(`${target.name} with ${workers} workers`, m);
-        runs.push(m);
-      }
-      scaling.push(runs);
     }
+    const byWorkers = load.workers.map((n) => byCount.get(n)!);
+    const perRead: Measured[][] = [];
+    for (const target of reads) {
+      const measured = await inTurns(byWorkers.map((s) => run(s.baseUrl, [target], 100)));
+      measured.forEach((m, w) => check(`${target.name} with ${load.workers[w]} workers`, m));
+      perRead.push(measured);
+    }
+    const scaling = load.workers.map((_, w) => perRead.map((measured) => measured[w]!));
+
     const base = load.workers.indexOf(1);
     const header = ['workers, 100 conns', ...load.workers.map((n) => String(n))];
     const scaleRows = [header];
@@ -264,28 +288,33 @@ async function main() {
         `the load from up to ${load.loadThreads} threads)\n`,
     );
 
-    // The four reads in turn on every connection, alone and then beside a steady stream of
-    // writes, on one worker and on the most workers measured.
+    // The four reads in turn on every connection, alone and beside a steady stream of writes
+    // (taking turns), on one worker and on the most workers measured.
     const writeRows = [
       ['reads with writes, 100 conns', 'req/s', 'of alone', 'p99', '× alone p99', 'writes'],
     ];
     for (const workers of [...new Set([1, Math.max(...load.workers)])]) {
-      await stop(server);
-      server = await start('server', 'server/src/main.ts', serverEnv(workers));
-      const alone = await measure(server.baseUrl, reads, 100);
-      const before = await habitsOf(server.baseUrl, writer);
-      const written = writeBeside(
-        server.baseUrl,
-        addHabit(writer, 'Stretch', '07:00 AM'),
-        load.warmup + load.duration,
-      );
-      const beside = await measure(server.baseUrl, reads, 100);
-      const writes = await written;
-      const stored = (await habitsOf(server.baseUrl, writer)) - before;
+      const target = byCount.get(workers)!;
+      const before = await habitsOf(target.baseUrl, writer);
+      const writeRuns: autocannon.Result[] = [];
+      const addedHabit = addHabit(writer, 'Stretch', '07:00 AM');
+      const [alone, beside] = (await inTurns([
+        run(target.baseUrl, reads, 100),
+        async (seconds) => {
+          const [readRun, writeRun] = await Promise.all([
+            run(target.baseUrl, reads, 100)(seconds),
+            writeBeside(target.baseUrl, addedHabit, seconds),
+          ]);
+          writeRuns.push(writeRun);
+          return readRun;
+        },
+      ])) as [Measured, Measured];
+      const writes = combined(writeRuns);
+      const stored = (await habitsOf(target.baseUrl, writer)) - before;
       check(`reads alone, ${workers} workers`, alone);
       check(`reads beside writes, ${workers} workers`, beside);
       check(`writes, ${workers} workers`, writes);
-      // Requests still on their way when the run ended may be stored without being counted.
+      // Requests still on their way when a run ended may be stored without being counted.
       if (stored < writes.answered2xx || stored > writes.sent) {
         warnings.push(
           `${writes.answered2xx} writes answered 200 and ${writes.sent} were sent, but ` +

@@ -228,6 +228,17 @@ const chromiumFlags = [
   '--disable-sync',
 ];
 
+/**
+ * Whatever the server's Content-Security-Policy refused, in any page: it is one of the page's
+ * errors, and fails the test file when it ends, whatever its journeys checked.
+ */
+const cspViolations: string[] = [];
+process.once('exit', () => {
+  if (cspViolations.length === 0) return;
+  console.error(`the Content-Security-Policy refused:\n${cspViolations.join('\n')}`);
+  process.exitCode = 1;
+});
+
 /** A phone: the size of a common handset's screen in CSS pixels. */
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -263,8 +274,6 @@ export async function launchBrowser(): Promise<RunningBrowser> {
     args: chromiumFlags,
   });
   const contexts: BrowserContext[] = [];
-  // Whatever the server's Content-Security-Policy refused, in any page: each fails the run.
-  const cspViolations: string[] = [];
 
   const newPage = async (options: PageOptions = {}): Promise<TrackedPage> => {
     const context = await browser.newContext({
@@ -303,9 +312,6 @@ export async function launchBrowser(): Promise<RunningBrowser> {
   const close = async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
     await browser.close();
-    if (cspViolations.length > 0) {
-      throw new Error(`the Content-Security-Policy refused:\n${cspViolations.join('\n')}`);
-    }
   };
 
   return { browser, newPage, close };

@@ -68,6 +68,13 @@ describe('several server processes on one database', () => {
     }
 
     const lines = server.lines.map((line) => JSON.parse(line) as { pid: number; msg: string });
+    for (const once of ['database schema updated', 'demo content created']) {
+      assert.equal(
+        lines.filter((l) => l.msg === once).length,
+        1,
+        `${once}: once, before the workers`,
+      );
+    }
     const servedBy = new Set(lines.filter((l) => l.msg === 'request completed').map((l) => l.pid));
     assert.equal(servedBy.size, 3, 'each process served some of the requests');
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 32 random bytes as base64url: what a client holds as a bearer or reset token. */
 export function newToken(): string {
@@ -7,7 +7,7 @@ export function newToken(): string {
 
 export const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
-/** What the database keeps in place of a token. */
+/** What the database keeps in place of a token (one call, no hash object: it runs per request). */
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
