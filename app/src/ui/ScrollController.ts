@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { END_ROUNDING } from './scrollEnd';
+
 export type ScrollAxis = 'vertical' | 'horizontal';
 
 /** Where one attached scroll view stands, in the units the view reports. */
@@ -83,7 +85,10 @@ export class ScrollViewPosition implements ScrollPosition {
       const { layoutMeasurement, contentSize, contentOffset } = nativeEvent;
       this.viewport = vertical ? layoutMeasurement.height : layoutMeasurement.width;
       this.content = vertical ? contentSize.height : contentSize.width;
-      const pixels = vertical ? contentOffset.y : contentOffset.x;
+      let pixels = vertical ? contentOffset.y : contentOffset.x;
+      // A view standing at its end is at its end, whatever the platform's rounding.
+      const short = this.maxScrollExtent - pixels;
+      if (short > 0 && short <= END_ROUNDING) pixels = this.maxScrollExtent;
       if (this.restoring) {
         // The view reports where the restore put it, to the platform's rounding.
         this.restoring = false;
