@@ -25,12 +25,22 @@ export const CategoryStrip = observer(function CategoryStrip({
   controller: VezuvIzurEzev_Controller;
   onOpen: (category: Category & { id: number }) => void;
 }) {
+  const { sh } = useScale();
+  if (controller.categoryList.length === 0) return <NoDataAvailable gap={sh(200)} />;
+  return <StripList controller={controller} onOpen={onOpen} />;
+});
+
+const StripList = observer(function StripList({
+  controller,
+  onOpen,
+}: {
+  controller: VezuvIzurEzev_Controller;
+  onOpen: (category: Category & { id: number }) => void;
+}) {
   const { sw, sh } = useScale();
   const scrollProps = useScrollController(controller.scrollController, 'horizontal');
   const box = useRef<View>(null);
   useDragToScroll(box);
-  if (controller.categoryList.length === 0) return <NoDataAvailable gap={sh(200)} />;
-
   const width = sw(280);
   const step = width + sw(15);
   return (
