@@ -8,6 +8,7 @@ import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import type { PermissionsPort } from '../platform/permissions/types';
 import type { TimeOfDay } from '../platform/timePicker/types';
 import type { AppRoot } from '../state/appRoot';
+import { showAlertDialog } from '../ui/showAlertDialog';
 import type { TextHolder } from '../ui/TextHolder';
 import { habitTimeText } from './habitTime';
 import { HabitData } from './HabitData';
@@ -254,4 +255,23 @@ export async function toggleReminder(
   }
   page.reminderSwitchedOn();
   await deps.reminders.scheduleDailyNotification(habit.title, habit.description, time, timeZone);
+}
+
+/** Asks before a habit is deleted; "Delete" starts the deletion, "Cancel" sends nothing. */
+export async function _deleteHabit(
+  deps: HabitDeps,
+  page: HabitsPage & { retrieveToken(): Promise<unknown> },
+  id: string,
+  title: string,
+): Promise<void> {
+  log(id);
+  const choice = await showAlertDialog({
+    title: 'Delete Habit',
+    content: 'Are you sure you want to delete this Habit?',
+    actions: [
+      { label: 'Cancel', value: 'cancel' },
+      { label: 'Delete', value: 'delete' },
+    ],
+  });
+  if (choice === 'delete') leaveUncaught(_confirmDialog(deps, page, id, title));
 }
