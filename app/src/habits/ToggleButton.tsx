@@ -52,6 +52,8 @@ export function ToggleButton({
         leaveUncaught(toggleReminder(deps, page, habit, timeZone));
       }}
       thumbColor={isOn ? Utils.greentxtcolor : Utils.tealtextcolor}
+      // The browser's switch takes the colour of an "on" thumb from its own property.
+      {...webOnThumb}
       trackColor={{ false: '#FFFFFF', true: '#FFFFFF' }}
       ios_backgroundColor="#FFFFFF"
       accessibilityLabel={`Reminder for ${habit.title ?? ''}`}
@@ -59,6 +61,8 @@ export function ToggleButton({
     />
   );
 }
+
+const webOnThumb = { activeThumbColor: Utils.greentxtcolor } as object;
 
 const styles = StyleSheet.create({
   small: { transform: [{ scale: 0.65 }] },
