@@ -54,9 +54,17 @@ afterEach(() => jest.restoreAllMocks());
 const shown = () => deps.messages.current.get()?.text;
 
 describe('logout', () => {
-  it('ends the session on the server with the token, empties it, keeps the user, and shows the login screen', async () => {
+  it('ends the session on the server with the token, empties it, keeps the user and the reminders, and shows the login screen', async () => {
     backend.answer('api/logout', { status: 200, json: { status: 'success' } });
+    const reminders = new NotificationService(fake.notifications);
+    await reminders.scheduleDailyNotification(
+      'Read',
+      'Ten pages',
+      DateTime.local(),
+      'Europe/Paris',
+    );
     await logout(deps);
+    expect(fake.notifications.titles()).toEqual(['Read']);
 
     await waitFor(() => expect(backend.requestsTo('api/logout')).toHaveLength(1));
     expect(backend.requestsTo('api/logout')[0]?.headers.authorization).toBe('Bearer tok-1');

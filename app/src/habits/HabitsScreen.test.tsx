@@ -166,16 +166,21 @@ describe('the add dialog', () => {
     expect(screen.getByText('12:05 am')).toBeTruthy();
   });
 
-  it('after a refusal closes, and the next add shows the texts again', async () => {
+  it('shows the spinner for its button while sending; after a refusal closes, and the next add shows the texts again', async () => {
     backend.answer(LIST, listed());
     await openHabits();
     await screen.findByText('No Data Available');
     backend.answer('api/addHabbit', { status: 500, json: { status: 'error' } });
+    const release = backend.hold('api/addHabbit');
 
     fireEvent.press(screen.getByLabelText('Add habit'));
     fireEvent.changeText(await screen.findByPlaceholderText('Enter Title'), 'Read');
     fireEvent.changeText(screen.getByPlaceholderText('Description...'), 'Ten pages');
     fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(backend.requestsTo('api/addHabbit')).toHaveLength(1));
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.queryByText('Add')).toBeNull();
+    release();
     expect(await screen.findByText('Please add Habbit')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Add Habit')).toBeNull());
 
