@@ -139,6 +139,23 @@ describe('reminders in the browser', () => {
     expect(await page.pending()).toHaveLength(1);
   });
 
+  it('goes on reminding where the browser refuses to make a notification', async () => {
+    const logLines = captureLog();
+    class Refusing {
+      static permission = 'granted';
+      constructor() {
+        throw new TypeError('Illegal constructor');
+      }
+    }
+    const page = openPage(new FakePreferences(), Refusing as unknown as NotificationApi);
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:00', 9, 0));
+    await jest.advanceTimersByTimeAsync(25 * 3600_000);
+    expect(logLines).toEqual([
+      'reminder 7 not shown: TypeError: Illegal constructor',
+      'reminder 7 not shown: TypeError: Illegal constructor',
+    ]);
+  });
+
   it('keeps the schedule but shows nothing while the browser does not allow notifications', async () => {
     const { api, shown } = browserNotifications('denied');
     const logLines = captureLog();

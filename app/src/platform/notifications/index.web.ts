@@ -67,15 +67,24 @@ export function createWebNotifications({
       return;
     }
     shown.get(entry.id)?.close();
-    shown.set(entry.id, new Notification(entry.title, { body: entry.body, tag: String(entry.id) }));
+    try {
+      // The tag keeps one notification per reminder, however many pages of the app are open.
+      shown.set(
+        entry.id,
+        new Notification(entry.title, { body: entry.body, tag: String(entry.id) }),
+      );
+    } catch (error) {
+      // Some browsers (Chrome on Android) show notifications only through a service worker.
+      log(`reminder ${entry.id} not shown:`, String(error));
+    }
   }
 
   function arm(entry: ScheduledEntry, at: number): void {
     clearTimeout(timers.get(entry.id));
     const timer = setTimeout(
       () => {
-        show(entry);
         arm(entry, nextFiring(entry, Date.now()));
+        show(entry);
       },
       Math.max(0, at - Date.now()),
     );
