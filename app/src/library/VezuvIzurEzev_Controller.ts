@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 
 import { fetchUser } from '../account/fetchUser';
 import { answerForLog } from '../backend/api';
@@ -7,44 +7,19 @@ import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
-import { Controller } from '../state/Controller';
-import { ScrollController } from '../ui/ScrollController';
 import { loadNextPage } from './loadNextPage';
+import { PagedListController } from './PagedListController';
 
 /**
  * The audio library home's data: the paged category list, and the refresh of the stored user
  * values when the home opens. The all-categories screen shares the same instance.
  */
-export class VezuvIzurEzev_Controller extends Controller {
-  /** The categories loaded so far, in the order received. */
+export class VezuvIzurEzev_Controller extends PagedListController {
+  /** The categories loaded so far, in the order received; the strip follows `scrollController`. */
   readonly categoryList = observable.array<Category>([], { deep: false });
-  /** A category request is outstanding. */
-  isLoading = false;
-  /** The session values read for the last request. */
-  token = '';
-  id = '';
-  /** Page size of the category list. */
-  limit = 7;
-  /** Index of the first category of the page to request. */
-  offset = 0;
-  /** Drives the horizontal category strip. */
-  readonly scrollController = new ScrollController();
-  /** The last page was full, so another may follow. */
-  hasMore = true;
-  /** A further page is being fetched. */
-  isLoadingMore = false;
 
   constructor() {
-    super();
-    makeObservable(this, {
-      isLoading: observable,
-      token: observable,
-      id: observable,
-      limit: observable,
-      offset: observable,
-      hasMore: observable,
-      isLoadingMore: observable,
-    });
+    super(7);
   }
 
   private readonly onStripScrolled = (): void => leaveUncaught(this._loadMore());
@@ -55,7 +30,7 @@ export class VezuvIzurEzev_Controller extends Controller {
 
   override onClose(): void {
     this.scrollController.removeListener(this.onStripScrolled);
-    this.scrollController.dispose();
+    super.onClose();
   }
 
   /**
@@ -64,10 +39,7 @@ export class VezuvIzurEzev_Controller extends Controller {
    * cannot be read rejects and leaves the list as it was.
    */
   async getSarkcategory(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
+    await this.whileLoading(async () => {
       const { session, api } = appRoot();
       const stored = await session.texts(['token', 'id']);
       if ((stored.token === null) !== (stored.id === null)) {
@@ -80,21 +52,8 @@ export class VezuvIzurEzev_Controller extends Controller {
       const result = await api.getCategoryList({ limit: this.limit, offset: this.offset });
       log(textOrNull(answerForLog(result)));
       const page = result.kind === 'ok' ? category_data.fromJson(result.answer).data : undefined;
-      runInAction(() => {
-        if (page) {
-          if (this.offset === 0) this.categoryList.replace(page);
-          else this.categoryList.push(...page);
-          this.hasMore = page.length === this.limit;
-        } else {
-          this.categoryList.clear();
-          this.hasMore = false;
-        }
-      });
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+      this.receivePage(this.categoryList, page);
+    });
   }
 
   /** The strip's scroll listener: the next page once the strip stands exactly at its end. */
