@@ -135,6 +135,9 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     logger.warn(`no web build in ${settings.webDir}; pages answer 503 until the app is built`);
   }
   registerWebBuild(app, settings.webDir);
+  // The root is a directory to the static files, which refuse it when no compressed copy of the
+  // page is asked for; it is the app's page like every other address of its navigation.
+  app.get('/', (request, reply) => appPage.send(request, reply));
 
   const versions = new Versions(() => readVersions(database.db));
   const context: RouteContext = { settings, database, storage, mailer, versions };

@@ -63,11 +63,17 @@ describe('the web build over HTTP', () => {
     assert.equal((await revalidate('/favicon.ico', etag)).status, 304);
   });
 
-  for (const address of ['/', '/habits', '/player/3?resume=1']) {
-    it(`sends the app page at ${address} compressed, never cached without asking`, async () => {
-      const res = await get(address, { 'accept-encoding': 'gzip, br' });
+  for (const [address, accepts, encoding] of [
+    ['/', 'gzip, br', 'br'],
+    ['/habits', 'gzip, br', 'br'],
+    ['/player/3?resume=1', 'gzip, br', 'br'],
+    // A client that takes no compression (curl, a health probe) still gets the page.
+    ['/', 'identity', null],
+  ] as const) {
+    it(`sends the app page at ${address} ${encoding ?? 'as it is'} to a client that accepts ${accepts}, never cached without asking`, async () => {
+      const res = await get(address, { 'accept-encoding': accepts });
       assert.equal(res.status, 200);
-      assert.equal(res.headers.get('content-encoding'), 'br');
+      assert.equal(res.headers.get('content-encoding'), encoding);
       assert.equal(res.headers.get('cache-control'), 'no-cache');
       assert.match(res.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
       assert.equal(await res.text(), page(bundlePath));
