@@ -85,7 +85,10 @@ describe('QueueEngine', () => {
     'loop %s, %i items at %i: next %s, previous %s',
     async (loop, length, index, hasNext, hasPrevious) => {
       const d = scriptedDeck();
-      await d.engine.setQueue(Array.from({ length }, (_, n) => source(n)), index);
+      await d.engine.setQueue(
+        Array.from({ length }, (_, n) => source(n)),
+        index,
+      );
       await d.engine.setLoopMode(loop);
       expect([d.engine.hasNext, d.engine.hasPrevious]).toEqual([hasNext, hasPrevious]);
       expect(d.done).toContain(`loop ${loop === 'one'}`);
