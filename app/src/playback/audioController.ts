@@ -279,6 +279,13 @@ export class AudioController extends Controller implements CurrentPlayback {
     });
   }
 
+  /** The three-dot square: shows or hides the "Change Background" button. */
+  toggleBackgroundButton(): void {
+    runInAction(() => {
+      this.showBackgroundButton = !this.showBackgroundButton;
+    });
+  }
+
   async toggleRepeat(): Promise<void> {
     runInAction(() => {
       this.isRepeat = !this.isRepeat;

@@ -7,6 +7,7 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { EditProfileScreen } from '../account/EditProfileScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
+import { AudioScreen } from '../playback/AudioScreen';
 import { BottomNavBar } from './BottomNavBar';
 import type { ScreenName } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
@@ -22,4 +23,5 @@ export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'ViewBlockedUser', component: ViewBlockedUser },
   { name: 'SignUpScreen', component: SignUpScreen },
   { name: 'EditProfileScreen', component: EditProfileScreen },
+  { name: 'AudioScreen', component: AudioScreen },
 ];
