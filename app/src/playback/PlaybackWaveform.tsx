@@ -21,6 +21,7 @@ export const PlaybackWaveform = observer(function PlaybackWaveform({
       progress={controller.progress}
       height={height}
       style={style}
+      testID="waveform"
       onSeek={(fraction) => _seek(controller, fraction)}
       valueText={timeText(controller.position)}
       onStep={(direction) => _step(controller, direction, controller.position)}

@@ -39,7 +39,7 @@ const PlayerTimes = observer(function PlayerTimes({
   scale: Scale;
 }) {
   return (
-    <View style={styles.times}>
+    <View style={styles.times} testID="player-times">
       <Text style={[styles.elapsed, { fontSize: scale.sp(20) }]}>
         {timeText(controller.position)}
       </Text>

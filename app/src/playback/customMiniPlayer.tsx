@@ -45,7 +45,7 @@ const MiniTitle = observer(function MiniTitle({ controller }: { controller: Audi
 function MiniTimes() {
   const holder = useNotifier(AudioProvider);
   return (
-    <View style={styles.times}>
+    <View style={styles.times} testID="mini-times">
       <Text style={styles.elapsed}>{timeText(holder.position)}</Text>
       <Text style={styles.total}>{totalTimeText(holder.duration)}</Text>
     </View>

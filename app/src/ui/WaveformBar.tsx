@@ -17,6 +17,7 @@ export interface WaveformBarProps {
   /** ...moved a step forward or back by swiping up or down. */
   onStep(direction: 1 | -1): void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** A waveform progress bar: the played part white, the rest grey; a tap seeks there. */
@@ -27,6 +28,7 @@ export function WaveformBar({
   valueText,
   onStep,
   style,
+  testID,
 }: WaveformBarProps) {
   const [width, setWidth] = useState(0);
   const played = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
@@ -35,6 +37,7 @@ export function WaveformBar({
   return (
     <Pressable
       style={[{ height }, style]}
+      testID={testID}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       // The tap's place is read against the bar itself, not the picture under the finger.
       pointerEvents="box-only"
