@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
+import { useScreenFocused } from '../navigation/useScreenFocused';
 import { rootScope } from '../state/appRoot';
 import { useNotifier, useNotifierValue } from '../state/RootScope';
 import { AssetPicture } from '../ui/AssetPicture';
@@ -110,12 +111,15 @@ export function customMiniPlayer() {
 /**
  * Where a host screen places the mini player, over its content near the bottom: 15 from the left
  * and right edges and `raise` above the bottom edge, a number of units or 3 % of the screen's
- * height. It shows only while a queue is loaded; only a change of that redraws it here.
+ * height. It shows only while a queue is loaded and the host is on top; only a change of those
+ * redraws it here.
  */
 export function MiniPlayerSlot({ raise }: { raise: number | '3%' }) {
   const shown = useNotifierValue(AudioProvider, (holder) => holder.showMiniPlayer);
+  // A host covered by another screen keeps no mini player of its own ticking underneath.
+  const onTop = useScreenFocused();
   const { frameHeight } = useScale();
-  if (!shown) return null;
+  if (!shown || !onTop) return null;
   const bottom = raise === '3%' ? frameHeight * 0.03 : raise;
   return <View style={[styles.slot, { bottom }]}>{customMiniPlayer()}</View>;
 }

@@ -36,7 +36,7 @@ export function WaveformBar({
 
   return (
     <Pressable
-      style={[{ height }, style]}
+      style={[styles.bar, { height }, style]}
       testID={testID}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       // The tap's place is read against the bar itself, not the picture under the finger.
@@ -62,5 +62,6 @@ export function WaveformBar({
 }
 
 const styles = StyleSheet.create({
+  bar: { alignSelf: 'stretch' },
   played: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
 });
