@@ -1,6 +1,6 @@
 // What the playback benchmark puts into the page before the app starts: marks on the way from a
 // tap to sound, and, through the hook React offers its developer tools, which components each
-// commit rendered again, named by the region of the page they drew in. Plain JavaScript, as it is
+// commit rendered again, each with a number of its own and the region of the page it drew in. Plain JavaScript, as it is
 // handed to the browser as text.
 
 export const pageProbe = `
@@ -14,9 +14,17 @@ export const pageProbe = `
   const watch = (audio) => {
     mark('player');
     audio.addEventListener('loadedmetadata', () => mark('loaded'));
-    audio.addEventListener('playing', () => mark('playing'));
+    // The element tells its time only a few times a second; its clock is read every frame.
+    const start = audio.currentTime;
+    const poll = () => {
+      if (audio.currentTime > start) mark('sound');
+      else requestAnimationFrame(poll);
+    };
+    audio.addEventListener('playing', () => {
+      mark('playing');
+      requestAnimationFrame(poll);
+    });
     audio.addEventListener('timeupdate', () => {
-      if (audio.currentTime > 0) mark('sound');
       if (probe.counting && !audio.paused) probe.ticks += 1;
     });
   };
@@ -24,7 +32,7 @@ export const pageProbe = `
     for (const change of changes) {
       for (const node of change.addedNodes) if (node.nodeName === 'AUDIO') watch(node);
     }
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 
   // Function, class, forwardRef, memo and simple memo components.
   const composite = new Set([0, 1, 11, 14, 15]);
@@ -36,11 +44,21 @@ export const pageProbe = `
     const named = element && element.closest('[data-testid]');
     return named ? named.getAttribute('data-testid') : 'page';
   };
+  // A component is two fibers taking turns; both get its one number.
+  const ids = new WeakMap();
+  let lastId = 0;
+  const idOf = (fiber) => {
+    let id = ids.get(fiber) ?? (fiber.alternate && ids.get(fiber.alternate));
+    if (id === undefined) id = ++lastId;
+    ids.set(fiber, id);
+    if (fiber.alternate) ids.set(fiber.alternate, id);
+    return id;
+  };
   const walk = (fiber, out) => {
     for (let next = fiber; next; next = next.sibling) {
       const prev = next.alternate;
       if (composite.has(next.tag) && (prev === null || (next.flags & PERFORMED_WORK))) {
-        out.push(regionOf(next));
+        out.push([idOf(next), regionOf(next)]);
       }
       // A subtree React did not visit keeps its children as they were.
       if (next.child && (prev === null || next.child !== prev.child)) walk(next.child, out);

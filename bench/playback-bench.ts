@@ -14,7 +14,7 @@
 // Not a test: it asserts nothing.
 import { parseArgs } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { apiFor } from '../e2e/src/api.ts';
 import { launchBrowser, startApp, waitForTexts } from '../e2e/src/harness.ts';
@@ -35,7 +35,12 @@ const GOAL_MS = 300;
 type Marks = Record<'tap' | 'player' | 'loaded' | 'playing' | 'sound', number>;
 /** What the page probe keeps (see pageProbe.ts). */
 interface ProbeWindow {
-  __playbackProbe: { marks: Marks; ticks: number; commits: string[][]; counting: boolean };
+  __playbackProbe: {
+    marks: Marks;
+    ticks: number;
+    commits: [number, string][][];
+    counting: boolean;
+  };
 }
 
 const median = (values: number[]) => {
@@ -105,6 +110,7 @@ async function main() {
 
     const bare = await browser.newPage();
     await bare.page.addInitScript({ content: pageProbe });
+    await bare.page.addInitScript({ content: 'window.__name = (f) => f;' });
     await withoutCache(bare.page);
     await bare.page.goto(new URL('healthz', app.baseUrl).href);
 
@@ -156,7 +162,8 @@ async function main() {
       .first()
       .click();
     await marks(page);
-    const measure = async (where: string) => {
+    /** What React rendered in `seconds`, and how many ticks the audio made meanwhile. */
+    const count = async () => {
       await page.evaluate(() => {
         const probe = (window as unknown as ProbeWindow).__playbackProbe;
         probe.ticks = 0;
@@ -164,31 +171,57 @@ async function main() {
         probe.counting = true;
       });
       await page.waitForTimeout(seconds * 1000);
-      const { ticks, commits } = await page.evaluate(() => {
+      return page.evaluate(() => {
         const probe = (window as unknown as ProbeWindow).__playbackProbe;
         probe.counting = false;
         return { ticks: probe.ticks, commits: probe.commits };
       });
+    };
+    const allowed = ['waveform', 'waveform-played', 'player-times', 'mini-times'];
+    /**
+     * The same time paused and then playing. A component that renders while paused too (a
+     * shimmer's pulse, a spinner) does so on its own; the others render for the ticks.
+     */
+    const measure = async (where: string, playPause: () => Promise<void>) => {
+      // The press itself renders the button and the last time: let that settle first.
+      await playPause();
+      await page.waitForTimeout(500);
+      const paused = await count();
+      await playPause();
+      await page.waitForTimeout(500);
+      const playing = await count();
+      const background = new Set(paused.commits.flat().map(([id]) => id));
       const byRegion = new Map<string, number>();
-      for (const commit of commits) {
-        for (const region of commit) byRegion.set(region, (byRegion.get(region) ?? 0) + 1);
+      let commits = 0;
+      for (const commit of playing.commits) {
+        const own = commit.filter(([id]) => !background.has(id));
+        if (own.length > 0) commits += 1;
+        for (const [, region] of own) byRegion.set(region, (byRegion.get(region) ?? 0) + 1);
       }
-      const shown = [...byRegion.entries()].sort((a, b) => b[1] - a[1]);
-      const others = shown
-        .filter(([region]) => !['waveform', 'player-times', 'mini-times'].includes(region))
+      const perTick = (n: number) => (n / Math.max(1, playing.ticks)).toFixed(2);
+      const regions = [...byRegion.entries()].sort((a, b) => b[1] - a[1]);
+      const others = regions
+        .filter(([region]) => !allowed.includes(region))
         .reduce((sum, [, n]) => sum + n, 0);
       console.log(
-        `${where.padEnd(30)} ${String(ticks).padStart(3)} ticks, ${(commits.length / Math.max(1, ticks)).toFixed(2)} commits per tick; ` +
-          `per tick: ${shown.map(([region, n]) => `${region} ${(n / Math.max(1, ticks)).toFixed(2)}`).join(', ') || 'nothing'}; ` +
-          `anything else ${(others / Math.max(1, ticks)).toFixed(2)}`,
+        `${where.padEnd(30)} ${String(playing.ticks).padStart(3)} ticks, ` +
+          `${perTick(commits)} commits per tick; components per tick by region: ` +
+          `${regions.map(([region, n]) => `${region} ${perTick(n)}`).join(', ') || 'none'}; ` +
+          `outside the times and the waveform ${perTick(others)}`,
       );
     };
-    await measure('player screen');
+    const playPause = (scope: Page | Locator) => async () => {
+      await onScreen(scope.getByRole('button', { name: /^(Play|Pause)$/ })).click();
+    };
+    await measure('player screen', playPause(page));
     await onScreen(page.getByRole('button', { name: 'Back', exact: true }))
       .first()
       .click();
     await onScreen(page.getByTestId('mini-player')).waitFor();
-    await measure('home, behind the mini player');
+    await measure(
+      'home, behind the mini player',
+      playPause(onScreen(page.getByTestId('mini-player'))),
+    );
   } finally {
     await browser.close();
     await app.stop();
