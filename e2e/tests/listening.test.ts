@@ -1,0 +1,103 @@
+// A new listener's way through playback: a track from the home plays in the player, moves through
+// its category's queue, repeats, seeks on the waveform, and keeps playing in the mini player on
+// the other screens until it is stopped.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { newAccount } from '../src/api.ts';
+import { waitForTexts } from '../src/harness.ts';
+import { assertClean, logIn, onScreen, openApp, press } from '../src/journey.ts';
+import { audioState, firstCategory, pixelsOf, waitForSound } from '../src/listening.ts';
+import { useRunningApp } from '../src/setup.ts';
+
+const running = useRunningApp();
+
+test('a track plays in the player, through the queue, and on in the mini player until stopped', async () => {
+  const account = newAccount('Listener');
+  const { token } = await running.api.signUp(account);
+  const { tracks } = await firstCategory(running.api, token);
+  const [first, second] = tracks;
+  assert.ok(first && second, 'the first demo category has two tracks');
+
+  const visitor = await openApp(running.browser, running.app.baseUrl);
+  const { page } = visitor;
+  // Screens further down the stack stay in the page, hidden.
+  const shows = (text: string) => onScreen(page.getByText(text, { exact: true })).waitFor();
+  await logIn(visitor, account.email, account.password);
+
+  // A track of the first section opens the player, which plays it.
+  await onScreen(page.getByRole('button', { name: `Play ${first.name}`, exact: true }))
+    .first()
+    .click();
+  await shows(first.name);
+  await waitForSound(page, first.music);
+
+  // Next and previous move through the category's tracks.
+  await press(page, 'Next');
+  await shows(second.name);
+  await waitForSound(page, second.music);
+  await press(page, 'Previous');
+  await shows(first.name);
+  await waitForSound(page, first.music);
+
+  // Repeat turns green, and white again.
+  const repeat = onScreen(page.getByRole('button', { name: 'Repeat', exact: true }));
+  const green = [0, 188, 177] as const;
+  assert.equal(await pixelsOf(page, await repeat.screenshot(), green), 0);
+  await repeat.click();
+  await onScreen(page.getByTestId('repeat-on')).waitFor();
+  assert.ok((await pixelsOf(page, await repeat.screenshot(), green)) > 20, 'repeat is green');
+  await repeat.click();
+  await onScreen(page.getByTestId('repeat-off')).waitFor();
+
+  // A tap in the middle of the waveform moves the time to about half the track.
+  const bar = onScreen(page.getByRole('slider', { name: 'Position' }));
+  const box = await bar.boundingBox();
+  assert.ok(box);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => {
+    const audio = document.querySelector('audio');
+    return audio !== null && Math.abs(audio.currentTime - audio.duration / 2) < 2;
+  });
+
+  // Back to the tabs: the mini player shows the track, and the audio goes on.
+  await press(page, 'Back');
+  await waitForTexts(visitor, ['Vezuv Izur Ezev']);
+  const mini = () => onScreen(page.getByTestId('mini-player'));
+  await mini().waitFor();
+  assert.equal(await mini().getByText(first.name, { exact: true }).count(), 1);
+  const atHome = await audioState(page);
+  await waitForSound(page, first.music, atHome.currentTime);
+
+  // On the profile too; its pause stops the time.
+  // (The mini player shows a round picture too: the header's is the one labelled "Profile".)
+  await press(page, 'Profile');
+  await waitForTexts(visitor, ['My Profile']);
+  await mini().waitFor();
+  await mini().getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.waitForFunction(() => document.querySelector('audio')?.paused === true);
+  const paused = await audioState(page);
+  await page.waitForTimeout(600);
+  assert.equal((await audioState(page)).currentTime, paused.currentTime);
+
+  // Tapping it opens the player on the same track, where it was.
+  await mini().getByRole('button', { name: 'Open the player', exact: true }).click();
+  await shows(first.name);
+  await onScreen(page.getByRole('button', { name: 'Play', exact: true })).waitFor();
+  assert.equal((await audioState(page)).currentTime, paused.currentTime);
+  await press(page, 'Play');
+  await waitForSound(page, first.music, paused.currentTime);
+
+  // Stop, from the mini player on the home: it goes from every host, and so does the audio.
+  await press(page, 'Back');
+  await mini().waitFor();
+  await mini().getByRole('button', { name: 'Stop', exact: true }).click();
+  await mini().waitFor({ state: 'detached' });
+  assert.equal((await audioState(page)).present, false);
+  await press(page, 'Profile');
+  await waitForTexts(visitor, ['My Profile']);
+  assert.equal(await mini().count(), 0);
+
+  assertClean(visitor);
+});
