@@ -89,3 +89,8 @@ export async function pixelsOf(
     { data: shot.toString('base64'), rgb },
   );
 }
+
+/** The title the browser's media controls show. */
+export function sessionTitle(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => navigator.mediaSession.metadata?.title);
+}

@@ -8,7 +8,13 @@ import { test } from 'node:test';
 import { newAccount } from '../src/api.ts';
 import { waitForTexts } from '../src/harness.ts';
 import { assertClean, logIn, onScreen, openApp, press } from '../src/journey.ts';
-import { audioState, firstCategory, pixelsOf, waitForSound } from '../src/listening.ts';
+import {
+  audioState,
+  firstCategory,
+  pixelsOf,
+  sessionTitle,
+  waitForSound,
+} from '../src/listening.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
@@ -32,11 +38,14 @@ test('a track plays in the player, through the queue, and on in the mini player 
     .click();
   await shows(first.name);
   await waitForSound(page, first.music);
+  // The browser's own media controls show it too.
+  assert.equal(await sessionTitle(page), first.name);
 
   // Next and previous move through the category's tracks.
   await press(page, 'Next');
   await shows(second.name);
   await waitForSound(page, second.music);
+  assert.equal(await sessionTitle(page), second.name);
   await press(page, 'Previous');
   await shows(first.name);
   await waitForSound(page, first.music);

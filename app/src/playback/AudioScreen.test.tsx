@@ -75,6 +75,15 @@ describe('AudioScreen', () => {
     ]);
   });
 
+  it('with a background video shows it, playing, in place of the picture', async () => {
+    const [fake] = await openPlayer({ ...fromList, videoUrl: 'http://media/sea.mp4' });
+    expect(screen.getByTestId('video:http://media/sea.mp4')).toBeTruthy();
+    expect(screen.queryByTestId('player-picture')).toBeNull();
+    expect(fake.video.opened.map((v) => [v.url, v.playing])).toEqual([
+      ['http://media/sea.mp4', true],
+    ]);
+  });
+
   it('opened to resume shows the running playback at once and restarts nothing', async () => {
     const [fake, player] = await openPlayer();
     act(() => {
