@@ -8,6 +8,9 @@ import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { EditProfileScreen } from '../account/EditProfileScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import { AudioScreen } from '../playback/AudioScreen';
+import { SeeAllCategory } from '../library/SeeAllCategory';
+import { SeeAllScreens } from '../library/SeeAllScreens';
+import { SeeAllScreensTwo } from '../library/SeeAllScreensTwo';
 import { BottomNavBar } from './BottomNavBar';
 import type { ScreenName } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
@@ -24,4 +27,7 @@ export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'SignUpScreen', component: SignUpScreen },
   { name: 'EditProfileScreen', component: EditProfileScreen },
   { name: 'AudioScreen', component: AudioScreen },
+  { name: 'SeeAllCategory', component: SeeAllCategory },
+  { name: 'SeeAllScreens', component: SeeAllScreens },
+  { name: 'SeeAllScreensTwo', component: SeeAllScreensTwo },
 ];
