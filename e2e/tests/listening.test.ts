@@ -22,7 +22,7 @@ const running = useRunningApp();
 test('a track plays in the player, through the queue, and on in the mini player until stopped', async () => {
   const account = newAccount('Listener');
   const { token } = await running.api.signUp(account);
-  const { tracks } = await firstCategory(running.api, token);
+  const { name: category, tracks } = await firstCategory(running.api, token);
   const [first, second] = tracks;
   assert.ok(first && second, 'the first demo category has two tracks');
 
@@ -78,6 +78,13 @@ test('a track plays in the player, through the queue, and on in the mini player 
   assert.equal(await mini().getByText(first.name, { exact: true }).count(), 1);
   const atHome = await audioState(page);
   await waitForSound(page, first.music, atHome.currentTime);
+
+  // Over the category's own list too.
+  await onScreen(page.getByRole('link', { name: `See All ${category}`, exact: true })).click();
+  await onScreen(page.getByRole('heading', { name: category, exact: true })).waitFor();
+  await mini().waitFor();
+  await press(page, 'Back');
+  await waitForTexts(visitor, ['Vezuv Izur Ezev']);
 
   // On the profile too; its pause stops the time.
   // (The mini player shows a round picture too: the header's is the one labelled "Profile".)

@@ -11,6 +11,7 @@ import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
+import { MiniPlayerSlot } from '../playback/customMiniPlayer';
 import { maneola } from '../ui/fonts';
 import { useScale } from '../ui/scale';
 import { uiImages } from '../ui/uiImages';
@@ -93,6 +94,7 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
         </Pressable>
       </View>
       <HomeContent controller={controller} />
+      <MiniPlayerSlot raise="3%" />
     </View>
   );
 });
