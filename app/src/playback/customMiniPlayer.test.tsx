@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { Music } from '../backend/records/category_model';
+import { Data as Category, Music } from '../backend/records/category_model';
 import { NavigationService } from '../navigation/NavigationService';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import { appRoot, rootScope } from '../state/appRoot';
 import { RootScopeProvider } from '../state/RootScope';
@@ -121,5 +121,44 @@ describe('mini player', () => {
       const holder = rootScope().lookup(AudioProvider);
       expect([holder.showMiniPlayer, holder.isPlaying]).toEqual([false, false]);
     });
+  });
+
+  describe('over every host, at its place', () => {
+    const nearBottom = Dimensions.get('window').height * 0.03;
+    const category = Category.fromJson({ id: 3, name: 'Calm', image: 'c.jpg', music: [] });
+    it.each<[string, ScreenName, object | undefined, number]>([
+      ['the home', 'BottomNavBar', { index: 0 }, nearBottom],
+      ['the habits page', 'BottomNavBar', { index: 1 }, nearBottom],
+      ['all categories', 'SeeAllCategory', undefined, 35],
+      ["a category's tracks", 'SeeAllScreens', { id: 3, name: 'Calm', image: 'c.jpg' }, 35],
+      ["a category's own list", 'SeeAllScreensTwo', { category, name: 'Calm', image: 'c.jpg' }, 35],
+      ['the profile', 'ProfileScreen', { image: '', name: 'Ada' }, 35],
+    ])(
+      '%s shows it while a queue is loaded, none while the player covers it',
+      async (_, host, params, bottom) => {
+        const fake = await openScreen({ preferences: { token: 't', id: '1' } }, 'BottomNavBar', {
+          index: 0,
+        });
+        const open = appRoot().navigation.open as (name: ScreenName, params?: object) => void;
+        const reset = appRoot().navigation.reset as (name: ScreenName, params?: object) => void;
+        await act(async () => reset(host, params));
+        expect(screen.queryByTestId('mini-player-slot')).toBeNull();
+
+        await act(async () => appRoot().navigation.open('AudioScreen', fromList));
+        await act(async () => reset(host, params));
+        await act(async () => open('AudioScreen', { ...fromList, resume: true }));
+        act(() => fake.queuePlayer.last.emitPosition(1_000));
+        expect(screen.queryByTestId('mini-player-slot')).toBeNull();
+
+        await act(async () => appRoot().navigation.close());
+        const [slot, ...more] = screen.getAllByTestId('mini-player-slot');
+        expect(more).toHaveLength(0);
+        expect(StyleSheet.flatten(slot!.props.style)).toMatchObject({
+          left: 15,
+          right: 15,
+          bottom,
+        });
+      },
+    );
   });
 });

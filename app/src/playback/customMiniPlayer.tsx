@@ -19,6 +19,14 @@ import { roundButton } from './PlayerControls';
 import { playerIcons } from './playerIcons';
 import { timeText, totalTimeText } from './timeTexts';
 
+const CARD_PADDING = 10;
+const CARD_GAP = 6;
+const PICTURE = 37;
+const WAVEFORM_HEIGHT = 35;
+const BUTTON = roundButton.height;
+/** The card's height: its padding around the heading, the waveform and the row of times. */
+const CARD_HEIGHT = 2 * CARD_PADDING + PICTURE + CARD_GAP + WAVEFORM_HEIGHT + CARD_GAP + BUTTON;
+
 /** The player opened again on the running playback, with the values its queue started with. */
 function reopenPlayer(): void {
   const holder = rootScope().lookup(AudioProvider);
@@ -81,10 +89,10 @@ function MiniPlayer() {
         role="button"
         aria-label="Open the player"
       >
-        <UserImageShow url={imageUrl} width={37} height={37} />
+        <UserImageShow url={imageUrl} width={PICTURE} height={PICTURE} />
         <MiniTitle controller={controller} />
       </Pressable>
-      <PlaybackWaveform controller={controller} height={35} style={styles.waveform} />
+      <PlaybackWaveform controller={controller} height={WAVEFORM_HEIGHT} style={styles.waveform} />
       <View style={styles.row}>
         <MiniTimes />
         <View style={styles.buttons}>
@@ -114,14 +122,34 @@ export function customMiniPlayer() {
  * height. It shows only while a queue is loaded and the host is on top; only a change of those
  * redraws it here.
  */
-export function MiniPlayerSlot({ raise }: { raise: number | '3%' }) {
+export function MiniPlayerSlot({ raise }: { raise: MiniPlayerRaise }) {
   const shown = useNotifierValue(AudioProvider, (holder) => holder.showMiniPlayer);
   // A host covered by another screen keeps no mini player of its own ticking underneath.
   const onTop = useScreenFocused();
   const { frameHeight } = useScale();
   if (!shown || !onTop) return null;
-  const bottom = raise === '3%' ? frameHeight * 0.03 : raise;
-  return <View style={[styles.slot, { bottom }]}>{customMiniPlayer()}</View>;
+  return (
+    <View style={[styles.slot, { bottom: raisedBy(raise, frameHeight) }]} testID="mini-player-slot">
+      {customMiniPlayer()}
+    </View>
+  );
+}
+
+/** How far above its host's bottom edge the mini player floats. */
+export type MiniPlayerRaise = number | '3%';
+
+function raisedBy(raise: MiniPlayerRaise, frameHeight: number): number {
+  return raise === '3%' ? frameHeight * 0.03 : raise;
+}
+
+/**
+ * The room a host's scrolling list leaves at its end while the mini player shows, so that its
+ * last rows can be scrolled out from under the card; 0 while there is none.
+ */
+export function useMiniPlayerRoom(raise: MiniPlayerRaise): number {
+  const shown = useNotifierValue(AudioProvider, (holder) => holder.showMiniPlayer);
+  const { frameHeight } = useScale();
+  return shown ? raisedBy(raise, frameHeight) + CARD_HEIGHT + CARD_PADDING : 0;
 }
 
 const styles = StyleSheet.create({
@@ -130,8 +158,8 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity('#000000', 0.7),
     borderRadius: 12,
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 6,
+    paddingVertical: CARD_PADDING,
+    gap: CARD_GAP,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 7 },
   title: { ...maneola('900'), color: Utils.Whitecolor, fontSize: 16, width: 250 },
