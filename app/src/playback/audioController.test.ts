@@ -2,7 +2,6 @@ import { reaction } from 'mobx';
 
 import { Music } from '../backend/records/category_model';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
-import type { AlertDialogOptions } from '../ui/showAlertDialog';
 import { installTestRoot } from '../testing/testRoot';
 import type { AppRoot } from '../state/appRoot';
 import { AudioProvider } from './AudioProvider';
@@ -240,23 +239,43 @@ describe('AudioController', () => {
     expect(controller.songIndex).toBe(2);
   });
 
-  it('raises the no-connection alert and keeps listening after its screen is gone', async () => {
-    const shown: AlertDialogOptions<string>[] = [];
-    fake.connectivity.current = ['none'];
+  it('raises the no-connection alert by its rules, and keeps listening after its screen is gone', async () => {
+    const answers: ((value: string) => void)[] = [];
     const controller = new AudioController('img', tracks, 0, {
       player: fake.queuePlayer.create(),
       connectivity: fake.connectivity,
       holder: () => holder,
       showAlert: (options) => {
-        shown.push(options);
-        return new Promise(() => {});
+        expect(options.title).toBe('No Connection');
+        return new Promise((resolve) => answers.push(resolve));
       },
     });
     root.registry.put(controller, { routeKey: 'player' });
+    const pressOk = async () => {
+      answers.at(-1)?.('Cancel');
+      await settle();
+    };
+
     fake.connectivity.emit(['none']);
+    fake.connectivity.emit(['none']);
+    expect([answers.length, controller.isAlertShown]).toEqual([1, true]);
+    // "OK" while still offline brings it straight back.
+    await pressOk();
+    expect(answers).toHaveLength(2);
+    // The network is back: the alert stays until "OK", which then closes it for good.
+    fake.connectivity.emit(['wifi']);
+    expect([answers.length, controller.isConnected, controller.isAlertShown]).toEqual([
+      2,
+      true,
+      true,
+    ]);
+    await pressOk();
+    expect([answers.length, controller.isAlertShown]).toEqual([2, false]);
+
+    // Its screen gone, it still raises the alert at the next loss of the network.
     root.registry.removeRoutesNotIn(new Set());
-    expect(shown.map((o) => o.title)).toEqual(['No Connection']);
-    expect([controller.isConnected, controller.isAlertShown]).toEqual([false, true]);
+    fake.connectivity.emit(['none']);
+    expect([answers.length, controller.isConnected]).toEqual([3, false]);
     expect(fake.connectivity.subscriberCount).toBe(1);
   });
 });
