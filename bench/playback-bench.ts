@@ -217,11 +217,12 @@ async function main() {
     await onScreen(page.getByRole('button', { name: 'Back', exact: true }))
       .first()
       .click();
-    await onScreen(page.getByTestId('mini-player')).waitFor();
-    await measure(
-      'home, behind the mini player',
-      playPause(onScreen(page.getByTestId('mini-player'))),
-    );
+    const mini = () => onScreen(page.getByTestId('mini-player'));
+    await mini().waitFor();
+    await measure('home, behind the mini player', playPause(mini()));
+    await onScreen(page.getByRole('tab', { name: 'Habit', exact: true })).click();
+    await mini().waitFor();
+    await measure('habits, behind the mini player', playPause(mini()));
   } finally {
     await browser.close();
     await app.stop();
