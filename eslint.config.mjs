@@ -25,9 +25,9 @@ const nativeModules = [
 ];
 /** The subsystems each subsystem may import, as the features tie them. */
 const sideways = {
-  account: ['feed', 'habits', 'library'],
+  account: ['feed', 'habits', 'library', 'playback'],
   library: ['account', 'playback'],
-  habits: [],
+  habits: ['playback'],
   playback: [],
   backgrounds: ['playback'],
   feed: [],

@@ -45,6 +45,13 @@ const PICTURES = [
   { name: 'Group', width: 48, height: 48 },
   { name: 'exercis', width: 48, height: 48 },
   { name: 'waveform', width: 720, height: 96 },
+  { name: 'play', width: 60, height: 60 },
+  { name: 'pause', width: 60, height: 60 },
+  { name: 'skip-previous', width: 60, height: 60 },
+  { name: 'skip-next', width: 60, height: 60 },
+  { name: 'repeat-one', width: 60, height: 60 },
+  { name: 'stop', width: 60, height: 60 },
+  { name: 'more', width: 40, height: 40 },
 ];
 
 // The "Maneola" family is Quicksand (SIL Open Font License 1.1), copied unmodified.

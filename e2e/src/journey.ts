@@ -6,12 +6,14 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Response } from 'playwright-core';
 
+import { newAccount, type Account } from './api.ts';
 import {
   waitForTexts,
   type PageOptions,
   type RunningBrowser,
   type TrackedPage,
 } from './harness.ts';
+import { picturePng, type Rgb } from './pictures.ts';
 
 export interface Visitor extends TrackedPage {
   /** Answers of the app's own origin with a status of 400 or more: "401 /api/login". */
@@ -74,6 +76,28 @@ export async function fillLogin(visitor: Visitor, email: string, password: strin
   await field(visitor.page, 'example@gmail.com').fill(email);
   await field(visitor.page, 'Enter Password').fill(password);
   await press(visitor.page, 'Log In');
+}
+
+/**
+ * Signs up through the app's own form, with a picture of `colour` from the gallery, as a
+ * newcomer does; waits for the home.
+ */
+export async function signUpInApp(
+  visitor: Visitor,
+  who: string,
+  colour: Rgb = [40, 150, 120],
+): Promise<Account> {
+  const account = newAccount(who);
+  const { page } = visitor;
+  await press(page, 'Create an account');
+  await chooseFromGallery(visitor, () => press(page, 'Profile picture'), picturePng(colour));
+  await field(page, 'John Smith').fill(account.name);
+  await field(page, 'example@gmail.com').fill(account.email);
+  await field(page, 'Enter Password').fill(account.password);
+  await field(page, 'Enter Confirm Password').fill(account.password);
+  await press(page, 'Sign Up');
+  await waitForTexts(visitor, ['Vezuv Izur Ezev', 'Category']);
+  return account;
 }
 
 /** The user's picture in its circle on the screen shown now (home header, profile). */

@@ -8,18 +8,16 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { newAccount } from '../src/api.ts';
 import { desktopViewport, phoneViewport, waitForTexts } from '../src/harness.ts';
 import {
   assertClean,
-  chooseFromGallery,
   field,
   onScreen,
   openApp,
   press,
+  signUpInApp,
   type Visitor,
 } from '../src/journey.ts';
-import { picturePng } from '../src/pictures.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
@@ -106,19 +104,6 @@ async function fillDialog(page: Page, title: string, time: string, description: 
   await field(page, 'Description...').fill(description);
 }
 
-async function signUp(visitor: Visitor): Promise<void> {
-  const { page } = visitor;
-  const account = newAccount('Habit Keeper');
-  await press(page, 'Create an account');
-  await chooseFromGallery(visitor, () => press(page, 'Profile picture'), picturePng([30, 160, 90]));
-  await field(page, 'John Smith').fill(account.name);
-  await field(page, 'example@gmail.com').fill(account.email);
-  await field(page, 'Enter Password').fill(account.password);
-  await field(page, 'Enter Confirm Password').fill(account.password);
-  await press(page, 'Sign Up');
-  await waitForTexts(visitor, ['Vezuv Izur Ezev']);
-}
-
 async function serverHabits(visitor: Visitor): Promise<{ title: string; time: string }[]> {
   const { token, id } = await visitor.page.evaluate(() => ({
     token: JSON.parse(localStorage.getItem('quorvel:token') ?? 'null'),
@@ -153,7 +138,7 @@ for (const [name, desktop] of [
     });
     const { page } = visitor;
     assert.deepEqual(page.viewportSize(), desktop ? desktopViewport : phoneViewport);
-    await signUp(visitor);
+    await signUpInApp(visitor, 'Habit Keeper', [30, 160, 90]);
 
     await onScreen(page.getByRole('tab', { name: 'Habit' })).click();
     await waitForTexts(visitor, ["Let's Create Habits", 'No Data Available']);

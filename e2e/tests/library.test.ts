@@ -7,18 +7,8 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { newAccount } from '../src/api.ts';
 import { waitForTexts } from '../src/harness.ts';
-import {
-  assertClean,
-  chooseFromGallery,
-  field,
-  onScreen,
-  openApp,
-  press,
-  type Visitor,
-} from '../src/journey.ts';
-import { picturePng } from '../src/pictures.ts';
+import { assertClean, onScreen, openApp, signUpInApp } from '../src/journey.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
@@ -34,24 +24,6 @@ const firstPage = [
   'Stress Relief',
 ];
 const secondPage = ['Nature Escapes', 'Evening Wind-Down', 'Gentle Heart'];
-
-/** Signs up through the app's own form, as a newcomer does, and lands on the home. */
-async function signUp(visitor: Visitor, who: string): Promise<void> {
-  const account = newAccount(who);
-  const { page } = visitor;
-  await press(page, 'Create an account');
-  await chooseFromGallery(
-    visitor,
-    () => press(page, 'Profile picture'),
-    picturePng([40, 150, 120]),
-  );
-  await field(page, 'John Smith').fill(account.name);
-  await field(page, 'example@gmail.com').fill(account.email);
-  await field(page, 'Enter Password').fill(account.password);
-  await field(page, 'Enter Confirm Password').fill(account.password);
-  await press(page, 'Sign Up');
-  await waitForTexts(visitor, ['Vezuv Izur Ezev', 'Category']);
-}
 
 /** The offsets of the category pages the app asked for, in order. */
 function categoryOffsets(page: Page): number[] {
@@ -115,7 +87,7 @@ test('a newcomer drags the strip to its end with the mouse, sees every category 
   const visitor = await openApp(running.browser, running.app.baseUrl, { desktop: true });
   const { page } = visitor;
   const offsets = categoryOffsets(page);
-  await signUp(visitor, 'Library Mouse');
+  await signUpInApp(visitor, 'Library Mouse');
 
   await waitForCards(strip(page), firstPage.slice(0, 2));
   await waitForCards(onScreen(page.getByTestId('home-content')), ['Play First Light']);
@@ -175,7 +147,7 @@ test('on a phone the strip opens a category whose tracks page in as its grid rea
   const visitor = await openApp(running.browser, running.app.baseUrl);
   const { page } = visitor;
   const offsets = categoryOffsets(page);
-  await signUp(visitor, 'Library Phone');
+  await signUpInApp(visitor, 'Library Phone');
   await waitForPictures(page, 'category-image');
 
   // A sideways wheel (a trackpad's two fingers) moves the strip to its end.
@@ -214,7 +186,7 @@ test('on a phone the strip opens a category whose tracks page in as its grid rea
 test("a section's See All shows every track the category carries", async () => {
   const visitor = await openApp(running.browser, running.app.baseUrl);
   const { page } = visitor;
-  await signUp(visitor, 'Library Section');
+  await signUpInApp(visitor, 'Library Section');
 
   await onScreen(page.getByRole('link', { name: 'See All Deep Focus' })).click();
   const grid = onScreen(page.getByTestId('track-grid'));

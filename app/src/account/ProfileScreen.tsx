@@ -9,6 +9,7 @@ import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
 import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
 import type { RootStackParamList } from '../navigation/routes';
+import { MiniPlayerSlot } from '../playback/customMiniPlayer';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AppBar } from '../ui/AppBar';
 import { ButtonContainer } from '../ui/ButtonContainer';
@@ -138,6 +139,7 @@ export function ProfileScreen() {
           </View>
         </AccountBackground>
       )}
+      <MiniPlayerSlot raise={35} />
     </View>
   );
 }

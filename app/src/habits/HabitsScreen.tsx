@@ -7,6 +7,7 @@ import type Swipeable from 'react-native-gesture-handler/Swipeable';
 import { intOrZero, textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { maneola } from '../ui/fonts';
@@ -28,6 +29,7 @@ const noDataPicture = require('../../assets/no-data-found.png');
 // The add button's square, a light shade of the app's teal.
 const LIGHT_TEAL = '#B2EBF2';
 const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
+const MINI_PLAYER_RAISE = '3%';
 
 type Page = HabitsPage & { retrieveToken(): Promise<void> };
 
@@ -128,6 +130,7 @@ export const HabitsScreen = observer(function HabitsScreen() {
       <View style={{ height: 20 }} />
       <BlockedLine state={state} deps={deps} />
       <HabitList controller={habitController} state={state} deps={deps} page={page} />
+      <MiniPlayerSlot raise={MINI_PLAYER_RAISE} />
     </View>
   );
 });
@@ -170,6 +173,7 @@ const HabitList = observer(function HabitList({
   page: Page;
 }) {
   const { frameWidth } = useScale();
+  const miniPlayerRoom = useMiniPlayerRoom(MINI_PLAYER_RAISE);
   const cards = useRef(new Map<string, Swipeable>());
   const closeAll = (except?: string) => {
     for (const [key, card] of cards.current) if (key !== except) card.close();
@@ -202,7 +206,7 @@ const HabitList = observer(function HabitList({
       <FlatList
         testID="habit-list"
         style={styles.fill}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={{ paddingBottom: 20 + miniPlayerRoom }}
         bounces
         alwaysBounceVertical
         data={controller.habitList.slice()}
@@ -262,7 +266,6 @@ const styles = StyleSheet.create({
   addButton: { backgroundColor: LIGHT_TEAL, overflow: 'hidden' },
   centered: { alignItems: 'center' },
   noData: { ...maneola('500'), fontSize: 18 },
-  list: { paddingBottom: 20 },
   blocked: { marginHorizontal: 18, marginBottom: 10 },
   blockedText: { ...maneola('500'), fontSize: 13, color: Utils.tealtextcolor, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
+import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { maneola } from '../ui/fonts';
 import { useScale } from '../ui/scale';
 import { uiImages } from '../ui/uiImages';
@@ -23,6 +24,8 @@ import { openCategoryTracks } from './openCategory';
 import { categoryTrackParams, openTrack, openTrackDeps } from './openTrack';
 import { SeeAllLink } from './SeeAllLink';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
+
+const MINI_PLAYER_RAISE = '3%';
 
 interface StoredHeader {
   id: string | null;
@@ -93,6 +96,7 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
         </Pressable>
       </View>
       <HomeContent controller={controller} />
+      <MiniPlayerSlot raise={MINI_PLAYER_RAISE} />
     </View>
   );
 });
@@ -122,6 +126,7 @@ const HomeContent = observer(function HomeContent({
   controller: VezuvIzurEzev_Controller;
 }) {
   const { sw, sp, sh } = useScale();
+  const miniPlayerRoom = useMiniPlayerRoom(MINI_PLAYER_RAISE);
   const renderSection = useCallback(
     ({ item }: { item: Category }) => (
       <CategorySection category={item} onSeeAll={openOwnList} onPlay={playSectionTrack} />
@@ -156,7 +161,7 @@ const HomeContent = observer(function HomeContent({
           <CategoryStrip controller={controller} onOpen={openCategoryTracks} />
         </View>
       }
-      ListFooterComponent={<View style={{ height: sh(40) }} />}
+      ListFooterComponent={<View style={{ height: sh(40) + miniPlayerRoom }} />}
     />
   );
 });

@@ -1,16 +1,21 @@
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useScale } from '../ui/scale';
 import type { ScrollViewProps } from '../ui/ScrollController';
 import { Utils } from '../ui/Utils';
 import { withOpacity } from '../ui/withOpacity';
+import { LIBRARY_MINI_PLAYER_RAISE } from './LibraryPage';
 
 /** Cells of the library's grids are 20 wide to 21 high. */
 const CELL_ASPECT = 21 / 20;
 
-/** A two-column grid of cells of width : height 20 : 21, without spacing, bouncing at its ends. */
+/**
+ * A two-column grid of cells of width : height 20 : 21, without spacing, bouncing at its ends,
+ * with room at its end for the mini player of the library page it lies on.
+ */
 export function TwoColumnGrid<T>({
   data,
   renderItem,
@@ -26,6 +31,7 @@ export function TwoColumnGrid<T>({
 }) {
   const { frameWidth } = useScale();
   const height = (frameWidth / 2) * CELL_ASPECT;
+  const miniPlayerRoom = useMiniPlayerRoom(LIBRARY_MINI_PLAYER_RAISE);
   return (
     <FlatList
       {...scrollProps}
@@ -34,6 +40,7 @@ export function TwoColumnGrid<T>({
       numColumns={2}
       bounces
       keyExtractor={keyOf}
+      contentContainerStyle={{ paddingBottom: miniPlayerRoom }}
       // One row holds two cells.
       getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
       renderItem={(info) => <View style={{ width: '50%', height }}>{renderItem(info)}</View>}

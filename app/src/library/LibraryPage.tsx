@@ -2,13 +2,18 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
+import { MiniPlayerSlot } from '../playback/customMiniPlayer';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AppBar } from '../ui/AppBar';
 import { useScale } from '../ui/scale';
 
+/** The library's lists float the mini player this far above their bottom edge. */
+export const LIBRARY_MINI_PLAYER_RAISE = 35;
+
 /**
  * The frame of the library's lists: the full-screen background, an app bar with the centred
- * title and the back arrow that closes the screen, then the body under a gap.
+ * title and the back arrow that closes the screen, then the body under a gap, and over it the
+ * mini player while a queue is loaded.
  */
 export function LibraryPage({
   title,
@@ -31,6 +36,7 @@ export function LibraryPage({
       />
       <View style={{ height: sh(gap) }} />
       <View style={styles.fill}>{children}</View>
+      <MiniPlayerSlot raise={LIBRARY_MINI_PLAYER_RAISE} />
     </AccountBackground>
   );
 }

@@ -10,6 +10,7 @@ import type { NotificationsPort } from './notifications/types';
 import type { OrientationPort } from './orientation/types';
 import type { PermissionsPort } from './permissions/types';
 import type { PreferencesPort } from './preferences/types';
+import type { QueuePlayerPort } from './queuePlayer/types';
 import type { SocialLoginPort } from './socialLogin/types';
 import type { StatusBarPort } from './statusBar/types';
 import type { VideoEnginePort } from './video/types';
@@ -25,6 +26,7 @@ export interface Platform {
   notifications: NotificationsPort;
   permissions: PermissionsPort;
   backgroundAudio: BackgroundAudioPort;
+  queuePlayer: QueuePlayerPort;
   statusBar: StatusBarPort;
   preferences: PreferencesPort;
   connectivity: ConnectivityPort;

@@ -14,6 +14,7 @@ import type { PermissionStatus } from './permissions/types';
 import type { Platform } from './Platform';
 import { FakePreferences } from './preferences/fake';
 import type { PreferenceValue } from './preferences/mirror';
+import { FakeQueuePlayerPort } from './queuePlayer/fake';
 import { FakeSocialLogin } from './socialLogin/fake';
 import { FakeStatusBar } from './statusBar/fake';
 import { FakeVideoEngine } from './video/fake';
@@ -30,6 +31,7 @@ export { FakeNotifications } from './notifications/fake';
 export { FakeOrientation } from './orientation/fake';
 export { FakePermissions } from './permissions/fake';
 export { FakePreferences } from './preferences/fake';
+export { FakeQueuePlayer, FakeQueuePlayerPort } from './queuePlayer/fake';
 export { FakeSocialLogin } from './socialLogin/fake';
 export { FakeStatusBar } from './statusBar/fake';
 export { FakeVideoEngine } from './video/fake';
@@ -55,6 +57,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications;
   permissions: FakePermissions;
   backgroundAudio: FakeBackgroundAudio;
+  queuePlayer: FakeQueuePlayerPort;
   statusBar: FakeStatusBar;
   preferences: FakePreferences;
   connectivity: FakeConnectivity;
@@ -80,6 +83,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeNotifications(calls),
     permissions: new FakePermissions(calls, options.permission ?? 'granted'),
     backgroundAudio: new FakeBackgroundAudio(calls),
+    queuePlayer: new FakeQueuePlayerPort(calls),
     statusBar: new FakeStatusBar(calls),
     preferences: new FakePreferences(calls, options.preferences),
     connectivity: new FakeConnectivity(calls, options.offline ? OFFLINE : ONLINE),

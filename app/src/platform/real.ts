@@ -11,6 +11,7 @@ import { orientation } from './orientation';
 import { permissions } from './permissions';
 import type { Platform } from './Platform';
 import { preferences } from './preferences';
+import { queuePlayer } from './queuePlayer';
 import { socialLogin } from './socialLogin';
 import { statusBar } from './statusBar';
 import { video } from './video';
@@ -26,6 +27,7 @@ export const realPlatform: Platform = {
   notifications,
   permissions,
   backgroundAudio,
+  queuePlayer,
   statusBar,
   preferences,
   connectivity,

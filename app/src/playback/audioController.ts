@@ -1,9 +1,331 @@
-import { rootScope } from '../state/appRoot';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import type { TrackRecord } from '../backend/records/TrackRecord';
+import { textOrNull } from '../backend/values';
+import type { ConnectivityPort } from '../platform/connectivity/types';
+import type { QueuePlayer, QueueSource, RemoteCommand } from '../platform/queuePlayer/types';
+import { appRoot, rootScope } from '../state/appRoot';
+import { Controller } from '../state/Controller';
+import { NoConnectionAlert, type ShowAlert } from '../ui/NoConnectionAlert';
 import { AudioProvider } from './AudioProvider';
+import { wholeSeconds } from './timeTexts';
+
+/** The played fraction from whole seconds; 0 while the duration is under one whole second. */
+export function playedFraction(positionMs: number, durationMs: number): number {
+  const total = wholeSeconds(durationMs);
+  if (total < 1) return 0;
+  return Math.min(1, Math.max(0, wholeSeconds(positionMs) / total));
+}
+
+/** The queue item of one track; a track without an audio address (as text) cannot be queued. */
+export function queueItem(track: TrackRecord, imageUrl: string): QueueSource {
+  const { music } = track;
+  if (typeof music !== 'string') {
+    throw new TypeError(`track ${textOrNull(track.id)} has no audio address`);
+  }
+  return {
+    uri: music,
+    tag: {
+      id: textOrNull(track.id),
+      title: textOrNull(track.name),
+      album: imageUrl,
+      artUri: imageUrl,
+      playable: true,
+    },
+  };
+}
+
+export interface AudioControllerDeps {
+  player: QueuePlayer;
+  connectivity: ConnectivityPort;
+  /** The holder, found afresh each time it is needed. */
+  holder: () => AudioProvider;
+  showAlert?: ShowAlert;
+}
+
+function appDeps(): AudioControllerDeps {
+  const { platform } = appRoot();
+  return {
+    player: platform.queuePlayer.create(),
+    connectivity: platform.connectivity,
+    holder: () => rootScope().lookup(AudioProvider),
+  };
+}
 
 /**
- * What the lists and the mini player need of the current audio controller. The controller itself
- * is made by the player screen; it satisfies this.
+ * Owns the one audio player and the queue it plays: the tracks the player screen was opened
+ * with, from the chosen one on. Outlives the player screen: the mini player keeps controlling it
+ * until the release step. Mirrors position, duration and play state into the holder.
+ */
+export class AudioController extends Controller implements CurrentPlayback {
+  imageUrl: string;
+  readonly songList: readonly TrackRecord[];
+  songIndex: number;
+  isPlaying = false;
+  progress = 0;
+  /** Total duration of the current item, in milliseconds. */
+  duration = 0;
+  /** Play position in the current item, in milliseconds. */
+  position = 0;
+  showBackgroundButton = false;
+  isRepeat = false;
+  isLoading = true;
+  audioSources: QueueSource[] = [];
+  /** The queue could not be built or loaded: the player screen says so instead of waiting. */
+  loadFailed = false;
+  readonly player: QueuePlayer;
+
+  private readonly deps: Omit<AudioControllerDeps, 'player'>;
+  private readonly connection: NoConnectionAlert;
+  private released = false;
+
+  constructor(
+    imageUrl: string,
+    songList: readonly TrackRecord[],
+    songIndex: number,
+    deps: AudioControllerDeps = appDeps(),
+  ) {
+    super();
+    this.imageUrl = imageUrl;
+    this.songList = songList;
+    this.songIndex = songIndex;
+    this.player = deps.player;
+    this.deps = deps;
+    this.connection = new NoConnectionAlert(deps.connectivity, deps.showAlert);
+    makeObservable(this, {
+      imageUrl: observable,
+      songIndex: observable,
+      isPlaying: observable,
+      progress: observable,
+      duration: observable,
+      position: observable,
+      showBackgroundButton: observable,
+      isRepeat: observable,
+      isLoading: observable,
+      audioSources: observableRef,
+      loadFailed: observable,
+    });
+  }
+
+  get isConnected(): boolean {
+    return this.connection.connected;
+  }
+
+  get isAlertShown(): boolean {
+    return this.connection.alertShown;
+  }
+
+  /** The track on screen now. */
+  get currentTrack(): TrackRecord | undefined {
+    return this.songList[this.songIndex];
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const holder = this.deps.holder;
+    this.player.onDuration((value) => {
+      const duration = value ?? 0;
+      runInAction(() => {
+        this.duration = duration;
+      });
+      holder().setDurationValue(duration);
+    });
+    this.player.onPosition((position) => {
+      runInAction(() => {
+        this.position = position;
+        this.progress = playedFraction(position, this.duration);
+      });
+      holder().setPositionValue(position);
+    });
+    this.player.onPlayerState((state) => {
+      if (state.processingState !== 'completed') return;
+      runInAction(() => {
+        this.isPlaying = false;
+      });
+      this.stop();
+      const audio = holder();
+      audio.isPlaying = false;
+      // No position follows the end: the play icons learn of it now.
+      audio.notifyListeners();
+    });
+    this.player.onRemoteCommand((command) => this.onRemoteCommand(command));
+    this.getConnectivity();
+    this.listenSongIndex();
+    void this.loadAudio();
+  }
+
+  getConnectivity(): void {
+    this.connection.start();
+  }
+
+  showDialogBox(): void {
+    this.connection.raise();
+  }
+
+  /** The title follows the player when it moves on to the next item by itself. */
+  listenSongIndex(): void {
+    this.player.onCurrentIndex((index) => {
+      if (index === null) return;
+      runInAction(() => {
+        this.songIndex = index;
+      });
+    });
+  }
+
+  async loadAudio(): Promise<void> {
+    try {
+      runInAction(() => {
+        this.audioSources = [];
+      });
+      for (const track of this.songList) {
+        const item = queueItem(track, this.imageUrl);
+        runInAction(() => {
+          this.audioSources = [...this.audioSources, item];
+        });
+      }
+      await this.player.setQueue(this.audioSources, this.songIndex);
+      void this.playSelectedSong();
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    } catch {
+      runInAction(() => {
+        this.loadFailed = true;
+      });
+    }
+  }
+
+  async playSelectedSong(): Promise<void> {
+    try {
+      await this.player.seek(0, this.songIndex);
+      await this.player.setLoopMode(this.isRepeat ? 'one' : 'off');
+      void this.player.play().catch(() => {});
+      const holder = this.deps.holder();
+      holder.isPlaying = true;
+      holder.showMiniPlayer = true;
+      runInAction(() => {
+        this.isPlaying = true;
+        this.isLoading = false;
+      });
+    } catch {
+      // Dropped, as a failed load is.
+    }
+  }
+
+  async play(): Promise<void> {
+    if (!this.released) void this.player.play().catch(() => {});
+    runInAction(() => {
+      this.isPlaying = true;
+      this.isLoading = false;
+    });
+    this.deps.holder().isPlaying = true;
+  }
+
+  pause(): void {
+    if (!this.released) void this.player.pause().catch(() => {});
+    runInAction(() => {
+      this.isPlaying = false;
+    });
+  }
+
+  /** The play/pause button: the icons of the player and the mini player follow at once. */
+  playPause(): void {
+    const holder = this.deps.holder();
+    if (this.isPlaying) {
+      this.pause();
+      holder.isPlaying = false;
+    } else {
+      void this.play();
+      holder.isPlaying = true;
+    }
+    holder.notifyListeners();
+  }
+
+  stop(): void {
+    if (!this.released) void this.player.stop().catch(() => {});
+    runInAction(() => {
+      this.isPlaying = false;
+    });
+  }
+
+  /** Frees the player for good (the release step, or a queue superseded by a new one). */
+  releasePlayer(): void {
+    if (this.released) return;
+    this.released = true;
+    this.player.release();
+  }
+
+  async playNextSong(): Promise<void> {
+    await this.move(1, this.player.hasNext);
+  }
+
+  async playPrevious(): Promise<void> {
+    await this.move(-1, this.player.hasPrevious);
+  }
+
+  private async move(step: 1 | -1, neighbourExists: boolean): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    if (neighbourExists && !this.isRepeat) {
+      const length = this.songList.length;
+      runInAction(() => {
+        this.songIndex = (((this.songIndex + step) % length) + length) % length;
+      });
+      await this.loadAudio();
+    }
+    runInAction(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /** The three-dot square: shows or hides the "Change Background" button. */
+  toggleBackgroundButton(): void {
+    runInAction(() => {
+      this.showBackgroundButton = !this.showBackgroundButton;
+    });
+  }
+
+  async toggleRepeat(): Promise<void> {
+    runInAction(() => {
+      this.isRepeat = !this.isRepeat;
+    });
+    await this.player.setLoopMode(this.isRepeat ? 'one' : 'off').catch(() => {});
+  }
+
+  /** Seeks to the fraction of the track, in whole seconds. */
+  setPosition(fraction: number): void {
+    const total = wholeSeconds(this.duration);
+    const target = Math.round(fraction * total);
+    if (!this.released) void this.player.seek(target * 1000).catch(() => {});
+  }
+
+  /** The browser's or the lock screen's own controls act as the player's buttons do. */
+  private onRemoteCommand(command: RemoteCommand): void {
+    if (this.released) return;
+    switch (command.type) {
+      case 'play':
+        if (!this.isPlaying) this.playPause();
+        break;
+      case 'pause':
+        if (this.isPlaying) this.playPause();
+        break;
+      case 'next':
+        if (!this.isLoading) void this.playNextSong();
+        break;
+      case 'previous':
+        if (!this.isLoading) void this.playPrevious();
+        break;
+      case 'seek':
+        void this.player.seek(command.positionMs).catch(() => {});
+        break;
+    }
+  }
+}
+
+/**
+ * What the lists need of the current audio controller: the release step. The controller itself
+ * is made by the player screen.
  */
 export interface CurrentPlayback {
   /** Stops the player; the holder is not touched. */
@@ -21,6 +343,11 @@ export function audioController(): CurrentPlayback | undefined {
 
 export function setAudioController(controller: CurrentPlayback | undefined): void {
   current = controller;
+}
+
+/** The current controller with everything the player and the mini player show. */
+export function currentAudioController(): AudioController | undefined {
+  return current instanceof AudioController ? current : undefined;
 }
 
 /**

@@ -7,6 +7,7 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { EditProfileScreen } from '../account/EditProfileScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
+import { AudioScreen } from '../playback/AudioScreen';
 import { SeeAllCategory } from '../library/SeeAllCategory';
 import { SeeAllScreens } from '../library/SeeAllScreens';
 import { SeeAllScreensTwo } from '../library/SeeAllScreensTwo';
@@ -25,6 +26,7 @@ export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'ViewBlockedUser', component: ViewBlockedUser },
   { name: 'SignUpScreen', component: SignUpScreen },
   { name: 'EditProfileScreen', component: EditProfileScreen },
+  { name: 'AudioScreen', component: AudioScreen },
   { name: 'SeeAllCategory', component: SeeAllCategory },
   { name: 'SeeAllScreens', component: SeeAllScreens },
   { name: 'SeeAllScreensTwo', component: SeeAllScreensTwo },

@@ -53,3 +53,21 @@ export function useNotifier<T extends ChangeNotifier>(type: NotifierType<T>): T 
   );
   return notifier;
 }
+
+/**
+ * One value of the notifier of `type`: the caller renders again only when a notification changes
+ * it, not at every notification.
+ */
+export function useNotifierValue<T extends ChangeNotifier, V>(
+  type: NotifierType<T>,
+  select: (notifier: T) => V,
+): V {
+  const notifier = useRootScope().lookup(type);
+  return useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => select(notifier),
+  );
+}

@@ -16,11 +16,16 @@ import type { Controller } from './Controller';
 export function useController<T extends Controller>(create: () => T): T {
   const route = useRoute();
   const [controller] = useState(() => {
-    const state = NavigationService.navigatorKey.isReady()
-      ? NavigationService.navigatorKey.getRootState()
-      : undefined;
-    if (state) appRoot().registry.removeRoutesNotIn(routeKeysOf(state));
+    pruneLeftRoutes();
     return appRoot().registry.put(create(), { routeKey: route.key });
   });
   return controller;
+}
+
+/** Removes the controllers of routes that have left the stack but whose removal is still due. */
+export function pruneLeftRoutes(): void {
+  const state = NavigationService.navigatorKey.isReady()
+    ? NavigationService.navigatorKey.getRootState()
+    : undefined;
+  if (state) appRoot().registry.removeRoutesNotIn(routeKeysOf(state));
 }

@@ -43,7 +43,8 @@ export class NoConnectionAlert {
     if (!this.connected && !this.alertShown) this.raise();
   }
 
-  private raise(): void {
+  /** Shows the alert (while listening), with the same rules for its "OK". */
+  raise(): void {
     const abort = this.abort;
     if (!abort) return;
     this.alertShown = true;

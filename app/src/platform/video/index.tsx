@@ -1,4 +1,5 @@
 import { log } from '../../log';
+import { ExpoVideoView, openVideo } from './expoVideo';
 import type { VideoEnginePort } from './types';
 
 /**
@@ -9,4 +10,6 @@ export const video = {
   async initialize(): Promise<void> {
     log('video engine ready');
   },
+  open: openVideo,
+  View: ExpoVideoView,
 } satisfies VideoEnginePort;

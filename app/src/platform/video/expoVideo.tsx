@@ -1,0 +1,51 @@
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+
+import type { BackgroundVideo, VideoViewProps } from './types';
+
+/** expo-video on every platform: a native player on a phone, a <video> element on the web. */
+class ExpoBackgroundVideo implements BackgroundVideo {
+  readonly player: VideoPlayer;
+
+  constructor(url: string) {
+    this.player = createVideoPlayer(url ? { uri: url } : null);
+    this.restart();
+  }
+
+  get playing(): boolean {
+    return this.player.playing;
+  }
+
+  play(): void {
+    this.player.play();
+  }
+
+  pause(): void {
+    this.player.pause();
+  }
+
+  restart(): void {
+    this.player.loop = true;
+    this.player.volume = 0;
+    this.player.muted = true;
+    this.player.play();
+  }
+
+  release(): void {
+    this.player.release();
+  }
+}
+
+export function openVideo(url: string): BackgroundVideo {
+  return new ExpoBackgroundVideo(url);
+}
+
+export function ExpoVideoView({ video, style }: VideoViewProps) {
+  if (!(video instanceof ExpoBackgroundVideo)) return null;
+  return (
+    <VideoView
+      player={video.player}
+      contentFit="cover"
+      style={[{ backgroundColor: 'black' }, style]}
+    />
+  );
+}

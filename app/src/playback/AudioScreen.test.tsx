@@ -1,0 +1,170 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Music } from '../backend/records/category_model';
+import type { RootStackParamList } from '../navigation/routes';
+import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
+import { rootScope } from '../state/appRoot';
+import { appRoot } from '../state/appRoot';
+import { captureLog } from '../testing/captureLog';
+import { openScreen, stackNames } from '../testing/openScreen';
+import { useScriptedBackend } from '../testing/scriptedBackend';
+import { AudioProvider } from './AudioProvider';
+import { AudioController, audioController, setAudioController } from './audioController';
+
+useScriptedBackend();
+
+const tracks = [1, 2, 3].map(
+  (n) => new Music({ id: n, name: `Track ${n}`, music: `http://media/${n}.mp3`, description: 'd' }),
+);
+
+const fromList: RootStackParamList['AudioScreen'] = {
+  songName: 'Track 2',
+  songUrl: 'http://media/2.mp3',
+  videoUrl: '',
+  imageUrl: 'http://img/cat.png',
+  description: 'd',
+  songList: tracks,
+  songIndex: 1,
+  resume: false,
+};
+
+const session = { token: 't', id: '1' };
+
+async function openPlayer(
+  params = fromList,
+  setUp: (fake: FakePlatform) => void = () => {},
+): Promise<[FakePlatform, FakeQueuePlayer]> {
+  const fake = await openScreen({ preferences: session }, 'BottomNavBar', { index: 0 });
+  setUp(fake);
+  await act(async () => {
+    appRoot().navigation.open('AudioScreen', params);
+  });
+  return [fake, fake.queuePlayer.last];
+}
+
+const holder = () => rootScope().lookup(AudioProvider);
+
+beforeEach(() => {
+  captureLog();
+  setAudioController(undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('AudioScreen', () => {
+  it('opened from a list shows the picture and the veil until the chosen track plays', async () => {
+    const [fake] = await openPlayer(fromList, (f) => {
+      const create = f.queuePlayer.create.bind(f.queuePlayer);
+      f.queuePlayer.create = () => Object.assign(create(), { loads: 'hold' as const });
+    });
+    const player = fake.queuePlayer.last;
+    expect(screen.getByText('Track 2')).toBeTruthy();
+    expect(screen.getByTestId('player-picture')).toBeTruthy();
+    expect(screen.queryByTestId('video:')).toBeNull();
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    expect(fake.video.opened.map((v) => v.url)).toEqual(['']);
+
+    await act(async () => player.finishLoads());
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(player.seeks).toEqual([[0, 1]]);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect([holder().songName, holder().songIndex, holder().showMiniPlayer]).toEqual([
+      'Track 2',
+      1,
+      true,
+    ]);
+  });
+
+  it('with a background video shows it, playing, in place of the picture', async () => {
+    const [fake] = await openPlayer({ ...fromList, videoUrl: 'http://media/sea.mp4' });
+    expect(screen.getByTestId('video:http://media/sea.mp4')).toBeTruthy();
+    expect(screen.queryByTestId('player-picture')).toBeNull();
+    expect(fake.video.opened.map((v) => [v.url, v.playing])).toEqual([
+      ['http://media/sea.mp4', true],
+    ]);
+  });
+
+  it('opened to resume shows the running playback at once and restarts nothing', async () => {
+    const [fake, player] = await openPlayer();
+    act(() => {
+      player.emitDuration(75_000);
+      player.emitPosition(61_000);
+      player.emitIndex(2);
+    });
+    await act(async () => appRoot().navigation.reset('BottomNavBar', { index: 0 }));
+    await act(async () => appRoot().navigation.open('AudioScreen', { ...fromList, resume: true }));
+    expect(screen.getByText('Track 3')).toBeTruthy();
+    expect(screen.getByText('01:01')).toBeTruthy();
+    expect(screen.getByText(' /  01:15')).toBeTruthy();
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(fake.queuePlayer.players).toHaveLength(1);
+    expect(fake.calls.filter((c) => c === 'queuePlayer.setQueue')).toHaveLength(1);
+  });
+
+  it('a tap in the middle of the waveform of a 4-minute track seeks to 2:00', async () => {
+    const [, player] = await openPlayer();
+    act(() => player.emitDuration(240_000));
+    const bar = screen.getByRole('adjustable', { name: 'Position' });
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 310, height: 41 } } });
+    fireEvent.press(bar, { nativeEvent: { locationX: 155 } });
+    expect(player.seeks.at(-1)).toEqual([120_000, 1]);
+    // For a screen reader the bar is a slider moving by ten seconds.
+    act(() => player.emitPosition(120_000));
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(player.seeks.at(-1)).toEqual([130_000, 1]);
+    expect(bar.props.accessibilityValue.text).toBe('02:00');
+  });
+
+  it('repeat is green exactly while it is on', async () => {
+    await openPlayer();
+    const repeat = screen.getByRole('button', { name: 'Repeat' });
+    expect(screen.getByTestId('repeat-off')).toBeTruthy();
+    await act(async () => fireEvent.press(repeat));
+    expect(screen.getByTestId('repeat-on').props.style).toContainEqual({ tintColor: '#00BCB1' });
+    await act(async () => fireEvent.press(repeat));
+    expect(screen.getByTestId('repeat-off')).toBeTruthy();
+  });
+
+  it('next on the last track changes nothing but the background video, set going again', async () => {
+    const [fake] = await openPlayer({ ...fromList, songIndex: 2, songName: 'Track 3' });
+    const video = fake.video.opened[0]!;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
+    expect(screen.getByText('Track 3')).toBeTruthy();
+    expect(fake.calls.filter((c) => c === 'queuePlayer.setQueue')).toHaveLength(1);
+    expect(video.restarts).toBe(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous' })));
+    expect(screen.getByText('Track 2')).toBeTruthy();
+  });
+
+  it('play/pause switches the video and the audio each on its own', async () => {
+    const [fake, player] = await openPlayer();
+    const video = fake.video.opened[0]!;
+    video.playing = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause' })));
+    expect([video.playing, player.playing]).toEqual([true, false]);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  it('back resets to the tabs, releases the video and leaves the audio playing', async () => {
+    const [fake, player] = await openPlayer();
+    const controller = audioController();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!));
+    expect(stackNames()).toEqual(['BottomNavBar']);
+    expect(fake.video.opened[0]!.released).toBe(true);
+    expect([player.playing, player.released]).toEqual([true, false]);
+    expect(appRoot().registry.isRegistered(AudioController)).toBe(false);
+    expect(audioController()).toBe(controller);
+  });
+
+  it('says when the queue cannot be played, and offers the way back', async () => {
+    await openPlayer({
+      ...fromList,
+      songList: [new Music({ id: 1, name: 'No address' })],
+      songIndex: 0,
+    });
+    expect(screen.getByText('This track cannot be played.')).toBeTruthy();
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!));
+    expect(stackNames()).toEqual(['BottomNavBar']);
+  });
+});

@@ -1,0 +1,254 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textOrNull } from '../backend/values';
+import { NavigationService } from '../navigation/NavigationService';
+import type { RootStackParamList } from '../navigation/routes';
+import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
+import type { BackgroundVideo } from '../platform/video/types';
+import { appRoot } from '../state/appRoot';
+import { AssetPicture } from '../ui/AssetPicture';
+import { maneola } from '../ui/fonts';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { NetworkImage } from '../ui/NetworkImage';
+import { setDesignSize, useScale, type Scale } from '../ui/scale';
+import { Utils } from '../ui/Utils';
+import { withOpacity } from '../ui/withOpacity';
+import { currentAudioController, type AudioController } from './audioController';
+import { PlaybackWaveform } from './PlaybackWaveform';
+import { PlayerControls } from './PlayerControls';
+import { _back, _changeBackground } from './playerActions';
+import { startQueue, type AudioScreenParams } from './startQueue';
+
+const backArrow = require('../../assets/swipe-left_white.png');
+const more = require('../../assets/more.png');
+const convert = require('../../assets/convert.png');
+
+const navigation = NavigationService;
+
+/** The backgrounds screen joins the stack later; until it does, nothing leads there. */
+function backgroundsAvailable(): boolean {
+  const ref = NavigationService.navigatorKey;
+  return ref.isReady() && (ref.getRootState()?.routeNames ?? []).includes('Backgrounds');
+}
+
+/**
+ * The full player. Opened from a list it starts a new queue; opened from the mini player (or
+ * the backgrounds) it shows the playback that runs. Left only through its back button, which
+ * leaves the audio playing.
+ */
+export function AudioScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'AudioScreen'>>();
+  const params = route.params;
+  const [{ video, hasVideo }] = useState(() => {
+    const opened = appRoot().platform.video.open(params.videoUrl);
+    if (!params.resume) startQueue(params, route.key);
+    return { video: opened, hasVideo: params.videoUrl !== '' };
+  });
+  // Leaving releases the background video only; the audio goes on.
+  useEffect(() => () => video.release(), [video]);
+  useIgnoreSystemBack();
+  setDesignSize(430, 932);
+  const scale = useScale();
+  const controller = currentAudioController();
+
+  return (
+    <View style={styles.page}>
+      <NetworkImage uri={params.imageUrl} style={[StyleSheet.absoluteFill, styles.faded]} />
+      <View style={[styles.column, { paddingTop: scale.sh(40) }]}>
+        <TopRow scale={scale} controller={controller} />
+        <PictureArea
+          scale={scale}
+          params={params}
+          video={video}
+          hasVideo={hasVideo}
+          controller={controller}
+        />
+        {controller ? (
+          <>
+            <PlaybackWaveform
+              controller={controller}
+              height={scale.sh(41)}
+              style={{ marginHorizontal: scale.sw(60), marginTop: scale.sh(24) }}
+            />
+            <PlayerControls controller={controller} video={video} scale={scale} />
+          </>
+        ) : null}
+      </View>
+      {controller ? (
+        <BackgroundButton scale={scale} controller={controller} params={params} />
+      ) : null}
+      <Overlay scale={scale} controller={controller} />
+    </View>
+  );
+}
+
+const TopRow = observer(function TopRow({
+  scale,
+  controller,
+}: {
+  scale: Scale;
+  controller: AudioController | undefined;
+}) {
+  return (
+    <View style={[styles.topRow, { paddingHorizontal: scale.sw(16) }]}>
+      <Pressable role="button" aria-label="Back" onPress={() => _back({ navigation })}>
+        <AssetPicture source={backArrow} scale={2} />
+      </Pressable>
+      <Text style={[styles.title, { fontSize: scale.sp(22) }]} numberOfLines={1}>
+        {controller ? textOrNull(controller.currentTrack?.name) : ''}
+      </Text>
+      <AssetPicture source={backArrow} scale={2} style={styles.invisible} />
+    </View>
+  );
+});
+
+function PictureArea({
+  scale,
+  params,
+  video,
+  hasVideo,
+  controller,
+}: {
+  scale: Scale;
+  params: AudioScreenParams;
+  video: BackgroundVideo;
+  hasVideo: boolean;
+  controller: AudioController | undefined;
+}) {
+  const VideoView = appRoot().platform.video.View;
+  return (
+    <View style={[styles.pictureArea, { marginTop: scale.sh(16) }]}>
+      {hasVideo ? (
+        <VideoView
+          video={video}
+          style={{ width: scale.frameWidth, height: scale.frameHeight / 1.5 }}
+        />
+      ) : (
+        <NetworkImage
+          uri={params.imageUrl}
+          style={{ width: scale.sw(400), height: scale.sh(620), borderRadius: 30 }}
+          testID="player-picture"
+        />
+      )}
+      {controller && backgroundsAvailable() ? (
+        <Pressable
+          role="button"
+          aria-label="More"
+          onPress={() => controller.toggleBackgroundButton()}
+          style={[styles.more, { left: scale.sw(340), top: scale.sh(40) }]}
+        >
+          <AssetPicture source={more} scale={2} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const BackgroundButton = observer(function BackgroundButton({
+  scale,
+  controller,
+  params,
+}: {
+  scale: Scale;
+  controller: AudioController;
+  params: AudioScreenParams;
+}) {
+  if (!controller.showBackgroundButton) return null;
+  return (
+    <Pressable
+      role="button"
+      onPress={() => _changeBackground({ navigation, controller }, params)}
+      style={[
+        styles.backgroundButton,
+        { top: scale.frameHeight * 0.22, right: scale.frameWidth * 0.12 },
+      ]}
+    >
+      <AssetPicture source={convert} scale={2} />
+      <Text style={styles.backgroundLabel}>Change Background</Text>
+    </Pressable>
+  );
+});
+
+/** While a queue loads, a veil that takes every tap; when it cannot be played, a way back. */
+const Overlay = observer(function Overlay({
+  scale,
+  controller,
+}: {
+  scale: Scale;
+  controller: AudioController | undefined;
+}) {
+  if (!controller || controller.loadFailed) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.veil, styles.failure]}>
+        <Text style={[styles.failureText, { fontSize: scale.sp(18) }]} role="alert">
+          This track cannot be played.
+        </Text>
+        <Pressable
+          role="button"
+          aria-label="Back"
+          onPress={() => _back({ navigation })}
+          style={styles.failureBack}
+        >
+          <AssetPicture source={backArrow} scale={2} />
+        </Pressable>
+      </View>
+    );
+  }
+  if (!controller.isLoading) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.veil]} testID="player-loading">
+      <LoadingIndicator color={Utils.Whitecolor} size={60} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  faded: { opacity: 0.3 },
+  column: { flex: 1, alignItems: 'center' },
+  topRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: {
+    ...maneola('500'),
+    color: Utils.Whitecolor,
+    flex: 1,
+    textAlign: 'center',
+    marginHorizontal: 8,
+  },
+  invisible: { opacity: 0 },
+  pictureArea: { borderRadius: 30, overflow: 'hidden', alignSelf: 'center' },
+  more: {
+    position: 'absolute',
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: Utils.Whitecolor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backgroundButton: {
+    position: 'absolute',
+    width: 205,
+    backgroundColor: Utils.Whitecolor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    gap: 10,
+  },
+  backgroundLabel: { fontSize: 15 },
+  veil: {
+    backgroundColor: withOpacity('#000000', 0.38),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failure: { gap: 24 },
+  failureText: { ...maneola('500'), color: Utils.Whitecolor, textAlign: 'center' },
+  failureBack: { padding: 12 },
+});

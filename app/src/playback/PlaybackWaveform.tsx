@@ -1,0 +1,30 @@
+import { observer } from 'mobx-react-lite';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { WaveformBar } from '../ui/WaveformBar';
+import type { AudioController } from './audioController';
+import { _seek, _step } from './playerActions';
+import { timeText } from './timeTexts';
+
+/** The waveform of the player and the mini player: the controller's played fraction. */
+export const PlaybackWaveform = observer(function PlaybackWaveform({
+  controller,
+  height,
+  style,
+}: {
+  controller: AudioController;
+  height: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <WaveformBar
+      progress={controller.progress}
+      height={height}
+      style={style}
+      testID="waveform"
+      onSeek={(fraction) => _seek(controller, fraction)}
+      valueText={timeText(controller.position)}
+      onStep={(direction) => _step(controller, direction, controller.position)}
+    />
+  );
+});
