@@ -155,7 +155,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'app/jest.setup.ts'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+      'app/jest.setup.ts',
+      'app/jest.setupAfterEnv.ts',
+    ],
     languageOptions: {
       globals: {
         jest: 'readonly',

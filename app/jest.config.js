@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.setupAfterEnv.ts'],
   // A screen test's first render loads and, with a cold cache, transforms most of the app; on a
   // busy machine that alone can take longer than jest's default five seconds.
   testTimeout: 30_000,
