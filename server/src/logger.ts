@@ -93,10 +93,39 @@ export class RequestLog extends LogController {
     reply: FastifyReply,
   ) {
     const log: FastifyBaseLogger = reply.log;
+    if (!error && ownLines in log) {
+      const own = log as unknown as Logger;
+      if (own.isLevelEnabled('info')) writeRequestLine(own, request, reply);
+      return;
+    }
     const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) log.error({ ...fields, err: error }, 'request errored');
     else log.info(fields, 'request completed');
   }
+}
+
+/** Marks the loggers made by createLogger, and through their prototype their children. */
+const ownLines = Symbol('request lines written directly');
+const { lsCacheSym, timeSym, chindingsSym, endSym, streamSym } = pino.symbols;
+
+/**
+ * The line `log.info({ req, res, responseTime }, 'request completed')` writes, character for
+ * character, made without pino's generic walk over the fields (copy check, serializers,
+ * stringifiers), which is most of the time a busy server spends logging. Only for loggers made
+ * by createLogger: their fields formatter finds no secret in these serialised fields, and they
+ * have no mixin or hooks.
+ */
+function writeRequestLine(log: Logger, request: FastifyRequest, reply: FastifyReply): void {
+  const internals = log as unknown as Record<symbol, unknown>;
+  const line =
+    (internals[lsCacheSym] as Record<number, string>)[30]! +
+    (internals[timeSym] as () => string)() +
+    (internals[chindingsSym] as string) +
+    `,"req":${JSON.stringify(serializeRequest(request))}` +
+    `,"res":{"statusCode":${reply.statusCode}}` +
+    `,"responseTime":${reply.elapsedTime},"msg":"request completed"` +
+    (internals[endSym] as string);
+  (internals[streamSym] as DestinationStream).write(line);
 }
 
 /** A request line: what was asked, how it was answered, how long that took. */
@@ -179,7 +208,7 @@ export function createLogger(
   settings: Pick<Settings, 'logLevel'>,
   stream: DestinationStream = standardOutput(),
 ): Logger {
-  return pino(
+  const logger = pino(
     {
       level: settings.logLevel,
       // Most lines hold no secret; only those are copied.
@@ -195,4 +224,6 @@ export function createLogger(
     },
     stream,
   );
+  Object.defineProperty(logger, ownLines, { value: true });
+  return logger;
 }
