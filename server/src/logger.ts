@@ -1,3 +1,4 @@
+import { fstatSync } from 'node:fs';
 import {
   LogController,
   type FastifyBaseLogger,
@@ -155,19 +156,20 @@ function terminalStream(): DestinationStream {
 }
 
 // The most a pipe takes in one piece; a write up to this size is never mixed with another
-// process's writes.
-const atomicWrite = 4096;
+// process's writes. A file takes a write of any size in one piece.
+const pipeAtomicWrite = 4096;
 
 /**
  * Log lines gathered during one turn of the event loop and written at its end, in as few
  * writes as fit (a busy server logs many lines a turn, and each write is a system call). A
- * write holds whole lines and stays under what a pipe takes in one piece, so lines of several
- * server processes sharing standard output never mix. Whatever is still gathered is written
+ * write holds whole lines and, into a pipe, stays under what the pipe takes in one piece, so
+ * lines of several server processes sharing standard output never mix. Whatever is still gathered is written
  * when the process exits.
  */
 class LinesPerTurn implements DestinationStream {
   private lines: string[] = [];
   private readonly out = pino.destination({ dest: 1, sync: true });
+  private readonly toFile = fstatSync(1).isFile();
 
   constructor() {
     process.once('exit', () => this.flush());
@@ -178,11 +180,17 @@ class LinesPerTurn implements DestinationStream {
   }
 
   private flush(): void {
+    if (this.toFile) {
+      const all = this.lines.join('');
+      this.lines = [];
+      if (all !== '') this.out.write(all);
+      return;
+    }
     let chunk = '';
     let bytes = 0;
     for (const line of this.lines) {
       const size = Buffer.byteLength(line);
-      if (bytes > 0 && bytes + size > atomicWrite) {
+      if (bytes > 0 && bytes + size > pipeAtomicWrite) {
         this.out.write(chunk);
         chunk = '';
         bytes = 0;

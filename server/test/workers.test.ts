@@ -2,7 +2,11 @@
 // own connection. Writes and reads from many connections at once must all be answered, none
 // lost, no process mixing its log lines with another's, and SIGTERM must stop them all.
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 import { signupForm } from './accountFixtures.ts';
 import { call, post, tinyPng } from './helpers.ts';
 import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
@@ -112,5 +116,33 @@ describe('several server processes on one database', () => {
         .map((l) => l.pid),
     );
     assert.ok(servedBy.size > 1, 'more than one process counted');
+  });
+
+  it('write whole lines, one per request, when their output is a file', async (t) => {
+    const env = await serverProcessEnv(t);
+    const file = path.join(env.DATA_DIR!, '..', 'server.log');
+    const server = startServerProcess({ ...env, WORKERS: '3' }, file);
+    t.after(() => server.child.kill('SIGKILL'));
+    let listening: RegExpExecArray | null = null;
+    while (listening === null) {
+      await setTimeout(50);
+      const text = existsSync(file) ? await readFile(file, 'utf8') : '';
+      listening = /listening at (http:\/\/[^\s"]+)/.exec(text);
+    }
+
+    // Many at once on many connections, so each process writes many lines in one turn.
+    const requests = 600;
+    const answers = await Promise.all(
+      Array.from({ length: requests }, () => post({ baseUrl: listening[1]! }, 'getHabbit', {})),
+    );
+    assert.deepEqual([...new Set(answers.map((a) => a.status))], [401]);
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+
+    const lines = (await readFile(file, 'utf8')).trimEnd().split('\n');
+    const parsed = lines.map((line) => JSON.parse(line) as { pid: number; msg: string });
+    const completed = parsed.filter((l) => l.msg === 'request completed');
+    assert.equal(completed.length, requests);
+    assert.equal(new Set(completed.map((l) => l.pid)).size, 3, 'each process wrote some');
   });
 });
