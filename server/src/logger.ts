@@ -160,23 +160,25 @@ function terminalStream(): DestinationStream {
 const pipeAtomicWrite = 4096;
 
 /**
- * Log lines gathered during one turn of the event loop and written at its end, in as few
- * writes as fit (a busy server logs many lines a turn, and each write is a system call). A
- * write holds whole lines and, into a pipe, stays under what the pipe takes in one piece, so
- * lines of several server processes sharing standard output never mix. Whatever is still gathered is written
- * when the process exits.
+ * Log lines gathered for a millisecond and then written together, in as few writes as fit: a
+ * busy server logs a line per request, and each write is a system call, which at a few
+ * requests per turn of the event loop cost more than the lines. A write holds whole lines and,
+ * into a pipe, stays under what the pipe takes in one piece, so lines of several server
+ * processes sharing standard output never mix. Whatever is still gathered is written when the
+ * process exits.
  */
-class LinesPerTurn implements DestinationStream {
+class GatheredLines implements DestinationStream {
   private lines: string[] = [];
   private readonly out = pino.destination({ dest: 1, sync: true });
   private readonly toFile = fstatSync(1).isFile();
+  private readonly flushAll = () => this.flush();
 
   constructor() {
-    process.once('exit', () => this.flush());
+    process.once('exit', this.flushAll);
   }
 
   write(line: string): void {
-    if (this.lines.push(line) === 1) setImmediate(() => this.flush());
+    if (this.lines.push(line) === 1) setTimeout(this.flushAll, 1).unref();
   }
 
   private flush(): void {
@@ -207,7 +209,7 @@ let standard: DestinationStream | undefined;
 
 /** Standard output for log lines (one for all loggers): readable at a terminal, else JSON. */
 function standardOutput(): DestinationStream {
-  standard ??= process.stdout.isTTY ? terminalStream() : new LinesPerTurn();
+  standard ??= process.stdout.isTTY ? terminalStream() : new GatheredLines();
   return standard;
 }
 
