@@ -19,6 +19,7 @@ const nativeModules = [
   'expo-crypto',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
+  '@react-native-community/datetimepicker',
   '@react-native-firebase/*',
   'react-native-fbsdk-next',
 ];

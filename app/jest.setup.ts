@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import { loopingAnimations } from './src/ui/useLoopingAnimation';
 
 // Native modules that have no JavaScript fallback; app code reaches them only through ports, so

@@ -18,11 +18,16 @@ export interface Visitor extends TrackedPage {
   refusals: string[];
 }
 
+export interface OpenOptions extends PageOptions {
+  /** Runs before the app's address is opened (grant a permission, install a clock). */
+  beforeOpen?: (page: Page) => Promise<void>;
+}
+
 /** A fresh visitor (no stored session) with the app open: the splash, then the login screen. */
 export async function openApp(
   browser: RunningBrowser,
   baseUrl: string,
-  options: PageOptions = {},
+  options: OpenOptions = {},
 ): Promise<Visitor> {
   const tracked = await browser.newPage(options);
   const refusals: string[] = [];
@@ -34,6 +39,7 @@ export async function openApp(
   });
   // The test runner's compiler names functions through a helper that the page lacks.
   await tracked.page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await options.beforeOpen?.(tracked.page);
   await tracked.page.goto(baseUrl);
   const visitor = { ...tracked, refusals };
   await waitForTexts(visitor, ['Welcome !']);

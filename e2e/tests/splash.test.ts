@@ -48,11 +48,11 @@ test('the splash shows while the notification permission is still unasked, and n
     `,
   });
   await page.goto(running.app.baseUrl);
-  assert.equal(await page.evaluate('Notification.permission'), 'default');
 
   await waitForTexts(visitor, ['QUORVEL', 'challenge your limits. change your world']);
   // The start-up has run to its end: the splash has moved on to the login screen.
   await waitForTexts(visitor, ['Welcome !']);
+  // Read only now: an evaluation counts as a user gesture, which would let the start-up ask.
   assert.equal(await page.evaluate('window.__permissionRequests'), 0);
   assert.equal(await page.evaluate('Notification.permission'), 'default');
   assert.deepEqual(visitor.errors, []);

@@ -157,7 +157,12 @@ describe('the profile', () => {
       background: Utils.greentxtcolor,
     });
     await waitFor(() =>
-      expect(Object.fromEntries(fake.preferences.stored)).toEqual({ ...session, token: '' }),
+      // The zone is start-up's to settle (the device's here, the lookup failing).
+      expect(Object.fromEntries(fake.preferences.stored)).toEqual({
+        ...session,
+        token: '',
+        timeZone: expect.any(String),
+      }),
     );
   });
 });

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { BackArrow } from '../ui/BackArrow';
 import { ButtonContainer } from '../ui/ButtonContainer';
 import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { NoDataAvailable } from '../ui/NoDataAvailable';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { showAlertDialog } from '../ui/showAlertDialog';
 import { UserImageShow } from '../ui/UserImageShow';
@@ -20,8 +20,6 @@ import { withOpacity } from '../ui/withOpacity';
 import type { GetBlockedUser } from './GetBlockedUser';
 import { GetBlockedUser_Controller } from './GetBlockedUser_Controller';
 import { _blockDialog } from './profileActions';
-
-const noDataFound = require('../../assets/no-data-found.png');
 
 interface StoredValues {
   token: string | null;
@@ -89,14 +87,7 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
       </PullToRefresh>
     );
   } else {
-    region = (
-      <View style={styles.centered}>
-        <View style={{ height: 200 }} />
-        <Image source={noDataFound} style={{ width: 100, height: 100 }} />
-        <View style={{ height: 5 }} />
-        <Text style={styles.noData}>No Data Available</Text>
-      </View>
-    );
+    region = <NoDataAvailable />;
   }
 
   return (
@@ -162,5 +153,4 @@ const styles = StyleSheet.create({
   rowName: { ...maneola(), fontSize: 17, color: '#000000' },
   rowEmail: { ...maneola(), fontSize: 14, color: withOpacity('#000000', 0.45) },
   unblockLabel: { ...maneola(), fontSize: 14, color: '#FFFFFF' },
-  noData: { ...maneola('500'), fontSize: 18 },
 });

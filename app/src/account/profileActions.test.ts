@@ -1,8 +1,11 @@
 import { waitFor } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
+
+import { NotificationService } from '../habits/NotificationService';
 
 import type { Navigator } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
-import type { ScreenDeps } from '../state/appRoot';
+import type { AppRoot, ScreenDeps } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
@@ -23,7 +26,7 @@ const signedIn = {
 };
 
 let fake: FakePlatform;
-let deps: ScreenDeps;
+let deps: ScreenDeps & Pick<AppRoot, 'platform'>;
 let moves: unknown[][];
 let logLines: string[];
 
@@ -51,9 +54,17 @@ afterEach(() => jest.restoreAllMocks());
 const shown = () => deps.messages.current.get()?.text;
 
 describe('logout', () => {
-  it('ends the session on the server with the token, empties it, keeps the user, and shows the login screen', async () => {
+  it('ends the session on the server with the token, empties it, keeps the user and the reminders, and shows the login screen', async () => {
     backend.answer('api/logout', { status: 200, json: { status: 'success' } });
+    const reminders = new NotificationService(fake.notifications);
+    await reminders.scheduleDailyNotification(
+      'Read',
+      'Ten pages',
+      DateTime.local(),
+      'Europe/Paris',
+    );
     await logout(deps);
+    expect(fake.notifications.titles()).toEqual(['Read']);
 
     await waitFor(() => expect(backend.requestsTo('api/logout')).toHaveLength(1));
     expect(backend.requestsTo('api/logout')[0]?.headers.authorization).toBe('Bearer tok-1');
@@ -72,13 +83,23 @@ describe('logout', () => {
 });
 
 describe('account deletion', () => {
-  it('forgets every value of the user once the server has deleted the account', async () => {
+  it('forgets every value of the user and every reminder once the server has deleted the account', async () => {
     backend.answer('api/deleteAccount', { status: 200, json: { status: 'success' } });
+    await new NotificationService(fake.notifications).scheduleDailyNotification(
+      'Read',
+      'Ten pages',
+      DateTime.local(),
+      'Europe/Paris',
+    );
+    await fake.preferences
+      .load()
+      .then((store) => store.setString('notificationData', '["Read-Ten pages-9-0"]'));
     const deleting: boolean[] = [];
 
     await _confirmDeleteAccount(deps, (on) => deleting.push(on));
 
     expect([...fake.preferences.stored.keys()]).toEqual(['timeZone']);
+    expect(fake.notifications.scheduled.size).toBe(0);
     expect(deleting).toEqual([false]);
     expect(shown()).toBe('Account has been deleted.');
     expect(moves).toEqual([['reset', 'LoginScreen']]);

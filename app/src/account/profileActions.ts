@@ -1,5 +1,6 @@
+import { NotificationService } from '../habits/NotificationService';
 import { log } from '../log';
-import type { ScreenDeps } from '../state/appRoot';
+import type { AppRoot, ScreenDeps } from '../state/appRoot';
 
 /**
  * Logout: the server is asked to end the session (not waited for; a failure changes nothing),
@@ -13,18 +14,19 @@ export async function logout({ api, session, navigation, messages }: ScreenDeps)
 }
 
 /**
- * Deletes the account once confirmed. Accepted, every stored value of the user is forgotten and
- * the login screen shown;
+ * Deletes the account once confirmed. Accepted, every stored value of the user is forgotten, every
+ * reminder on the device cancelled, and the login screen shown;
  * refused, a toast asks to try again and the screen keeps its loading indicator.
  */
 export async function _confirmDeleteAccount(
-  { api, session, navigation, messages }: ScreenDeps,
+  { api, session, navigation, messages, platform }: ScreenDeps & Pick<AppRoot, 'platform'>,
   setIsDeleting: (deleting: boolean) => void,
 ): Promise<void> {
   const result = await api.deleteAccount();
   if (result.kind === 'transport') throw result.error;
   if (result.kind === 'ok') {
     await session.clearAccount();
+    await new NotificationService(platform.notifications).cancelAllNotifications();
     setIsDeleting(false);
     messages.toast('Account has been deleted.');
     navigation.reset('LoginScreen');

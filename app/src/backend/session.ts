@@ -47,6 +47,14 @@ export function storedUserId(store: PreferenceStore): number {
   return intOrZero(store.getString(SessionKeys.id));
 }
 
+function readNotificationData(store: PreferenceStore): string[] | null {
+  const text = store.getString(SessionKeys.notificationData);
+  if (text === null) return null;
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new Error('the stored reminder list is not a list');
+  return list.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry)));
+}
+
 /**
  * The session kept on the device, over the preference store. Every write to it is one of the
  * operations here, so what sign-in, logout and deletion leave behind can be read in one place.
@@ -126,6 +134,31 @@ export class Session {
       [SessionKeys.profileImage, profileImage],
       [SessionKeys.name, name],
     ]);
+  }
+
+  /** The zone reminders are computed in, settled at every start. */
+  storeTimeZone(zone: string): Promise<void> {
+    return this.withStore((store) => store.setString(SessionKeys.timeZone, zone));
+  }
+
+  /**
+   * The stored reminder list (a JSON list of texts; absent, an empty list). Throws when the stored
+   * value is not a JSON list; elements that are not texts are read as their text form.
+   */
+  async notificationData(): Promise<string[] | null> {
+    return readNotificationData(await this.load());
+  }
+
+  /**
+   * One change to the stored reminder list: the current stored value is read, changed and written
+   * back in the same turn of the event loop, so changes made elsewhere meanwhile are never lost.
+   * Answers the list as written.
+   */
+  async changeNotificationData(change: (list: string[]) => string[]): Promise<string[]> {
+    const store = await this.load();
+    const list = change(readNotificationData(store) ?? []);
+    void store.setString(SessionKeys.notificationData, JSON.stringify(list));
+    return list;
   }
 
   /** Logout keeps the user's values and empties the token. */

@@ -1,24 +1,87 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type Swipeable from 'react-native-gesture-handler/Swipeable';
 
+import { intOrZero, textOrNull } from '../backend/values';
+import { log } from '../log';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { maneola } from '../ui/fonts';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useScale } from '../ui/scale';
 import { uiImages } from '../ui/uiImages';
 import { Utils } from '../ui/Utils';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
+import { _deleteHabit, habitDeps, type HabitDeps, type HabitsPage } from './habitActions';
+import { HabitCard } from './HabitCard';
+import type { HabitData } from './HabitData';
+import { getDialog, updateDialog } from './HabitDialogs';
+import { HabitsPageState } from './HabitsPageState';
 
 const addPicture = require('../../assets/image-gallery.png');
+const noDataPicture = require('../../assets/no-data-found.png');
 
 // The add button's square, a light shade of the app's teal.
 const LIGHT_TEAL = '#B2EBF2';
 const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
 
-/** The habits tab: its header with the add button. */
+type Page = HabitsPage & { retrieveToken(): Promise<void> };
+
+/** Builds what the page's operations see of it, once per page. */
+function makePage(deps: HabitDeps, state: HabitsPageState, controller: GetHabbit_Controller): Page {
+  return {
+    setSaving: (saving) => state.setSaving(saving),
+    async refresh() {
+      const { id } = await deps.session.texts(['id']);
+      await controller.getHabit(id);
+    },
+    get timeZone() {
+      return state.timeZone;
+    },
+    titles: () => controller.habitList.map((habit) => habit.title),
+    reminderSwitchedOn() {
+      void deps.permissions
+        .notificationPermission()
+        .then((status) => state.setRemindersBlocked(status === 'denied'));
+    },
+    async retrieveToken() {
+      state.setStored(await deps.session.texts(['token', 'id', 'timeZone']));
+      log('zone is ' + textOrNull(state.timeZone));
+    },
+  };
+}
+
+/**
+ * The habits tab: the header with the add button, and the user's habits as cards with their
+ * reminder switches; a card swiped aside offers edit and delete, the list pulled down reloads.
+ */
 export const HabitsScreen = observer(function HabitsScreen() {
-  useController(() => new GetHabbit_Controller());
+  const habitController = useController(() => new GetHabbit_Controller());
   const { sw, sh, sp } = useScale();
+  const [{ deps, state, page }] = useState(() => {
+    const deps = habitDeps(appRoot());
+    const state = new HabitsPageState();
+    const page = makePage(deps, state, habitController);
+    // The first load sends the stored id as a number; a list of reminders already switched on
+    // tells whether the platform refuses them.
+    leaveUncaught(
+      page.retrieveToken().then(() => {
+        state.startFirstLoad(intOrZero(state.id));
+        return habitController.getHabit(state.userId);
+      }),
+    );
+    leaveUncaught(
+      deps.session.notificationData().then((list) => {
+        if (list !== null && list.length > 0) page.reminderSwitchedOn();
+      }),
+    );
+    return { deps, state, page };
+  });
+  const context = { deps, page, state };
 
   return (
     <View style={styles.fill}>
@@ -45,6 +108,7 @@ export const HabitsScreen = observer(function HabitsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add habit"
+            onPress={() => getDialog(context)}
             style={[styles.addButton, { width: sw(40), height: sh(39), borderRadius: sw(30) }]}
           >
             <Image
@@ -61,7 +125,130 @@ export const HabitsScreen = observer(function HabitsScreen() {
           </Pressable>
         </View>
       </View>
+      <View style={{ height: 20 }} />
+      <BlockedLine state={state} deps={deps} />
+      <HabitList controller={habitController} state={state} deps={deps} page={page} />
     </View>
+  );
+});
+
+/** One line above the list while the platform refuses the reminders switched on. */
+const BlockedLine = observer(function BlockedLine({
+  state,
+  deps,
+}: {
+  state: HabitsPageState;
+  deps: HabitDeps;
+}) {
+  if (!state.remindersBlocked) return null;
+  const { canOpenSettings } = deps.permissions;
+  return (
+    <Pressable
+      disabled={!canOpenSettings}
+      onPress={() => void deps.permissions.openSettings()}
+      role={canOpenSettings ? 'button' : undefined}
+      style={styles.blocked}
+    >
+      <Text style={styles.blockedText}>
+        {canOpenSettings
+          ? 'Reminders are blocked in the system settings. Tap to open them.'
+          : 'Reminders are blocked in the system settings.'}
+      </Text>
+    </Pressable>
+  );
+});
+
+const HabitList = observer(function HabitList({
+  controller,
+  state,
+  deps,
+  page,
+}: {
+  controller: GetHabbit_Controller;
+  state: HabitsPageState;
+  deps: HabitDeps;
+  page: Page;
+}) {
+  const { frameWidth } = useScale();
+  const cards = useRef(new Map<string, Swipeable>());
+  const closeAll = (except?: string) => {
+    for (const [key, card] of cards.current) if (key !== except) card.close();
+  };
+
+  if (controller.isLoading || state.firstLoadPending) {
+    return (
+      <View style={styles.centered}>
+        <View style={{ height: 200 }} />
+        <LoadingIndicator color={Utils.tealtextcolor} size={60} />
+      </View>
+    );
+  }
+  if (controller.habitList.length === 0) {
+    return (
+      <View style={styles.centered}>
+        <View style={{ height: 200 }} />
+        <Image source={noDataPicture} style={{ width: 100, height: 100 }} />
+        <View style={{ height: 5 }} />
+        <Text style={styles.noData}>No Data Available</Text>
+      </View>
+    );
+  }
+  const width = Math.max(150, frameWidth / 1.1);
+  const context = { deps, page, state };
+  const keyOf = (habit: HabitData, index: number) => `${habit.id}:${index}`;
+  return (
+    // The spinner takes the list's place while it reloads.
+    <PullToRefresh refreshing={false} onRefresh={() => leaveUncaught(page.refresh())}>
+      <FlatList
+        testID="habit-list"
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        bounces
+        alwaysBounceVertical
+        data={controller.habitList.slice()}
+        keyExtractor={keyOf}
+        onScrollBeginDrag={() => closeAll()}
+        onScroll={() => closeAll()}
+        scrollEventThrottle={100}
+        renderItem={({ item, index }) => {
+          const key = keyOf(item, index);
+          return (
+            <HabitCard
+              ref={(card) => {
+                if (card) cards.current.set(key, card);
+                else cards.current.delete(key);
+              }}
+              habit={item}
+              width={width}
+              deps={deps}
+              page={page}
+              onOpening={() => closeAll(key)}
+              onEdit={() => {
+                cards.current.get(key)?.close();
+                // A time that cannot be read keeps the dialog shut, as an uncaught error.
+                leaveUncaught(
+                  Promise.resolve().then(() =>
+                    updateDialog(
+                      context,
+                      textOrNull(item.title),
+                      textOrNull(item.time),
+                      textOrNull(item.description),
+                      textOrNull(item.id),
+                    ),
+                  ),
+                );
+              }}
+              onDelete={() => {
+                cards.current.get(key)?.close();
+                leaveUncaught(
+                  _deleteHabit(deps, page, textOrNull(item.id), textOrNull(item.title)),
+                );
+              }}
+            />
+          );
+        }}
+      />
+    </PullToRefresh>
   );
 });
 
@@ -73,4 +260,9 @@ const styles = StyleSheet.create({
   subline: { ...maneola('700'), color: NEAR_BLACK },
   addTab: { backgroundColor: Utils.greentxtcolor, justifyContent: 'center', alignItems: 'center' },
   addButton: { backgroundColor: LIGHT_TEAL, overflow: 'hidden' },
+  centered: { alignItems: 'center' },
+  noData: { ...maneola('500'), fontSize: 18 },
+  list: { paddingBottom: 20 },
+  blocked: { marginHorizontal: 18, marginBottom: 10 },
+  blockedText: { ...maneola('500'), fontSize: 13, color: Utils.tealtextcolor, textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser } from '../backend/records/AppUser';
+import type { Data as Category } from '../backend/records/category_model';
 import { textOrNull } from '../backend/values';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
@@ -13,8 +14,14 @@ import { NavigationService } from '../navigation/NavigationService';
 import { maneola } from '../ui/fonts';
 import { useScale } from '../ui/scale';
 import { uiImages } from '../ui/uiImages';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { UserImageShow } from '../ui/UserImageShow';
 import { Utils } from '../ui/Utils';
+import { CategorySection } from './CategorySection';
+import { CategoryStrip } from './CategoryStrip';
+import { openCategoryTracks } from './openCategory';
+import { categoryTrackParams, openTrack, openTrackDeps } from './openTrack';
+import { SeeAllLink } from './SeeAllLink';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 
 interface StoredHeader {
@@ -42,6 +49,8 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
   const controller = useController(() => new VezuvIzurEzev_Controller());
   const { sw, sp } = useScale();
   const [stored, setStored] = useState<StoredHeader>({ id: null, name: null, profileImage: null });
+  // Started as the state is created, so the first frame already shows the loading indicator.
+  useState(() => leaveUncaught(controller.getSarkcategory()));
 
   useEffect(() => {
     let live = true;
@@ -63,6 +72,7 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
       runInAction(() => {
         controller.offset = 0;
       });
+      controller.scrollController.forgetScrollOffset();
     };
   }, [controller]);
 
@@ -82,7 +92,72 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
           <UserImageShow url={header.image} width={sw(50)} height={sw(50)} />
         </Pressable>
       </View>
+      <HomeContent controller={controller} />
     </View>
+  );
+});
+
+function openOwnList(category: Category): void {
+  NavigationService.open('SeeAllScreensTwo', {
+    category,
+    name: textOrNull(category.name),
+    image: textOrNull(category.image),
+  });
+}
+
+function playSectionTrack(category: Category, index: number): void {
+  openTrack(
+    openTrackDeps(),
+    categoryTrackParams(category.music ?? [], index, textOrNull(category.image)),
+  );
+}
+
+/**
+ * Below the header: the loading indicator alone while any category request runs, else the
+ * "Category" heading, the strip and one section per category, scrolling together.
+ */
+const HomeContent = observer(function HomeContent({
+  controller,
+}: {
+  controller: VezuvIzurEzev_Controller;
+}) {
+  const { sw, sp, sh } = useScale();
+  const renderSection = useCallback(
+    ({ item }: { item: Category }) => (
+      <CategorySection category={item} onSeeAll={openOwnList} onPlay={playSectionTrack} />
+    ),
+    [],
+  );
+  if (controller.isLoading) {
+    return (
+      <View style={styles.centered}>
+        <LoadingIndicator color={Utils.tealtextcolor} size={sw(60)} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="home-content"
+      style={styles.fill}
+      data={controller.categoryList.slice()}
+      keyExtractor={(category, index) => `${category.id ?? 'none'}:${index}`}
+      renderItem={renderSection}
+      ListHeaderComponent={
+        <View style={{ marginBottom: sh(10) }}>
+          <View style={[styles.heading, { paddingHorizontal: sw(15), marginBottom: sh(10) }]}>
+            <Text style={[styles.categoryHeading, { fontSize: sp(22) }]} role="heading">
+              Category
+            </Text>
+            <SeeAllLink
+              label="See All categories"
+              onPress={() => NavigationService.open('SeeAllCategory')}
+            />
+          </View>
+          <CategoryStrip controller={controller} onOpen={openCategoryTracks} />
+        </View>
+      }
+      ListFooterComponent={<View style={{ height: sh(40) }} />}
+    />
   );
 });
 
@@ -98,4 +173,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   title: { ...maneola('700'), color: Utils.tealtextcolor, flexShrink: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  categoryHeading: { ...maneola('700'), color: Utils.tealtextcolor },
 });

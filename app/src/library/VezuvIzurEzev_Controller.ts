@@ -1,10 +1,15 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 import { fetchUser } from '../account/fetchUser';
-import type { Data as Category } from '../backend/records/category_model';
+import { answerForLog } from '../backend/api';
+import { category_data, type Data as Category } from '../backend/records/category_model';
+import { textOrNull } from '../backend/values';
+import { log } from '../log';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { ScrollController } from '../ui/ScrollController';
+import { loadNextPage } from './loadNextPage';
 
 /**
  * The audio library home's data: the paged category list, and the refresh of the stored user
@@ -40,6 +45,61 @@ export class VezuvIzurEzev_Controller extends Controller {
       hasMore: observable,
       isLoadingMore: observable,
     });
+  }
+
+  private readonly onStripScrolled = (): void => leaveUncaught(this._loadMore());
+
+  override onInit(): void {
+    this.scrollController.addListener(this.onStripScrolled);
+  }
+
+  override onClose(): void {
+    this.scrollController.removeListener(this.onStripScrolled);
+    this.scrollController.dispose();
+  }
+
+  /**
+   * Loads the page at `offset`: the first page replaces the list, a further one is appended. An
+   * answer that is not a success with a list empties the list and ends the paging. A page that
+   * cannot be read rejects and leaves the list as it was.
+   */
+  async getSarkcategory(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const { session, api } = appRoot();
+      const stored = await session.texts(['token', 'id']);
+      if ((stored.token === null) !== (stored.id === null)) {
+        throw new Error('the session holds only one of token and id; categories not requested');
+      }
+      runInAction(() => {
+        this.token = stored.token ?? '';
+        this.id = stored.id ?? '';
+      });
+      const result = await api.getCategoryList({ limit: this.limit, offset: this.offset });
+      log(textOrNull(answerForLog(result)));
+      const page = result.kind === 'ok' ? category_data.fromJson(result.answer).data : undefined;
+      runInAction(() => {
+        if (page) {
+          if (this.offset === 0) this.categoryList.replace(page);
+          else this.categoryList.push(...page);
+          this.hasMore = page.length === this.limit;
+        } else {
+          this.categoryList.clear();
+          this.hasMore = false;
+        }
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** The strip's scroll listener: the next page once the strip stands exactly at its end. */
+  async _loadMore(): Promise<void> {
+    await loadNextPage(this, () => this.getSarkcategory());
   }
 
   /**

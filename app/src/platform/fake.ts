@@ -41,8 +41,6 @@ export interface FakePlatformOptions {
   preferences?: Record<string, PreferenceValue>;
   /** Start with no network. */
   offline?: boolean;
-  /** Local notifications unavailable. */
-  notificationsUnsupported?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -79,7 +77,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     globalErrors: new FakeGlobalErrors(calls),
     video: new FakeVideoEngine(calls),
     orientation: new FakeOrientation(calls),
-    notifications: new FakeNotifications(calls, !options.notificationsUnsupported),
+    notifications: new FakeNotifications(calls),
     permissions: new FakePermissions(calls, options.permission ?? 'granted'),
     backgroundAudio: new FakeBackgroundAudio(calls),
     statusBar: new FakeStatusBar(calls),

@@ -128,6 +128,8 @@ describe('the home header', () => {
     const fake = await shell(0);
     await waitFor(() =>
       expect(fake.preferences.writes.map((write) => write.key)).toEqual([
+        // Start-up stores the reminder zone before the shell opens.
+        'timeZone',
         'id',
         'name',
         'email',

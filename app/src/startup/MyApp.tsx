@@ -1,6 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appRoot } from '../state/appRoot';
 import { RootScopeProvider } from '../state/RootScope';
@@ -28,31 +30,39 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
 
   return (
     <RootScopeProvider scope={scope}>
-      <PhoneFrame>
-        <NavigationContainer
-          ref={NavigationService.navigatorKey}
-          // The app has one look, the light one, whatever the system's mode.
-          theme={DefaultTheme}
-          documentTitle={{ enabled: false }}
-          onReady={reportScreen}
-          onStateChange={(state) => {
-            registry.removeRoutesNotIn(routeKeysOf(state));
-            browserHistory.show(state);
-            reportScreen();
-          }}
-        >
-          <Stack.Navigator
-            initialRouteName="SplashScreen"
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
-            screenLayout={({ children }) => <CrashBoundary>{children}</CrashBoundary>}
+      {/* Swipeable cards need the gesture handlers' root above them. */}
+      <GestureHandlerRootView style={styles.fill}>
+        <PhoneFrame>
+          <NavigationContainer
+            ref={NavigationService.navigatorKey}
+            // The app has one look, the light one, whatever the system's mode.
+            theme={DefaultTheme}
+            documentTitle={{ enabled: false }}
+            onReady={reportScreen}
+            onStateChange={(state) => {
+              registry.removeRoutesNotIn(routeKeysOf(state));
+              browserHistory.show(state);
+              reportScreen();
+            }}
           >
-            {screens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageHost />
-      </PhoneFrame>
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: 'transparent' },
+              }}
+              screenLayout={({ children }) => <CrashBoundary>{children}</CrashBoundary>}
+            >
+              {screens.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageHost />
+        </PhoneFrame>
+      </GestureHandlerRootView>
     </RootScopeProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

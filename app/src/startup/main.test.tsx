@@ -15,12 +15,16 @@ const SLOGAN = 'challenge your limits. change your world';
 describe('start-up', () => {
   it('brings the platform services up one after another, in order, then shows the splash', async () => {
     const fake = await startApp();
-    expect(fake.calls.slice(0, 9)).toEqual([
+    expect(fake.calls.slice(0, 12)).toEqual([
       'firebase.initializeApp',
       'globalErrors.onUncaughtError',
       'video.initialize',
       'orientation.lockPortrait',
-      'notifications.isSupported',
+      // The reminder service: the zone stored, the service set up, the channel created.
+      'preferences.load',
+      'preferences.setString',
+      'notifications.initialize',
+      'notifications.createChannel',
       'permissions.requestNotificationPermission',
       'backgroundAudio.initialize',
       'statusBar.setTransparentWithLightIcons',

@@ -7,6 +7,9 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { EditProfileScreen } from '../account/EditProfileScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
+import { SeeAllCategory } from '../library/SeeAllCategory';
+import { SeeAllScreens } from '../library/SeeAllScreens';
+import { SeeAllScreensTwo } from '../library/SeeAllScreensTwo';
 import { BottomNavBar } from './BottomNavBar';
 import type { ScreenName } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
@@ -22,4 +25,7 @@ export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'ViewBlockedUser', component: ViewBlockedUser },
   { name: 'SignUpScreen', component: SignUpScreen },
   { name: 'EditProfileScreen', component: EditProfileScreen },
+  { name: 'SeeAllCategory', component: SeeAllCategory },
+  { name: 'SeeAllScreens', component: SeeAllScreens },
+  { name: 'SeeAllScreensTwo', component: SeeAllScreensTwo },
 ];

@@ -25,13 +25,15 @@ export interface OutlinedTextFieldProps {
   hidden?: boolean;
   trailing?: ReactNode;
   keyboardType?: KeyboardTypeOptions;
+  /** Lines the field grows to before it scrolls; one unless given. */
+  maxLines?: number;
   onChangeText?: (text: string) => void;
   /** What the keyboard's action key (Enter in the browser) does: the form's main button's action. */
   onSubmit?: () => void;
 }
 
 /**
- * The look all the app's text fields share: a single line inside a rounded outline that turns teal
+ * The look all the app's text fields share: a line (or a few) inside a rounded outline that turns teal
  * while focused, and the field's message under it after a failed validation.
  */
 export const OutlinedTextField = observer(function OutlinedTextField({
@@ -43,6 +45,7 @@ export const OutlinedTextField = observer(function OutlinedTextField({
   hidden = false,
   trailing,
   keyboardType,
+  maxLines = 1,
   onChangeText,
   onSubmit,
 }: OutlinedTextFieldProps) {
@@ -62,6 +65,8 @@ export const OutlinedTextField = observer(function OutlinedTextField({
           placeholder={hint}
           placeholderTextColor={withOpacity('#000000', hintOpacity)}
           secureTextEntry={hidden}
+          multiline={maxLines > 1}
+          numberOfLines={maxLines > 1 ? maxLines : undefined}
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={keyboardType !== 'email-address'}

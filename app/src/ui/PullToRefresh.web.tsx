@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from './LoadingIndicator';
 import { MAX_PULL, PullTracker, REFRESH_PULL } from './pullGesture';
 import type { PullToRefreshProps } from './PullToRefresh';
+import { swallowNextClick } from './swallowNextClick';
 import { Utils } from './Utils';
 
 const KNOB = 40;
@@ -16,16 +17,6 @@ function scrolledToTop(target: EventTarget | null, box: HTMLElement): boolean {
     if (node === box) break;
   }
   return true;
-}
-
-/** A click the browser sends at the end of a mouse pull must not press what lies under it. */
-function swallowNextClick(): void {
-  const swallow = (e: MouseEvent) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
 }
 
 /**

@@ -78,6 +78,40 @@ describe('ScrollController', () => {
     expect(() => controller.position).toThrow('not attached to any scroll view');
   });
 
+  it.each([
+    // content, where the new view is moved, what it reports as its position
+    { content: 900, restored: [{ x: 450, animated: false }], pixels: 450 },
+    { content: 600, restored: [], pixels: 0 },
+  ])(
+    'starts a new view at the offset the last one was left at, telling no one ($content wide)',
+    ({ content, restored, pixels }) => {
+      const controller = new ScrollController();
+      const heard: number[] = [];
+      controller.addListener(() => heard.push(controller.position.pixels));
+      const first = render(<Scrolled controller={controller} axis="horizontal" testID="strip" />);
+      fireEvent.scroll(screen.getByTestId('strip'), scrollEvent(450, 0));
+      first.unmount();
+      heard.length = 0;
+
+      const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      render(<Scrolled controller={controller} axis="horizontal" testID="strip" />);
+      const strip = screen.getByTestId('strip');
+      fireEvent(strip, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
+      });
+      fireEvent(strip, 'contentSizeChange', content, 150);
+
+      expect(scrollTo.mock.calls.map(([options]) => options)).toEqual(restored);
+      expect(controller.position.pixels).toBe(pixels);
+      if (restored.length > 0) fireEvent.scroll(strip, scrollEvent(450, 0));
+      expect(heard).toEqual([]);
+      // The user's own moves are heard again.
+      fireEvent.scroll(strip, scrollEvent(200, 0));
+      expect(heard).toEqual([200]);
+      scrollTo.mockRestore();
+    },
+  );
+
   it('stops telling anyone once disposed, and refuses further use', () => {
     const controller = new ScrollController();
     const listener = jest.fn();

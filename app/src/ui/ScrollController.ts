@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { END_ROUNDING } from './scrollEnd';
+
 export type ScrollAxis = 'vertical' | 'horizontal';
 
 /** Where one attached scroll view stands, in the units the view reports. */
@@ -11,8 +13,14 @@ export interface ScrollPosition {
   readonly maxScrollExtent: number;
 }
 
+/** What a ScrollView or a FlatList offers to move it without animation. */
+export type ScrollableNode =
+  | { scrollToOffset(params: { offset: number; animated?: boolean | null }): void }
+  | { scrollTo(options: { x?: number; y?: number; animated?: boolean }): void };
+
 /** The props that connect a ScrollView or FlatList to a controller; spread them onto the view. */
 export interface ScrollViewProps {
+  ref: (node: ScrollableNode | null) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onLayout: (event: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;
@@ -23,27 +31,70 @@ export interface ScrollViewProps {
 /**
  * The scroll state of one ScrollView or FlatList, kept up to date by the props spread onto it.
  * It tells the controller it is attached to whenever the content moves.
+ *
+ * A position may start at an offset (where an earlier view of the same controller was left): the
+ * view is moved there as soon as its content reaches that far, and that move tells no one, as it
+ * is not the user's. Content too short for the offset starts at its start.
  */
 export class ScrollViewPosition implements ScrollPosition {
-  pixels = 0;
+  pixels: number;
   private viewport = 0;
   private content = 0;
+  private node: ScrollableNode | null = null;
+  /** The offset still to be restored, if any. */
+  private restoreTo: number | null;
+  /** The view was moved to the restored offset and has not reported that scroll yet. */
+  private restoring = false;
   /** Set while attached to a controller. */
   onMoved: (() => void) | null = null;
 
-  constructor(private readonly axis: ScrollAxis = 'vertical') {}
+  constructor(
+    private readonly axis: ScrollAxis = 'vertical',
+    initialPixels = 0,
+  ) {
+    this.pixels = initialPixels;
+    this.restoreTo = initialPixels > 0 ? initialPixels : null;
+  }
 
   get maxScrollExtent(): number {
     return Math.max(0, this.content - this.viewport);
   }
 
+  private restore(): void {
+    const target = this.restoreTo;
+    if (target === null || !this.node || this.viewport <= 0 || this.content <= 0) return;
+    this.restoreTo = null;
+    if (this.maxScrollExtent < target) {
+      this.pixels = 0;
+      return;
+    }
+    this.restoring = true;
+    const vertical = this.axis === 'vertical';
+    if ('scrollToOffset' in this.node)
+      this.node.scrollToOffset({ offset: target, animated: false });
+    else this.node.scrollTo({ ...(vertical ? { y: target } : { x: target }), animated: false });
+  }
+
   readonly props: ScrollViewProps = {
+    ref: (node) => {
+      this.node = node;
+      this.restore();
+    },
     onScroll: ({ nativeEvent }) => {
       const vertical = this.axis === 'vertical';
       const { layoutMeasurement, contentSize, contentOffset } = nativeEvent;
       this.viewport = vertical ? layoutMeasurement.height : layoutMeasurement.width;
       this.content = vertical ? contentSize.height : contentSize.width;
-      const pixels = vertical ? contentOffset.y : contentOffset.x;
+      let pixels = vertical ? contentOffset.y : contentOffset.x;
+      // A view standing at its end is at its end, whatever the platform's rounding.
+      const short = this.maxScrollExtent - pixels;
+      if (short > 0 && short <= END_ROUNDING) pixels = this.maxScrollExtent;
+      if (this.restoring) {
+        // The view reports where the restore put it, to the platform's rounding.
+        this.restoring = false;
+        this.pixels = pixels;
+        return;
+      }
       if (pixels === this.pixels) return;
       this.pixels = pixels;
       this.onMoved?.();
@@ -51,9 +102,11 @@ export class ScrollViewPosition implements ScrollPosition {
     onLayout: ({ nativeEvent }) => {
       this.viewport =
         this.axis === 'vertical' ? nativeEvent.layout.height : nativeEvent.layout.width;
+      this.restore();
     },
     onContentSizeChange: (width, height) => {
       this.content = this.axis === 'vertical' ? height : width;
+      this.restore();
     },
     scrollEventThrottle: 16,
   };
@@ -62,11 +115,15 @@ export class ScrollViewPosition implements ScrollPosition {
 /**
  * Follows the scroll position of the list it is attached to and tells its listeners whenever that
  * position moves. A list controller owns one and disposes of it in its on-close hook.
+ *
+ * It keeps the offset of the last view that was detached, and the next view attached starts
+ * there: a list that is taken off the screen while it reloads comes back where the user left it.
  */
 export class ScrollController {
   private readonly listeners = new Set<() => void>();
   private readonly positions: ScrollViewPosition[] = [];
   private disposed = false;
+  private keptOffset = 0;
 
   addListener(listener: () => void): void {
     this.checkNotDisposed();
@@ -109,6 +166,17 @@ export class ScrollController {
     if (index < 0) return;
     this.positions.splice(index, 1);
     position.onMoved = null;
+    this.keptOffset = position.pixels;
+  }
+
+  /** Where the next view attached starts. */
+  get initialScrollOffset(): number {
+    return this.keptOffset;
+  }
+
+  /** The next view attached starts at the start of its content. */
+  forgetScrollOffset(): void {
+    this.keptOffset = 0;
   }
 
   /** Releases the controller; it must not be used afterwards. */
@@ -130,13 +198,14 @@ export class ScrollController {
 
 /**
  * Attaches `controller` to the calling component's scroll view while it is mounted; spread the
- * result onto that ScrollView or FlatList. The axis is fixed by the first render.
+ * result onto that ScrollView or FlatList. The axis is fixed by the first render, and the view
+ * starts at the controller's kept offset.
  */
 export function useScrollController(
   controller: ScrollController,
   axis: ScrollAxis = 'vertical',
 ): ScrollViewProps {
-  const [position] = useState(() => new ScrollViewPosition(axis));
+  const [position] = useState(() => new ScrollViewPosition(axis, controller.initialScrollOffset));
   useEffect(() => {
     controller.attach(position);
     return () => controller.detach(position);

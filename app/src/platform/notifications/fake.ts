@@ -1,13 +1,56 @@
-import type { NotificationsPort } from './types';
+import type { DailyReminder, NotificationsPort, PendingReminder, ReminderChannel } from './types';
 
+/** Keeps what was scheduled in memory; set `failWith` to make the next operations throw. */
 export class FakeNotifications implements NotificationsPort {
-  constructor(
-    private readonly calls: string[] = [],
-    public supported = true,
-  ) {}
+  /** The pending reminders by id. */
+  readonly scheduled = new Map<number, DailyReminder>();
+  readonly channels: ReminderChannel[] = [];
+  /** Every id cancelled, in order. */
+  readonly cancelled: number[] = [];
+  initialized = 0;
+  failWith: Error | null = null;
 
-  isSupported(): boolean {
-    this.calls.push('notifications.isSupported');
-    return this.supported;
+  constructor(private readonly calls: string[] = []) {}
+
+  private call(name: string): void {
+    this.calls.push(`notifications.${name}`);
+    if (this.failWith) throw this.failWith;
+  }
+
+  async initialize(): Promise<void> {
+    this.call('initialize');
+    this.initialized += 1;
+  }
+
+  async createChannel(channel: ReminderChannel): Promise<void> {
+    this.call('createChannel');
+    this.channels.push(channel);
+  }
+
+  async scheduleDaily(reminder: DailyReminder): Promise<void> {
+    this.call('scheduleDaily');
+    this.scheduled.set(reminder.id, reminder);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.call('cancel');
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+
+  async pending(): Promise<PendingReminder[]> {
+    this.call('pending');
+    return [...this.scheduled.values()].map(({ id, title, body, hour, minute }) => ({
+      id,
+      title,
+      body,
+      hour,
+      minute,
+    }));
+  }
+
+  /** The titles scheduled now, in the order they were first scheduled. */
+  titles(): string[] {
+    return [...this.scheduled.values()].map((reminder) => reminder.title);
   }
 }

@@ -1,8 +1,138 @@
-import type { NotificationsPort } from './types';
+import { DateTime } from 'luxon';
 
-/** The browser can show notifications only while the page is open, and only where it has the API. */
-export const notifications = {
-  isSupported(): boolean {
-    return typeof window !== 'undefined' && 'Notification' in window;
-  },
-} satisfies NotificationsPort;
+import { log } from '../../log';
+import { preferences } from '../preferences';
+import type { PreferencesPort } from '../preferences/types';
+import type { NotificationsPort, PendingReminder } from './types';
+
+/** Where the browser keeps its own schedule, since nothing outlives the page but storage. */
+export const SCHEDULE_KEY = 'webReminderSchedule';
+
+interface ScheduledEntry extends PendingReminder {
+  zone: string;
+}
+
+/** The part of the browser's Notification API used here. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  new (title: string, options?: NotificationOptions): { close(): void };
+}
+
+export interface WebNotificationsDeps {
+  preferences: PreferencesPort;
+  /** The browser's Notification constructor, or undefined where there is none. */
+  api: () => NotificationApi | undefined;
+}
+
+/** The next time after `now` that the clock of the entry's zone shows its hour and minute. */
+function nextFiring(entry: ScheduledEntry, now: number): number {
+  const time = { hour: entry.hour, minute: entry.minute, second: 0, millisecond: 0 };
+  const today = DateTime.fromMillis(now, { zone: entry.zone }).set(time);
+  const at = today.toMillis() > now ? today : today.plus({ days: 1 }).set(time);
+  return at.toMillis();
+}
+
+function readSchedule(text: string | null): ScheduledEntry[] {
+  if (text === null) return [];
+  try {
+    const entries: unknown = JSON.parse(text);
+    return Array.isArray(entries) ? (entries as ScheduledEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Reminders in the browser: the Notification API while a page of the app is open. The schedule is
+ * kept in the preference store, so a page opened later (the next day, say) arms the same reminders
+ * again when the app starts.
+ */
+export function createWebNotifications({
+  preferences: store,
+  api,
+}: WebNotificationsDeps): NotificationsPort {
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const shown = new Map<number, { close(): void }>();
+
+  async function change(edit: (entries: ScheduledEntry[]) => ScheduledEntry[]): Promise<void> {
+    const prefs = await store.load();
+    const entries = edit(readSchedule(prefs.getString(SCHEDULE_KEY)));
+    await prefs.setString(SCHEDULE_KEY, JSON.stringify(entries));
+  }
+
+  function show(entry: ScheduledEntry): void {
+    const Notification = api();
+    if (!Notification || Notification.permission !== 'granted') {
+      log(`reminder ${entry.id} not shown: notifications are not allowed in this browser`);
+      return;
+    }
+    shown.get(entry.id)?.close();
+    try {
+      // The tag keeps one notification per reminder, however many pages of the app are open.
+      shown.set(
+        entry.id,
+        new Notification(entry.title, { body: entry.body, tag: String(entry.id) }),
+      );
+    } catch (error) {
+      // Some browsers (Chrome on Android) show notifications only through a service worker.
+      log(`reminder ${entry.id} not shown:`, String(error));
+    }
+  }
+
+  function arm(entry: ScheduledEntry, at: number): void {
+    clearTimeout(timers.get(entry.id));
+    const timer = setTimeout(
+      () => {
+        arm(entry, nextFiring(entry, Date.now()));
+        show(entry);
+      },
+      Math.max(0, at - Date.now()),
+    );
+    timers.set(entry.id, timer);
+  }
+
+  function disarm(id: number): void {
+    clearTimeout(timers.get(id));
+    timers.delete(id);
+  }
+
+  return {
+    async initialize() {
+      const prefs = await store.load();
+      for (const id of [...timers.keys()]) disarm(id);
+      for (const entry of readSchedule(prefs.getString(SCHEDULE_KEY))) {
+        arm(entry, nextFiring(entry, Date.now()));
+      }
+    },
+
+    async createChannel() {
+      // Browsers have no channels.
+    },
+
+    async scheduleDaily({ id, title, body, hour, minute, zone, firstAt }) {
+      const entry: ScheduledEntry = { id, title, body, hour, minute, zone };
+      await change((entries) => [...entries.filter((e) => e.id !== id), entry]);
+      arm(entry, firstAt);
+    },
+
+    async cancel(id) {
+      disarm(id);
+      shown.get(id)?.close();
+      shown.delete(id);
+      await change((entries) => entries.filter((e) => e.id !== id));
+    },
+
+    async pending() {
+      const prefs = await store.load();
+      return readSchedule(prefs.getString(SCHEDULE_KEY)).map(
+        ({ id, title, body, hour, minute }) => ({ id, title, body, hour, minute }),
+      );
+    },
+  };
+}
+
+export const notifications = createWebNotifications({
+  preferences,
+  api: () =>
+    typeof window !== 'undefined' && 'Notification' in window ? window.Notification : undefined,
+});

@@ -9,9 +9,22 @@ export class FakePermissions implements PermissionsPort {
     public answer: PermissionStatus = 'granted',
   ) {}
 
+  settingsOpened = 0;
+  canOpenSettings = true;
+
   async requestNotificationPermission(): Promise<PermissionStatus> {
     this.calls.push('permissions.requestNotificationPermission');
     this.requests += 1;
     return this.answer;
+  }
+
+  async notificationPermission(): Promise<PermissionStatus> {
+    this.calls.push('permissions.notificationPermission');
+    return this.answer;
+  }
+
+  async openSettings(): Promise<void> {
+    this.calls.push('permissions.openSettings');
+    this.settingsOpened += 1;
   }
 }

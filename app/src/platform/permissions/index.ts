@@ -1,4 +1,5 @@
-import { requestPermissionsAsync } from 'expo-notifications';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
+import { Linking } from 'react-native';
 
 import { log } from '../../log';
 import type { PermissionsPort, PermissionStatus } from './types';
@@ -16,5 +17,20 @@ export const permissions = {
       log('notification permission request failed:', String(error));
       return 'denied';
     }
+  },
+
+  async notificationPermission(): Promise<PermissionStatus> {
+    try {
+      return toStatus((await getPermissionsAsync()).status);
+    } catch (error) {
+      log('notification permission unknown:', String(error));
+      return 'denied';
+    }
+  },
+
+  canOpenSettings: true,
+
+  async openSettings(): Promise<void> {
+    await Linking.openSettings();
   },
 } satisfies PermissionsPort;

@@ -6,9 +6,13 @@ function toStatus(permission: NotificationPermission): PermissionStatus {
   return permission === 'default' ? 'undetermined' : permission;
 }
 
+function hasNotifications(): boolean {
+  return typeof window !== 'undefined' && 'Notification' in window;
+}
+
 export const permissions = {
   async requestNotificationPermission(): Promise<PermissionStatus> {
-    if (typeof window === 'undefined' || !('Notification' in window)) {
+    if (!hasNotifications()) {
       log('notifications are not available in this browser');
       return 'denied';
     }
@@ -23,4 +27,14 @@ export const permissions = {
       return 'denied';
     }
   },
+
+  /** A browser without notifications counts as one that refuses them. */
+  async notificationPermission(): Promise<PermissionStatus> {
+    return hasNotifications() ? toStatus(window.Notification.permission) : 'denied';
+  },
+
+  // A page cannot open the browser's settings; the person finds them by the address bar.
+  canOpenSettings: false,
+
+  async openSettings(): Promise<void> {},
 } satisfies PermissionsPort;

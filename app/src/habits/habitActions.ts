@@ -1,0 +1,277 @@
+import type { DateTime } from 'luxon';
+
+import { asObject, type JsonObject } from '../backend/records/jsonReaders';
+import { SessionKeys } from '../backend/session';
+import { textOrNull } from '../backend/values';
+import { log } from '../log';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import type { PermissionsPort } from '../platform/permissions/types';
+import type { TimeOfDay } from '../platform/timePicker/types';
+import type { AppRoot } from '../state/appRoot';
+import { showAlertDialog } from '../ui/showAlertDialog';
+import type { TextHolder } from '../ui/TextHolder';
+import { habitTimeText } from './habitTime';
+import { HabitData } from './HabitData';
+import { createDateTimeWithTime, NotificationService } from './NotificationService';
+import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
+
+/** What the habits page's operations are given. */
+export interface HabitDeps extends Pick<AppRoot, 'api' | 'session' | 'messages'> {
+  reminders: NotificationService;
+  permissions: PermissionsPort;
+}
+
+export function habitDeps(root: AppRoot): HabitDeps {
+  return {
+    api: root.api,
+    session: root.session,
+    messages: root.messages,
+    reminders: new NotificationService(root.platform.notifications),
+    permissions: root.platform.permissions,
+  };
+}
+
+/** The habits page as its operations see it. */
+export interface HabitsPage {
+  /** The spinner in place of a dialog's main button (the screen's state change). */
+  setSaving(saving: boolean): void;
+  /** Reloads the list with the stored id text. */
+  refresh(): Promise<void>;
+  /** The stored zone, as read when the page was created. */
+  readonly timeZone: string | null;
+  /** The titles of the habits on the page, so that titles with "-" keep their own entries. */
+  titles(): readonly (string | null | undefined)[];
+  /** A reminder was switched on: the page checks whether the platform lets it ring. */
+  reminderSwitchedOn(): void;
+}
+
+/** The add dialog's fields, which belong to the page and outlive the dialog. */
+export interface AddFields {
+  title: TextHolder;
+  description: TextHolder;
+  /** The hour and minute of `selectedDateTime`. */
+  selectedTime: TimeOfDay;
+}
+
+export interface EditFields {
+  /** The habit's id as text, sent back as it is. */
+  id: string;
+  /** The title the dialog was opened with, whose reminder goes if the title changes. */
+  openedTitle: string;
+  title: string;
+  description: string;
+  editTime: TimeOfDay;
+}
+
+function listForLog(list: readonly string[]): string {
+  return `[${list.join(', ')}]`;
+}
+
+/**
+ * Asks for the notification permission in the tap that turns a reminder on (a browser asks only
+ * then), not waited for; the page's line about blocked reminders follows the answer.
+ */
+export function askForReminders(deps: HabitDeps, page: HabitsPage): void {
+  void deps.permissions.requestNotificationPermission().finally(() => page.reminderSwitchedOn());
+}
+
+/**
+ * After a successful save: the reminder list gets an entry for the saved habit (an edit that
+ * changed the title first drops the old title's entries and reminder), and the habit's daily
+ * reminder is scheduled. A habit the answer does not carry readably (no object, no time text)
+ * throws before anything is stored.
+ */
+export async function reminderStep(
+  deps: HabitDeps,
+  page: HabitsPage,
+  data: unknown,
+  replacedTitle: string | null = null,
+): Promise<void> {
+  const habit = HabitData.fromJson(asObject(data, 'data'));
+  const time = createDateTimeWithTime(textOrNull(habit.time));
+  const titles = page.titles();
+  const retitled = replacedTitle !== null && replacedTitle !== habit.title;
+  await deps.session.changeNotificationData((list) => [
+    ...(retitled ? withoutTitle(list, replacedTitle, titles) : list),
+    reminderEntry(habit.title, habit.description, time),
+  ]);
+  page.reminderSwitchedOn();
+  if (retitled) await deps.reminders.cancelNotificationsForHabit(replacedTitle);
+  await deps.reminders.scheduleDailyNotification(
+    habit.title,
+    habit.description,
+    time,
+    page.timeZone,
+  );
+}
+
+/**
+ * Sends the add dialog's habit. Accepted: the fields are emptied, the reminder step starts, the
+ * list reloads, and the created habit is answered. Refused or failed, the fields keep their text.
+ */
+export async function addHabit(
+  deps: HabitDeps,
+  page: HabitsPage,
+  fields: AddFields,
+): Promise<JsonObject | undefined> {
+  const { api, session, messages } = deps;
+  const store = await session.load();
+  if (!fields.title.text) {
+    messages.snackbar('Please Enter habit title');
+    return undefined;
+  }
+  if (!fields.description.text) {
+    messages.snackbar('Please Enter habit description');
+    return undefined;
+  }
+  try {
+    page.setSaving(true);
+    const result = await api.addHabbit({
+      userId: store.getString(SessionKeys.id),
+      title: fields.title.text,
+      time: habitTimeText(fields.selectedTime),
+      description: fields.description.text,
+    });
+    if (result.kind === 'transport') throw result.error;
+    if (result.kind !== 'ok') {
+      page.setSaving(false);
+      messages.snackbar('Please add Habbit');
+      return undefined;
+    }
+    const data = result.answer.data;
+    page.setSaving(false);
+    leaveUncaught(reminderStep(deps, page, data));
+    fields.title.clear();
+    fields.description.clear();
+    messages.snackbar('Habbit add Successfully');
+    await page.refresh();
+    return asObject(data, 'data');
+  } catch (error) {
+    page.setSaving(false);
+    messages.snackbar('Error ' + textOrNull(error));
+    return undefined;
+  }
+}
+
+/**
+ * Sends the edit dialog's habit; the time sent is always `editTime`. Accepted: the reminder step
+ * (dropping the old title's entries and reminder when the title changed) and a reload. The spinner
+ * stays until the dialog clears it.
+ */
+export async function upDateHabit(
+  deps: HabitDeps,
+  page: HabitsPage,
+  edit: EditFields,
+): Promise<JsonObject | undefined> {
+  const { api, session, messages } = deps;
+  await session.load();
+  try {
+    page.setSaving(true);
+    const result = await api.editHabbit({
+      id: edit.id,
+      title: edit.title,
+      time: habitTimeText(edit.editTime),
+      description: edit.description,
+    });
+    if (result.kind === 'transport') throw result.error;
+    if (result.kind !== 'ok') {
+      page.setSaving(false);
+      messages.snackbar('Please add Habbit');
+      return undefined;
+    }
+    const data = result.answer.data;
+    leaveUncaught(reminderStep(deps, page, data, edit.openedTitle));
+    messages.snackbar('Habbit update Successfully');
+    await page.refresh();
+    return asObject(data, 'data');
+  } catch (error) {
+    page.setSaving(false);
+    messages.snackbar('Error ' + textOrNull(error));
+    return undefined;
+  }
+}
+
+/**
+ * Deletes a habit once confirmed. Accepted: the title's entries leave the reminder list and its
+ * reminder is cancelled; refused: the answer is logged. Either way the list reloads. A request
+ * that fails in transport throws, and nothing reloads.
+ */
+export async function _confirmDialog(
+  deps: HabitDeps,
+  page: HabitsPage & { retrieveToken(): Promise<unknown> },
+  id: string,
+  title: string,
+): Promise<void> {
+  await page.retrieveToken();
+  const result = await deps.api.delHabbit({ id });
+  if (result.kind === 'transport') throw result.error;
+  if (result.kind === 'ok') {
+    const titles = page.titles();
+    leaveUncaught(
+      deps.session
+        .changeNotificationData((list) => withoutTitle(list, title, titles))
+        .then((list) => log('notificationData list is ' + listForLog(list))),
+    );
+    leaveUncaught(deps.reminders.cancelNotificationsForHabit(title));
+  } else {
+    log(result.kind === 'refused' ? (result.body ?? '') : '');
+  }
+  await page.refresh();
+}
+
+/** Whether a switch starts on: the stored list holds an entry of the habit's title. */
+export function reminderIsOn(
+  list: readonly string[] | null,
+  habit: HabitData,
+  titles: readonly (string | null | undefined)[],
+): boolean {
+  return list !== null && holdsTitle(list, textOrNull(habit.title), titles);
+}
+
+/**
+ * The switch's step, decided by the stored list rather than by the switch's new position: with
+ * an entry of the title, all of them go and the reminder is cancelled; without one, an entry is
+ * added and the reminder scheduled. A habit without a readable time throws, storing nothing.
+ */
+export async function toggleReminder(
+  deps: HabitDeps,
+  page: HabitsPage,
+  habit: HabitData,
+  timeZone: string | null,
+): Promise<void> {
+  const title = textOrNull(habit.title);
+  const titles = page.titles();
+  const added: { time?: DateTime } = {};
+  const list = await deps.session.changeNotificationData((current) => {
+    if (holdsTitle(current, title, titles)) return withoutTitle(current, title, titles);
+    added.time = createDateTimeWithTime(textOrNull(habit.time));
+    return [...current, reminderEntry(habit.title, habit.description, added.time)];
+  });
+  const { time } = added;
+  if (time === undefined) {
+    log('notificationData list is ' + listForLog(list));
+    await deps.reminders.cancelNotificationsForHabit(title);
+    return;
+  }
+  page.reminderSwitchedOn();
+  await deps.reminders.scheduleDailyNotification(habit.title, habit.description, time, timeZone);
+}
+
+/** Asks before a habit is deleted; "Delete" starts the deletion, "Cancel" sends nothing. */
+export async function _deleteHabit(
+  deps: HabitDeps,
+  page: HabitsPage & { retrieveToken(): Promise<unknown> },
+  id: string,
+  title: string,
+): Promise<void> {
+  log(id);
+  const choice = await showAlertDialog({
+    title: 'Delete Habit',
+    content: 'Are you sure you want to delete this Habit?',
+    actions: [
+      { label: 'Cancel', value: 'cancel' },
+      { label: 'Delete', value: 'delete' },
+    ],
+  });
+  if (choice === 'delete') leaveUncaught(_confirmDialog(deps, page, id, title));
+}

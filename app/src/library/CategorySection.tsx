@@ -1,0 +1,106 @@
+import { memo, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Data as Category } from '../backend/records/category_model';
+import { textOrNull } from '../backend/values';
+import { useDragToScroll } from '../ui/dragScroll';
+import { maneola } from '../ui/fonts';
+import { NetworkImage } from '../ui/NetworkImage';
+import { useScale } from '../ui/scale';
+import { Utils } from '../ui/Utils';
+import { withOpacity } from '../ui/withOpacity';
+import { isPlayable } from './openTrack';
+import { PlayBadge } from './PlayBadge';
+import { SectionWidget } from './SectionWidget';
+import { SeeAllLink } from './SeeAllLink';
+
+/**
+ * One category on the home: its name, the link to its own list, and a row of its tracks, each on
+ * the category's picture. A category without a track list shows its heading alone.
+ */
+export const CategorySection = memo(function CategorySection({
+  category,
+  onSeeAll,
+  onPlay,
+}: {
+  category: Category;
+  onSeeAll: (category: Category) => void;
+  onPlay: (category: Category, index: number) => void;
+}) {
+  const { sw, sh } = useScale();
+  const row = useRef<View>(null);
+  useDragToScroll(row);
+  const name = textOrNull(category.name);
+  const music = category.music;
+  return (
+    <SectionWidget
+      title={name}
+      action={<SeeAllLink label={`See All ${name}`} onPress={() => onSeeAll(category)} />}
+      child={
+        music ? (
+          <View ref={row} style={{ height: sh(200) }}>
+            <FlatList
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              data={music}
+              keyExtractor={(track, index) => `${track.id ?? 'none'}:${index}`}
+              contentContainerStyle={{ paddingLeft: sw(15) }}
+              renderItem={({ item, index }) => (
+                <Pressable
+                  role="button"
+                  aria-label={`Play ${item.name ?? ''}`}
+                  aria-disabled={!isPlayable(item)}
+                  disabled={!isPlayable(item)}
+                  onPress={() => onPlay(category, index)}
+                  style={[
+                    styles.card,
+                    {
+                      width: sw(150),
+                      marginRight: sw(20),
+                      opacity: isPlayable(item) ? 1 : 0.45,
+                    },
+                  ]}
+                >
+                  <NetworkImage
+                    uri={category.image}
+                    style={StyleSheet.absoluteFill}
+                    testID="track-image"
+                  />
+                  <View style={[styles.badge, { top: sw(8), right: sw(8) }]}>
+                    <PlayBadge size={sw(30)} color={Utils.tealtextcolor} />
+                  </View>
+                  <TrackTexts name={item.name} description={item.description} />
+                </Pressable>
+              )}
+            />
+          </View>
+        ) : null
+      }
+    />
+  );
+});
+
+function TrackTexts({ name, description }: { name?: string; description?: string }) {
+  const { sw, sp } = useScale();
+  return (
+    <View style={[styles.texts, { left: sw(8), bottom: sw(8) }]}>
+      <Text style={[styles.name, { fontSize: sp(11) }]}>{name ?? ''}</Text>
+      <Text style={[styles.description, { fontSize: sp(9), width: sw(130) }]}>
+        {description ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: '100%',
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(Utils.tealtextcolor, 0.4),
+  },
+  badge: { position: 'absolute' },
+  texts: { position: 'absolute' },
+  name: { ...maneola('700'), color: '#FFFFFF' },
+  description: { ...maneola(), color: '#FFFFFF' },
+});

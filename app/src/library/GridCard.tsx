@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { NetworkImage } from '../ui/NetworkImage';
+import { useScale } from '../ui/scale';
+import type { ScrollViewProps } from '../ui/ScrollController';
+import { Utils } from '../ui/Utils';
+import { withOpacity } from '../ui/withOpacity';
+
+/** Cells of the library's grids are 20 wide to 21 high. */
+const CELL_ASPECT = 21 / 20;
+
+/** A two-column grid of cells of width : height 20 : 21, without spacing, bouncing at its ends. */
+export function TwoColumnGrid<T>({
+  data,
+  renderItem,
+  keyOf,
+  scrollProps,
+  testID,
+}: {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyOf: (item: T, index: number) => string;
+  scrollProps?: ScrollViewProps;
+  testID?: string;
+}) {
+  const { frameWidth } = useScale();
+  const height = (frameWidth / 2) * CELL_ASPECT;
+  return (
+    <FlatList
+      {...scrollProps}
+      testID={testID}
+      data={data}
+      numColumns={2}
+      bounces
+      keyExtractor={keyOf}
+      // One row holds two cells.
+      getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
+      renderItem={(info) => <View style={{ width: '50%', height }}>{renderItem(info)}</View>}
+    />
+  );
+}
+
+/**
+ * A card of the library's grids: inset 15 at the left and 10 elsewhere, rounded, on teal, with
+ * `picture` across it and `children` over it, at its bottom left. A card that cannot be opened
+ * is dimmed and takes no taps.
+ */
+export function GridCard({
+  picture,
+  label,
+  onPress,
+  children,
+}: {
+  picture: string | undefined;
+  label: string;
+  /** Absent: the card cannot be opened. */
+  onPress: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const { sw, sh } = useScale();
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={!onPress}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[
+        styles.card,
+        {
+          marginLeft: sw(15),
+          marginRight: sw(10),
+          marginVertical: sh(10),
+          opacity: onPress ? 1 : 0.45,
+        },
+      ]}
+    >
+      <NetworkImage uri={picture} style={StyleSheet.absoluteFill} testID="grid-image" />
+      <View style={[styles.over, { paddingLeft: sw(8) }]}>{children}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(Utils.tealtextcolor, 0.4),
+  },
+  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+});

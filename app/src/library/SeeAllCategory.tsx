@@ -1,0 +1,94 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Data as Category } from '../backend/records/category_model';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { appRoot } from '../state/appRoot';
+import { useController } from '../state/useController';
+import { maneola } from '../ui/fonts';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { NoDataAvailable } from '../ui/NoDataAvailable';
+import { useScale } from '../ui/scale';
+import { Utils } from '../ui/Utils';
+import { GridCard, TwoColumnGrid } from './GridCard';
+import { LibraryPage } from './LibraryPage';
+import { openCategoryTracks } from './openCategory';
+import { hasId } from './openTrack';
+import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
+
+/**
+ * Every category of the home in a two-column grid. It works on the home's controller, and
+ * reloads the list from its first page, which replaces what the home shows as well.
+ */
+export const SeeAllCategory = observer(function SeeAllCategory() {
+  const controller = useController(() => new VezuvIzurEzev_Controller());
+  const { sh, sw } = useScale();
+  const [, setId] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void appRoot()
+      .session.texts(['id'])
+      .then(({ id }) => {
+        if (live) setId(id);
+      });
+    // From the first page, so no category shows twice after the home loaded further pages.
+    runInAction(() => {
+      controller.offset = 0;
+    });
+    leaveUncaught(controller.getSarkcategory());
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+
+  let body;
+  if (controller.isLoading && controller.categoryList.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <View style={{ height: sh(200) }} />
+        <LoadingIndicator color={Utils.tealtextcolor} size={sw(60)} />
+      </View>
+    );
+  } else if (controller.categoryList.length > 0) {
+    body = (
+      <TwoColumnGrid
+        testID="category-grid"
+        data={controller.categoryList.slice()}
+        keyOf={(category, index) => `${category.id ?? 'none'}:${index}`}
+        renderItem={({ item }) => <CategoryCard category={item} />}
+      />
+    );
+  } else {
+    body = <NoDataAvailable gap={sh(200)} />;
+  }
+  return (
+    <LibraryPage title="All Categories" gap={25}>
+      {body}
+    </LibraryPage>
+  );
+});
+
+function CategoryCard({ category }: { category: Category }) {
+  const { sw, sp, sh } = useScale();
+  const open = hasId(category) ? () => openCategoryTracks(category) : undefined;
+  return (
+    <GridCard picture={category.image} label={category.name ?? 'Category'} onPress={open}>
+      <Text style={[styles.name, { fontSize: sp(11) }]} numberOfLines={1}>
+        {category.name ?? ''}
+      </Text>
+      <Text style={[styles.description, { fontSize: sp(11), width: sw(130) }]} numberOfLines={3}>
+        {category.description ?? ''}
+      </Text>
+      <View style={{ height: sh(10) }} />
+    </GridCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center' },
+  name: { ...maneola('700'), color: '#FFFFFF' },
+  description: { ...maneola(), color: '#FFFFFF' },
+});

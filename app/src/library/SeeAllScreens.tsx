@@ -1,0 +1,90 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { log } from '../log';
+import type { RootStackParamList } from '../navigation/routes';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { useController } from '../state/useController';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { NoDataAvailable } from '../ui/NoDataAvailable';
+import { useScale } from '../ui/scale';
+import { useScrollController } from '../ui/ScrollController';
+import { Utils } from '../ui/Utils';
+import { GetMusicByCategoryController } from './GetMusicByCategoryController';
+import { TwoColumnGrid } from './GridCard';
+import { GridTrackCard } from './GridTrackCard';
+import { LibraryPage } from './LibraryPage';
+import { openTrack, openTrackDeps, pagedTrackParams } from './openTrack';
+
+/**
+ * The tracks of one category, fetched by its id a page at a time: the next page is appended as
+ * the grid reaches its end.
+ */
+export const SeeAllScreens = observer(function SeeAllScreens() {
+  const { id, name, image } = useRoute<RouteProp<RootStackParamList, 'SeeAllScreens'>>().params;
+  const controller = useController(() => new GetMusicByCategoryController());
+  const { sh, sw } = useScale();
+  // Started as the state is created, so the first frame already shows the loading indicator.
+  useState(() => {
+    leaveUncaught(controller.getMusicByCatId(id));
+    log('img link ' + image);
+  });
+  useEffect(() => {
+    const onScrolled = () => leaveUncaught(controller.loadMore(id));
+    controller.scrollController.addListener(onScrolled);
+    return () => {
+      controller.scrollController.removeListener(onScrolled);
+      runInAction(() => {
+        controller.offset = 0;
+      });
+    };
+  }, [controller, id]);
+
+  let body;
+  if (controller.isLoading && controller.trackList.length === 0) {
+    body = (
+      <View style={{ alignItems: 'center' }}>
+        <View style={{ height: sh(200) }} />
+        <LoadingIndicator color={Utils.tealtextcolor} size={sw(60)} />
+      </View>
+    );
+  } else if (controller.trackList.length > 0) {
+    body = <TrackGrid controller={controller} image={image} />;
+  } else {
+    body = <NoDataAvailable gap={sh(200)} />;
+  }
+  return (
+    <LibraryPage title={name} gap={25}>
+      {body}
+    </LibraryPage>
+  );
+});
+
+const TrackGrid = observer(function TrackGrid({
+  controller,
+  image,
+}: {
+  controller: GetMusicByCategoryController;
+  image: string;
+}) {
+  const scrollProps = useScrollController(controller.scrollController);
+  const tracks = controller.trackList;
+  return (
+    <TwoColumnGrid
+      testID="track-grid"
+      scrollProps={scrollProps}
+      data={tracks.slice()}
+      keyOf={(track, index) => `${track.id ?? 'none'}:${index}`}
+      renderItem={({ item, index }) => (
+        <GridTrackCard
+          track={item}
+          image={image}
+          onPlay={() => openTrack(openTrackDeps(), pagedTrackParams(tracks, index, image))}
+        />
+      )}
+    />
+  );
+});

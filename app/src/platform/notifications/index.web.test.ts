@@ -1,0 +1,171 @@
+import { DateTime } from 'luxon';
+
+import { captureLog } from '../../testing/captureLog';
+import { FakePreferences } from '../preferences/fake';
+import { createWebNotifications, SCHEDULE_KEY, type NotificationApi } from './index.web';
+import type { DailyReminder, NotificationsPort } from './types';
+
+const ZONE = 'Europe/Berlin';
+
+/** The browser's notifications as far as the twin uses them: what was shown, and what closed. */
+function browserNotifications(permission: NotificationPermission = 'granted') {
+  const shown: { title: string; body?: string; at: string; closed: boolean }[] = [];
+  class Shown {
+    static permission = permission;
+    private readonly record: (typeof shown)[number];
+    constructor(title: string, options?: NotificationOptions) {
+      this.record = { title, body: options?.body, at: berlin(Date.now()), closed: false };
+      shown.push(this.record);
+    }
+    close() {
+      this.record.closed = true;
+    }
+  }
+  return { api: Shown as unknown as NotificationApi, shown };
+}
+
+const berlin = (ms: number) => DateTime.fromMillis(ms, { zone: ZONE }).toFormat('yyyy-MM-dd HH:mm');
+
+function reminder(
+  id: number,
+  title: string,
+  firstAt: string,
+  hour: number,
+  minute: number,
+): DailyReminder {
+  return {
+    id,
+    title,
+    body: `${title} now`,
+    firstAt: DateTime.fromISO(firstAt, { zone: ZONE }).toMillis(),
+    hour,
+    minute,
+    zone: ZONE,
+    details: {} as DailyReminder['details'],
+  };
+}
+
+/** A page of the app: the twin over storage that outlives it. */
+function openPage(storage: FakePreferences, api: NotificationApi): NotificationsPort {
+  return createWebNotifications({ preferences: storage, api: () => api });
+}
+
+/** Closing the page: its timers go with it, its storage stays. */
+function closePage(storage: FakePreferences): FakePreferences {
+  jest.clearAllTimers();
+  return new FakePreferences([], Object.fromEntries(storage.stored));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: DateTime.fromISO('2026-03-27T08:00', { zone: ZONE }).toJSDate() });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('reminders in the browser', () => {
+  it('shows the reminder at its time and again every day at the same time, across summer time', async () => {
+    const { api, shown } = browserNotifications();
+    const page = openPage(new FakePreferences(), api);
+    await page.initialize();
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:30', 9, 30));
+
+    await jest.advanceTimersByTimeAsync(3 * 24 * 3600_000);
+    // The clocks go forward in the night to 29 March; the reminder stays at half past nine.
+    expect(shown.map((n) => [n.title, n.body, n.at])).toEqual([
+      ['Read', 'Read now', '2026-03-27 09:30'],
+      ['Read', 'Read now', '2026-03-28 09:30'],
+      ['Read', 'Read now', '2026-03-29 09:30'],
+    ]);
+  });
+
+  it('arms the stored reminders again when a page is opened later', async () => {
+    const { api, shown } = browserNotifications();
+    let storage = new FakePreferences();
+    const first = openPage(storage, api);
+    await first.initialize();
+    await first.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:30', 9, 30));
+    await first.scheduleDaily(reminder(8, 'Run', '2026-03-27T18:00', 18, 0));
+    storage = closePage(storage);
+
+    // The next morning, the app is opened again.
+    jest.setSystemTime(DateTime.fromISO('2026-03-28T07:00', { zone: ZONE }).toJSDate());
+    const second = openPage(storage, api);
+    await second.initialize();
+    expect((await second.pending()).map((r) => r.title)).toEqual(['Read', 'Run']);
+    await jest.advanceTimersByTimeAsync(12 * 3600_000);
+
+    expect(shown.map((n) => `${n.title} ${n.at}`)).toEqual([
+      'Read 2026-03-28 09:30',
+      'Run 2026-03-28 18:00',
+    ]);
+  });
+
+  it('forgets a cancelled reminder, closes it if shown, and does not arm it again', async () => {
+    const { api, shown } = browserNotifications();
+    let storage = new FakePreferences();
+    const page = openPage(storage, api);
+    await page.initialize();
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T08:00', 8, 0));
+    await page.scheduleDaily(reminder(8, 'Run', '2026-03-27T08:30', 8, 30));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shown.map((n) => n.title)).toEqual(['Read']);
+
+    await page.cancel(7);
+    expect(shown[0]?.closed).toBe(true);
+    expect(JSON.parse(storage.stored.get(SCHEDULE_KEY) as string)).toEqual([
+      { id: 8, title: 'Run', body: 'Run now', hour: 8, minute: 30, zone: ZONE },
+    ]);
+    storage = closePage(storage);
+    const reopened = openPage(storage, api);
+    await reopened.initialize();
+    await jest.advanceTimersByTimeAsync(2 * 24 * 3600_000);
+    expect(shown.map((n) => `${n.title} ${n.at}`)).toEqual([
+      'Read 2026-03-27 08:00',
+      'Run 2026-03-27 08:30',
+      'Run 2026-03-28 08:30',
+      'Run 2026-03-29 08:30',
+    ]);
+  });
+
+  it('replaces the reminder of an id scheduled again', async () => {
+    const { api, shown } = browserNotifications();
+    const page = openPage(new FakePreferences(), api);
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:00', 9, 0));
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T10:00', 10, 0));
+    await jest.advanceTimersByTimeAsync(3 * 3600_000);
+    expect(shown.map((n) => n.at)).toEqual(['2026-03-27 10:00']);
+    expect(await page.pending()).toHaveLength(1);
+  });
+
+  it('goes on reminding where the browser refuses to make a notification', async () => {
+    const logLines = captureLog();
+    class Refusing {
+      static permission = 'granted';
+      constructor() {
+        throw new TypeError('Illegal constructor');
+      }
+    }
+    const page = openPage(new FakePreferences(), Refusing as unknown as NotificationApi);
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:00', 9, 0));
+    await jest.advanceTimersByTimeAsync(25 * 3600_000);
+    expect(logLines).toEqual([
+      'reminder 7 not shown: TypeError: Illegal constructor',
+      'reminder 7 not shown: TypeError: Illegal constructor',
+    ]);
+  });
+
+  it('keeps the schedule but shows nothing while the browser does not allow notifications', async () => {
+    const { api, shown } = browserNotifications('denied');
+    const logLines = captureLog();
+    const page = openPage(new FakePreferences(), api);
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:00', 9, 0));
+    await jest.advanceTimersByTimeAsync(3600_000);
+    expect(shown).toEqual([]);
+    expect(logLines).toEqual([
+      'reminder 7 not shown: notifications are not allowed in this browser',
+    ]);
+    expect(await page.pending()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,227 @@
+// Habits and their daily reminders from the user's side: a new user adds a habit with a time
+// picked in the dialog, is reminded by the browser when it is due, edits, switches, deletes, and
+// finds a reminder still armed after the page was reloaded; each step checked on the server and
+// in what the page keeps.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { newAccount } from '../src/api.ts';
+import { desktopViewport, phoneViewport, waitForTexts } from '../src/harness.ts';
+import {
+  assertClean,
+  chooseFromGallery,
+  field,
+  onScreen,
+  openApp,
+  press,
+  type Visitor,
+} from '../src/journey.ts';
+import { picturePng } from '../src/pictures.ts';
+import { useRunningApp } from '../src/setup.ts';
+
+const running = useRunningApp();
+
+// The page's clock starts at 10:00 in New York, the zone the harness's time-zone service names.
+const ZONE = 'America/New_York';
+const START = new Date('2026-06-10T14:00:00Z');
+
+/** Notifications the page showed, recorded as they are made (the browser's own still shows). */
+const recordNotifications = `
+  (() => {
+    const Real = window.Notification;
+    if (!Real) return;
+    window.__shown = [];
+    class Recorded extends Real {
+      constructor(title, options) {
+        super(title, options);
+        window.__shown.push({ title, body: options && options.body });
+      }
+    }
+    window.Notification = Recorded;
+  })();
+`;
+
+async function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __shown: { title: string; body: string }[] }).__shown,
+  );
+}
+
+/** What the browser keeps of the schedule and of the switched-on reminders. */
+async function kept(page: Page): Promise<{ scheduled: string[]; switchedOn: string[] }> {
+  return page.evaluate(() => {
+    const read = (key: string) => {
+      const raw = localStorage.getItem(`quorvel:${key}`);
+      return raw === null ? null : JSON.parse(JSON.parse(raw));
+    };
+    const schedule = (read('webReminderSchedule') ?? []) as {
+      title: string;
+      hour: number;
+      minute: number;
+    }[];
+    return {
+      scheduled: schedule.map((r) => `${r.title} ${r.hour}:${String(r.minute).padStart(2, '0')}`),
+      switchedOn: (read('notificationData') ?? []) as string[],
+    };
+  });
+}
+
+/** Waits until `check` holds of the kept values, or fails with what was kept. */
+async function waitForKept(
+  page: Page,
+  check: (values: Awaited<ReturnType<typeof kept>>) => boolean,
+): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const values = await kept(page);
+    if (check(values)) return;
+    if (Date.now() > deadline) assert.fail(`the page keeps ${JSON.stringify(values)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function card(page: Page, title: string): Locator {
+  return onScreen(page.getByTestId('habit-card')).filter({ hasText: title });
+}
+
+/** Drags a card sideways with the mouse by `dx` pixels, as a person swipes it open. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the card is not on screen');
+  const y = box.y + box.height - 12;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+}
+
+/** Fills the open habit dialog; the time goes into the dialog's own time input. */
+async function fillDialog(page: Page, title: string, time: string, description: string) {
+  await field(page, 'Enter Title').fill(title);
+  await onScreen(page.locator('input[type="time"]')).fill(time);
+  await field(page, 'Description...').fill(description);
+}
+
+async function signUp(visitor: Visitor): Promise<void> {
+  const { page } = visitor;
+  const account = newAccount('Habit Keeper');
+  await press(page, 'Create an account');
+  await chooseFromGallery(visitor, () => press(page, 'Profile picture'), picturePng([30, 160, 90]));
+  await field(page, 'John Smith').fill(account.name);
+  await field(page, 'example@gmail.com').fill(account.email);
+  await field(page, 'Enter Password').fill(account.password);
+  await field(page, 'Enter Confirm Password').fill(account.password);
+  await press(page, 'Sign Up');
+  await waitForTexts(visitor, ['Vezuv Izur Ezev']);
+}
+
+async function serverHabits(visitor: Visitor): Promise<{ title: string; time: string }[]> {
+  const { token, id } = await visitor.page.evaluate(() => ({
+    token: JSON.parse(localStorage.getItem('quorvel:token') ?? 'null'),
+    id: JSON.parse(localStorage.getItem('quorvel:id') ?? 'null'),
+  }));
+  const answer = await running.api.post('getHabbit', { userId: id }, token);
+  assert.equal(answer.status, 200);
+  return answer.json.data.map((h: { title: string; time: string }) => ({
+    title: h.title,
+    time: h.time,
+  }));
+}
+
+async function advanceTo(page: Page, iso: string): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(Math.max(0, new Date(iso).getTime() - now));
+}
+
+for (const [name, desktop] of [
+  ['on a phone', false],
+  ['in a desktop window', true],
+] as const) {
+  test(`habits and their reminders, ${name}`, async () => {
+    const visitor = await openApp(running.browser, running.app.baseUrl, {
+      timeZone: ZONE,
+      desktop,
+      beforeOpen: async (page) => {
+        await page.context().grantPermissions(['notifications'], { origin: running.app.baseUrl });
+        await page.addInitScript({ content: recordNotifications });
+        await page.clock.install({ time: START });
+      },
+    });
+    const { page } = visitor;
+    assert.deepEqual(page.viewportSize(), desktop ? desktopViewport : phoneViewport);
+    await signUp(visitor);
+
+    await onScreen(page.getByRole('tab', { name: 'Habit' })).click();
+    await waitForTexts(visitor, ["Let's Create Habits", 'No Data Available']);
+
+    // A habit due a minute from now.
+    await press(page, 'Add habit');
+    await waitForTexts(visitor, ['Add Habit']);
+    await fillDialog(page, 'Stretch', '10:01', 'Five minutes');
+    await waitForTexts(visitor, ['10:01 am']);
+    await press(page, 'Add');
+    await waitForTexts(visitor, ['Habbit add Successfully', 'Stretch', '10:01 AM', 'Five minutes']);
+    assert.equal(
+      await onScreen(page.getByRole('switch', { name: 'Reminder for Stretch' })).isChecked(),
+      true,
+    );
+    assert.deepEqual(await serverHabits(visitor), [{ title: 'Stretch', time: '10:01 AM' }]);
+    await waitForKept(page, (k) => k.scheduled.join() === 'Stretch 10:01');
+
+    await advanceTo(page, '2026-06-10T14:01:30Z');
+    assert.deepEqual(await shownNotifications(page), [{ title: 'Stretch', body: 'Five minutes' }]);
+
+    // Edited by the action a swipe to the right uncovers.
+    await swipe(page, card(page, 'Stretch'), 160);
+    await onScreen(page.getByRole('button', { name: 'Edit habit' })).click();
+    await waitForTexts(visitor, ['Update Habit', '10:01 am']);
+    await fillDialog(page, 'Stretch well', '18:30', 'Five minutes');
+    await press(page, 'Update');
+    await waitForTexts(visitor, ['Habbit update Successfully', 'Stretch well', '06:30 PM']);
+    await waitForKept(
+      page,
+      (k) =>
+        k.scheduled.join() === 'Stretch well 18:30' &&
+        k.switchedOn.join() === 'Stretch well-Five minutes-18-30',
+    );
+    assert.deepEqual(await serverHabits(visitor), [{ title: 'Stretch well', time: '06:30 PM' }]);
+
+    // Off and on again.
+    const toggle = onScreen(page.getByRole('switch', { name: 'Reminder for Stretch well' }));
+    await toggle.click();
+    await waitForKept(page, (k) => k.scheduled.length === 0 && k.switchedOn.length === 0);
+    await toggle.click();
+    await waitForKept(page, (k) => k.scheduled.join() === 'Stretch well 18:30');
+
+    // Deleted by the action a swipe to the left uncovers, once confirmed.
+    await swipe(page, card(page, 'Stretch well'), -160);
+    await onScreen(page.getByRole('button', { name: 'Delete habit' })).click();
+    await waitForTexts(visitor, ['Are you sure you want to delete this Habit?']);
+    await press(page, 'Cancel');
+    await waitForTexts(visitor, ['Stretch well']);
+    await swipe(page, card(page, 'Stretch well'), -160);
+    await onScreen(page.getByRole('button', { name: 'Delete habit' })).click();
+    await press(page, 'Delete');
+    await waitForTexts(visitor, ['No Data Available']);
+    await waitForKept(page, (k) => k.scheduled.length === 0 && k.switchedOn.length === 0);
+    assert.deepEqual(await serverHabits(visitor), []);
+
+    // Another habit; the page is reloaded, and its reminder rings at its time all the same.
+    await press(page, 'Add habit');
+    await press(page, 'Add');
+    await waitForTexts(visitor, ['add title', 'add description']);
+    await fillDialog(page, 'Read', '11:15', 'Ten pages');
+    await press(page, 'Add');
+    await waitForTexts(visitor, ['Habbit add Successfully', 'Read', '11:15 AM']);
+    await waitForKept(page, (k) => k.scheduled.join() === 'Read 11:15');
+    await page.reload();
+    await waitForTexts(visitor, ['Vezuv Izur Ezev']);
+    await advanceTo(page, '2026-06-10T15:15:30Z');
+    assert.deepEqual(await shownNotifications(page), [{ title: 'Read', body: 'Ten pages' }]);
+    assertClean(visitor);
+  });
+}
