@@ -43,8 +43,9 @@ export class KnownSessions {
     private readonly versions: Versions,
   ) {}
 
-  async find(token: string): Promise<KnownSession | undefined> {
-    const { accounts } = await this.versions.now();
+  /** The session of `token`, as the database holds it when `request` arrived or later. */
+  async find(request: FastifyRequest, token: string): Promise<KnownSession | undefined> {
+    const { accounts } = await this.versions.of(request);
     if (accounts !== this.version) {
       this.version = accounts;
       this.known = new Map();
@@ -117,7 +118,7 @@ export async function authenticate(
 ): Promise<User> {
   const token = bearerToken(request);
   if (token === null || !tokenPattern.test(token)) throw unauthenticated();
-  const session = await sessions.find(token);
+  const session = await sessions.find(request, token);
   if (!session) throw unauthenticated();
 
   const { db } = database;

@@ -10,6 +10,7 @@ import type { VersionSnapshot } from '../db/schema.ts';
  */
 export class Versions {
   private waiting: Promise<VersionSnapshot> | undefined;
+  private readonly ofRequests = new WeakMap<object, Promise<VersionSnapshot>>();
 
   constructor(private readonly read: () => Promise<VersionSnapshot>) {}
 
@@ -21,5 +22,19 @@ export class Versions {
       });
     });
     return this.waiting;
+  }
+
+  /**
+   * The read for one request: its first ask waits for a read as `now` does, and its later
+   * asks (the session check, then the kept page) share that read, made after it arrived,
+   * instead of waiting for another turn.
+   */
+  of(request: object): Promise<VersionSnapshot> {
+    let read = this.ofRequests.get(request);
+    if (read === undefined) {
+      read = this.now();
+      this.ofRequests.set(request, read);
+    }
+    return read;
   }
 }
