@@ -133,6 +133,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   registerWebBuild(app, settings.webDir);
 
   const versions = new Versions(() => readVersions(database.db));
+  Versions.track(app);
   const context: RouteContext = { settings, database, storage, mailer, versions };
   app.setValidatorCompiler(zodValidatorCompiler);
   installAuthentication(app, context);

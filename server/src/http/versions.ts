@@ -1,4 +1,13 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { VersionSnapshot } from '../db/schema.ts';
+
+const readOfRequest = Symbol('the versions read for this request');
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    [readOfRequest]: Promise<VersionSnapshot> | null;
+  }
+}
 
 /**
  * The database's counters of what this process keeps in memory (pages of the shared lists,
@@ -10,7 +19,6 @@ import type { VersionSnapshot } from '../db/schema.ts';
  */
 export class Versions {
   private waiting: Promise<VersionSnapshot> | undefined;
-  private readonly ofRequests = new WeakMap<object, Promise<VersionSnapshot>>();
 
   constructor(private readonly read: () => Promise<VersionSnapshot>) {}
 
@@ -29,12 +37,12 @@ export class Versions {
    * asks (the session check, then the kept page) share that read, made after it arrived,
    * instead of waiting for another turn.
    */
-  of(request: object): Promise<VersionSnapshot> {
-    let read = this.ofRequests.get(request);
-    if (read === undefined) {
-      read = this.now();
-      this.ofRequests.set(request, read);
-    }
-    return read;
+  of(request: FastifyRequest): Promise<VersionSnapshot> {
+    return (request[readOfRequest] ??= this.now());
+  }
+
+  /** Makes room for `of` on every request of `app`: a property of their own, not a lookup. */
+  static track(app: FastifyInstance): void {
+    app.decorateRequest(readOfRequest, null);
   }
 }
