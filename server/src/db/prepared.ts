@@ -57,12 +57,8 @@ export function prepared<Args extends unknown[], Row>(
     const { compiled, parameters } = planFor(db);
     const values = parameters.map((p) => ('slot' in p ? args[p.slot] : p.value));
     const sqlite = sqliteConnectionOf(db);
-    if (sqlite !== undefined && !sqlite.inTransaction) {
-      const statement = sqlite.prepare(compiled.sql);
-      if (statement.reader) return statement.all(values) as Row[];
-      statement.run(values);
-      return [];
-    }
+    if (sqlite !== undefined && !sqlite.inTransaction)
+      return sqlite.rows(compiled.sql, values) as Row[];
     const result = await db.executeQuery<Row>({ ...compiled, parameters: values });
     return result.rows;
   };
