@@ -73,7 +73,8 @@ function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknow
 function serializeRequest(req: { method?: string; url?: string; ip?: string }) {
   return {
     method: req.method,
-    url: req.url?.replace(secretQuery, `$1${censor}`),
+    // Most addresses hold no query value at all, and so no secret.
+    url: req.url?.includes('=') ? req.url.replace(secretQuery, `$1${censor}`) : req.url,
     remoteAddress: req.ip,
   };
 }
