@@ -5,6 +5,8 @@ import type { Settings } from '../settings.ts';
 import type { Versions } from '../http/versions.ts';
 import { authenticate, KnownSessions, type AuthOptions } from './sessions.ts';
 
+const signedIn = Symbol('the signed-in user');
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
@@ -16,13 +18,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; only on routes with the `auth` option. */
     readonly user: User;
-  }
-}
-
-const signedIn = Symbol('the signed-in user');
-
-declare module 'fastify' {
-  interface FastifyRequest {
+    /** Where the check leaves the user (`user` reads it). */
     [signedIn]: User | null;
   }
 }
