@@ -37,6 +37,17 @@ export interface DirectSqlite extends SqliteDatabase {
   rows(query: string, parameters: readonly unknown[]): unknown[];
 }
 
+/** The PostgreSQL pool behind each Kysely instance opened here (not its transactions). */
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/**
+ * The pool behind `db`, for statements that may run on it directly: undefined for SQLite and
+ * for transactions, whose statements must run on the transaction's own connection.
+ */
+export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
+
 /** The SQLite connection behind each Kysely instance opened here (not its transactions). */
 const sqliteConnections = new WeakMap<Kysely<Database>, DirectSqlite>();
 
@@ -147,7 +158,9 @@ function openPostgres(url: string, log?: ErrorLog): Kysely<Database> {
   // An idle connection dropped by the database server is reported here; unhandled, it would
   // end the process. The pool replaces the connection on the next query.
   pool.on('error', (err) => log?.error({ err }, 'database connection lost'));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(db, pool);
+  return db;
 }
 
 export function openDatabase(settings: DatabaseSettings, log?: ErrorLog): DatabaseHandle {
