@@ -145,4 +145,51 @@ describe('several server processes on one database', () => {
     assert.equal(completed.length, requests);
     assert.equal(new Set(completed.map((l) => l.pid)).size, 3, 'each process wrote some');
   });
+
+  it('trust no kept session past its logout or its user past an edit, in any process', async (t) => {
+    const server = startServerProcess({ ...(await serverProcessEnv(t)), WORKERS: '3' });
+    t.after(() => server.child.kill('SIGKILL'));
+    const baseUrl = await server.line(/QUORVEL server listening at/).then(() => server.baseUrl());
+    const at = { baseUrl };
+    const password = 'password123';
+    const form = signupForm(
+      {
+        fullName: 'Kept Person',
+        email: 'kept.session@example.com',
+        password,
+        password_confirmation: password,
+      },
+      tinyPng,
+    );
+    const signup = await call(at, 'POST', 'api/signup', { form });
+    assert.equal(signup.status, 200, signup.text);
+    const { id } = signup.body.user as { id: number };
+    const token = signup.body.data.token as string;
+
+    // Many reads side by side, so that every process has checked the token and keeps it.
+    const readAll = () =>
+      Promise.all(Array.from({ length: 60 }, () => post(at, 'getUserById', { id }, token)));
+    const servedBy = () =>
+      new Set(
+        server.lines
+          .map((line) => JSON.parse(line) as { pid: number; msg: string; req?: { url: string } })
+          .filter((l) => l.msg === 'request completed' && l.req?.url === '/api/getUserById')
+          .map((l) => l.pid),
+      );
+    const names = async () => [
+      ...new Set((await readAll()).map((r) => `${r.status} ${r.body.data?.name}`)),
+    ];
+    assert.deepEqual(await names(), ['200 Kept Person']);
+    assert.equal(servedBy().size, 3, 'each process read the session');
+
+    const edit = new FormData();
+    edit.append('id', String(id));
+    edit.append('fullName', 'Renamed Person');
+    assert.equal((await call(at, 'POST', 'api/updateProfile', { form: edit, token })).status, 200);
+    assert.deepEqual(await names(), ['200 Renamed Person'], 'no process answers the old name');
+
+    assert.equal((await post(at, 'logout', {}, token)).status, 200);
+    const after = await readAll();
+    assert.deepEqual([...new Set(after.map((r) => r.status))], [401], 'no process trusts it');
+  });
 });
