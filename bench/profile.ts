@@ -11,7 +11,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { repoRoot, startChild, stopChild } from './children.ts';
-import { headersOf, prepareUser, readsOf, type Target } from './scenario.ts';
+import { headersOf, prepareUser, readNames, readsOf } from './scenario.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -75,7 +75,7 @@ function summarise(profile: CpuProfile, from: number, to: number): string {
   return `functions (own time):\n${list(self)}\nby package or folder:\n${list(places)}`;
 }
 
-async function profileOne(dir: string, pick: (reads: Target[]) => Target | undefined) {
+async function profileOne(dir: string, read: number) {
   const profileDir = await mkdtemp(path.join(dir, 'profile-'));
   const server = await startChild(
     'server',
@@ -91,13 +91,11 @@ async function profileOne(dir: string, pick: (reads: Target[]) => Target | undef
     path.join(dir, 'server.log'),
     ['--cpu-prof', `--cpu-prof-dir=${profileDir}`],
   );
-  let target: Target | undefined;
   let window: [number, number] = [0, 0];
   let answered = 0;
   try {
     const reader = await prepareUser(server.baseUrl, `reader${Date.now()}`, 5);
-    target = pick(await readsOf(server.baseUrl, reader));
-    if (target === undefined) return null;
+    const target = (await readsOf(server.baseUrl, reader))[read]!;
     const options = {
       url: `${server.baseUrl}/${target.path}`,
       method: 'POST' as const,
@@ -121,18 +119,16 @@ async function profileOne(dir: string, pick: (reads: Target[]) => Target | undef
   );
   if (file === undefined) throw new Error(`no profile of the main thread in ${profileDir}`);
   const main = JSON.parse(await readFile(path.join(profileDir, file), 'utf8')) as CpuProfile;
-  return `${target.name}: ${(answered / duration).toFixed(0)} req/s while profiled\n${summarise(main, ...window)}`;
+  return `${readNames[read]}: ${(answered / duration).toFixed(0)} req/s while profiled\n${summarise(main, ...window)}`;
 }
 
 async function main() {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quorvel-profile-'));
   try {
-    for (let i = 0; i < 4; i++) {
-      const report = await profileOne(dir, (reads) => {
-        const target = reads[i];
-        return flags.only === undefined || flags.only === target?.name ? target : undefined;
-      });
-      if (report !== null) console.log(`${report}\n`);
+    for (const [i, name] of readNames.entries()) {
+      if (flags.only === undefined || flags.only === name) {
+        console.log(`${await profileOne(dir, i)}\n`);
+      }
     }
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -66,6 +66,9 @@ export const addHabit = (user: { token: string; userId: string }, title: string,
   body: { userId: user.userId, title, time, description: 'A small daily step.' },
 });
 
+/** The reads `readsOf` returns, in its order. */
+export const readNames = ['getCategoryList', 'getMusicByCatId', 'getBackground', 'getHabbit'];
+
 /**
  * The home screen's first page, a category's first page of tracks (the longest category), the
  * first page of backgrounds and the reader's habits: the page sizes the app asks for.

@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
@@ -13,7 +12,6 @@ import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { createLogger, RequestLog } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { mediaRoutes } from './media/serve.ts';
-import { maxUploadBytes } from './media/uploads.ts';
 import { LocalDirectoryStorage, type MediaStorage } from './media/storage.ts';
 import type { RouteContext } from './http/context.ts';
 import {
@@ -91,21 +89,19 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     reply.headers(safeHeaders);
     done();
   });
-  app.register(fastifyMultipart, {
-    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
-  });
+  // Forms are read only by the routes made for them (formRoutes); to every other route a form
+  // is no body at all.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
-  // Connections still busy when closing starts are idle only after their answer; telling the
-  // client to drop them then lets shutdown end without waiting out keep-alive timeouts.
-  let closing = false;
+  // Connections still busy when closing starts are idle only after their answer; closing each
+  // soon after it falls idle lets shutdown end without waiting out keep-alive timeouts, at no
+  // cost to the answers before.
+  let closeIdle: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    done(null, payload);
+    closeIdle = setInterval(() => app.server.closeIdleConnections(), 50).unref();
   });
   app.addHook('onClose', async () => {
+    clearInterval(closeIdle);
     mailer.close();
     await database.close();
   });
@@ -140,6 +136,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.get('/', (request, reply) => appPage.send(request, reply));
 
   const versions = new Versions(() => readVersions(database.db));
+  Versions.track(app);
   const context: RouteContext = { settings, database, storage, mailer, versions };
   app.setValidatorCompiler(zodValidatorCompiler);
   installAuthentication(app, context);

@@ -1,3 +1,4 @@
+import { fstatSync } from 'node:fs';
 import {
   LogController,
   type FastifyBaseLogger,
@@ -72,7 +73,8 @@ function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknow
 function serializeRequest(req: { method?: string; url?: string; ip?: string }) {
   return {
     method: req.method,
-    url: req.url?.replace(secretQuery, `$1${censor}`),
+    // Most addresses hold no query value at all, and so no secret.
+    url: req.url?.includes('=') ? req.url.replace(secretQuery, `$1${censor}`) : req.url,
     remoteAddress: req.ip,
   };
 }
@@ -93,10 +95,39 @@ export class RequestLog extends LogController {
     reply: FastifyReply,
   ) {
     const log: FastifyBaseLogger = reply.log;
+    if (!error && ownLines in log) {
+      const own = log as unknown as Logger;
+      if (own.isLevelEnabled('info')) writeRequestLine(own, request, reply);
+      return;
+    }
     const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) log.error({ ...fields, err: error }, 'request errored');
     else log.info(fields, 'request completed');
   }
+}
+
+/** Marks the loggers made by createLogger, and through their prototype their children. */
+const ownLines = Symbol('request lines written directly');
+const { lsCacheSym, timeSym, chindingsSym, endSym, streamSym } = pino.symbols;
+
+/**
+ * The line `log.info({ req, res, responseTime }, 'request completed')` writes, character for
+ * character, made without pino's generic walk over the fields (copy check, serializers,
+ * stringifiers), which is most of the time a busy server spends logging. Only for loggers made
+ * by createLogger: their fields formatter finds no secret in these serialised fields, and they
+ * have no mixin or hooks.
+ */
+function writeRequestLine(log: Logger, request: FastifyRequest, reply: FastifyReply): void {
+  const internals = log as unknown as Record<symbol, unknown>;
+  const line =
+    (internals[lsCacheSym] as Record<number, string>)[30]! +
+    (internals[timeSym] as () => string)() +
+    (internals[chindingsSym] as string) +
+    `,"req":${JSON.stringify(serializeRequest(request))}` +
+    `,"res":{"statusCode":${reply.statusCode}}` +
+    `,"responseTime":${reply.elapsedTime},"msg":"request completed"` +
+    (internals[endSym] as string);
+  (internals[streamSym] as DestinationStream).write(line);
 }
 
 /** A request line: what was asked, how it was answered, how long that took. */
@@ -126,34 +157,43 @@ function terminalStream(): DestinationStream {
 }
 
 // The most a pipe takes in one piece; a write up to this size is never mixed with another
-// process's writes.
-const atomicWrite = 4096;
+// process's writes. A file takes a write of any size in one piece.
+const pipeAtomicWrite = 4096;
 
 /**
- * Log lines gathered during one turn of the event loop and written at its end, in as few
- * writes as fit (a busy server logs many lines a turn, and each write is a system call). A
- * write holds whole lines and stays under what a pipe takes in one piece, so lines of several
- * server processes sharing standard output never mix. Whatever is still gathered is written
- * when the process exits.
+ * Log lines gathered for a millisecond and then written together, in as few writes as fit: a
+ * busy server logs a line per request, and each write is a system call, which at a few
+ * requests per turn of the event loop cost more than the lines. A write holds whole lines and,
+ * into a pipe, stays under what the pipe takes in one piece, so lines of several server
+ * processes sharing standard output never mix. Whatever is still gathered is written when the
+ * process exits.
  */
-class LinesPerTurn implements DestinationStream {
+class GatheredLines implements DestinationStream {
   private lines: string[] = [];
   private readonly out = pino.destination({ dest: 1, sync: true });
+  private readonly toFile = fstatSync(1).isFile();
+  private readonly flushAll = () => this.flush();
 
   constructor() {
-    process.once('exit', () => this.flush());
+    process.once('exit', this.flushAll);
   }
 
   write(line: string): void {
-    if (this.lines.push(line) === 1) setImmediate(() => this.flush());
+    if (this.lines.push(line) === 1) setTimeout(this.flushAll, 1).unref();
   }
 
   private flush(): void {
+    if (this.toFile) {
+      const all = this.lines.join('');
+      this.lines = [];
+      if (all !== '') this.out.write(all);
+      return;
+    }
     let chunk = '';
     let bytes = 0;
     for (const line of this.lines) {
       const size = Buffer.byteLength(line);
-      if (bytes > 0 && bytes + size > atomicWrite) {
+      if (bytes > 0 && bytes + size > pipeAtomicWrite) {
         this.out.write(chunk);
         chunk = '';
         bytes = 0;
@@ -170,7 +210,7 @@ let standard: DestinationStream | undefined;
 
 /** Standard output for log lines (one for all loggers): readable at a terminal, else JSON. */
 function standardOutput(): DestinationStream {
-  standard ??= process.stdout.isTTY ? terminalStream() : new LinesPerTurn();
+  standard ??= process.stdout.isTTY ? terminalStream() : new GatheredLines();
   return standard;
 }
 
@@ -179,7 +219,7 @@ export function createLogger(
   settings: Pick<Settings, 'logLevel'>,
   stream: DestinationStream = standardOutput(),
 ): Logger {
-  return pino(
+  const logger = pino(
     {
       level: settings.logLevel,
       // Most lines hold no secret; only those are copied.
@@ -195,4 +235,6 @@ export function createLogger(
     },
     stream,
   );
+  Object.defineProperty(logger, ownLines, { value: true });
+  return logger;
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { describe, it } from 'node:test';
 import { LogCapture, startTestServer } from './helpers.ts';
 
@@ -79,4 +80,48 @@ describe('logging', () => {
       log.text,
     );
   });
+
+  // The request line is written without pino's generic field walk; it must be the very line
+  // pino writes for the same fields, whatever the address holds.
+  const addresses = [
+    '/api/echo',
+    '/api/echo?token=reset-tok-456&next=%2Fhome',
+    '/api/echo?q="quoted"&path=a\\b',
+  ];
+  for (const address of addresses) {
+    it(`writes the request line of ${address} as pino writes the same fields`, async (t) => {
+      const log = new LogCapture();
+      const server = await startTestServer({
+        log,
+        prepare(app) {
+          app.get('/api/echo', async (request, reply) => {
+            request.log.info({ req: request, res: reply, responseTime: 1.25 }, 'request completed');
+            return { status: 'success' };
+          });
+        },
+      });
+      t.after(() => server.close());
+
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const url = new URL(server.baseUrl);
+        request({ host: url.hostname, port: url.port, path: address }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode));
+        })
+          .on('error', reject)
+          .end();
+      });
+      assert.equal(status, 200);
+
+      const lines = log.lines.filter((line) => line.includes('"msg":"request completed"'));
+      assert.equal(lines.length, 2, log.text);
+      const [byPino, direct] = lines.map((line) =>
+        line
+          .replace(/"time":\d+/, '"time":0')
+          .replace(/"responseTime":[\d.e-]+/, '"responseTime":0'),
+      );
+      assert.equal(direct, byPino);
+      assert.ok(!log.text.includes('reset-tok-456'), 'the token in the query is masked');
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, openSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,15 +19,25 @@ export interface ServerProcess {
   baseUrl(): Promise<string>;
 }
 
-export function startServerProcess(env: Record<string, string>): ServerProcess {
+/**
+ * With `outputFile`, standard output goes to that file (opened for appending, as a service
+ * manager would), and only standard error is kept in `lines`.
+ */
+export function startServerProcess(
+  env: Record<string, string>,
+  outputFile?: string,
+): ServerProcess {
+  const output = outputFile === undefined ? 'pipe' : openSync(outputFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { PATH: process.env.PATH ?? '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', output, 'pipe'],
   });
+  if (typeof output === 'number') closeSync(output);
   const lines: string[] = [];
   const waiting: { pattern: RegExp; resolve(line: string): void }[] = [];
   for (const stream of [child.stdout, child.stderr]) {
+    if (stream === null) continue;
     createInterface({ input: stream }).on('line', (line) => {
       lines.push(line);
       for (const w of waiting.filter((w) => w.pattern.test(line))) {

@@ -2,7 +2,11 @@
 // own connection. Writes and reads from many connections at once must all be answered, none
 // lost, no process mixing its log lines with another's, and SIGTERM must stop them all.
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 import { signupForm } from './accountFixtures.ts';
 import { call, post, tinyPng } from './helpers.ts';
 import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
@@ -112,5 +116,80 @@ describe('several server processes on one database', () => {
         .map((l) => l.pid),
     );
     assert.ok(servedBy.size > 1, 'more than one process counted');
+  });
+
+  it('write whole lines, one per request, when their output is a file', async (t) => {
+    const env = await serverProcessEnv(t);
+    const file = path.join(env.DATA_DIR!, '..', 'server.log');
+    const server = startServerProcess({ ...env, WORKERS: '3' }, file);
+    t.after(() => server.child.kill('SIGKILL'));
+    let listening: RegExpExecArray | null = null;
+    while (listening === null) {
+      await setTimeout(50);
+      const text = existsSync(file) ? await readFile(file, 'utf8') : '';
+      listening = /listening at (http:\/\/[^\s"]+)/.exec(text);
+    }
+
+    // Many at once on many connections, so each process writes many lines in one turn.
+    const requests = 600;
+    const answers = await Promise.all(
+      Array.from({ length: requests }, () => post({ baseUrl: listening[1]! }, 'getHabbit', {})),
+    );
+    assert.deepEqual([...new Set(answers.map((a) => a.status))], [401]);
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+
+    const lines = (await readFile(file, 'utf8')).trimEnd().split('\n');
+    const parsed = lines.map((line) => JSON.parse(line) as { pid: number; msg: string });
+    const completed = parsed.filter((l) => l.msg === 'request completed');
+    assert.equal(completed.length, requests);
+    assert.equal(new Set(completed.map((l) => l.pid)).size, 3, 'each process wrote some');
+  });
+
+  it('trust no kept session past its logout or its user past an edit, in any process', async (t) => {
+    const server = startServerProcess({ ...(await serverProcessEnv(t)), WORKERS: '3' });
+    t.after(() => server.child.kill('SIGKILL'));
+    const baseUrl = await server.line(/QUORVEL server listening at/).then(() => server.baseUrl());
+    const at = { baseUrl };
+    const password = 'password123';
+    const form = signupForm(
+      {
+        fullName: 'Kept Person',
+        email: 'kept.session@example.com',
+        password,
+        password_confirmation: password,
+      },
+      tinyPng,
+    );
+    const signup = await call(at, 'POST', 'api/signup', { form });
+    assert.equal(signup.status, 200, signup.text);
+    const { id } = signup.body.user as { id: number };
+    const token = signup.body.data.token as string;
+
+    // Many reads side by side, so that every process has checked the token and keeps it.
+    const readAll = () =>
+      Promise.all(Array.from({ length: 60 }, () => post(at, 'getUserById', { id }, token)));
+    const servedBy = () =>
+      new Set(
+        server.lines
+          .map((line) => JSON.parse(line) as { pid: number; msg: string; req?: { url: string } })
+          .filter((l) => l.msg === 'request completed' && l.req?.url === '/api/getUserById')
+          .map((l) => l.pid),
+      );
+    const names = async () => [
+      ...new Set((await readAll()).map((r) => `${r.status} ${r.body.data?.name}`)),
+    ];
+    assert.deepEqual(await names(), ['200 Kept Person']);
+    assert.equal(servedBy().size, 3, 'each process read the session');
+
+    const edit = new FormData();
+    edit.append('id', String(id));
+    edit.append('fullName', 'Renamed Person');
+    assert.equal((await call(at, 'POST', 'api/updateProfile', { form: edit, token })).status, 200);
+    assert.deepEqual(await names(), ['200 Renamed Person'], 'no process answers the old name');
+
+    assert.equal((await post(at, 'logout', {}, token)).status, 200);
+    const after = await readAll();
+    assert.deepEqual([...new Set(after.map((r) => r.status))], [401], 'no process trusts it');
   });
 });

@@ -5,6 +5,8 @@ import type { Settings } from '../settings.ts';
 import type { Versions } from '../http/versions.ts';
 import { authenticate, KnownSessions, type AuthOptions } from './sessions.ts';
 
+const signedIn = Symbol('the signed-in user');
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
@@ -16,10 +18,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; only on routes with the `auth` option. */
     readonly user: User;
+    /** Where the check leaves the user (`user` reads it). */
+    [signedIn]: User | null;
   }
 }
-
-const signedIn = new WeakMap<FastifyRequest, User>();
 
 /**
  * Checks the bearer token of every route that asks for it with `config: { auth }`, for all
@@ -33,16 +35,17 @@ export function installAuthentication(
 ): void {
   const sessions = new KnownSessions(context.database.db, context.versions);
   const checks = { ...context, sessions };
+  app.decorateRequest(signedIn, null);
   app.decorateRequest('user', {
     getter(this: FastifyRequest) {
-      const user = signedIn.get(this);
-      if (user === undefined) throw new Error(`${this.routeOptions.url} has no auth option`);
+      const user = this[signedIn];
+      if (user === null) throw new Error(`${this.routeOptions.url} has no auth option`);
       return user;
     },
   });
   app.addHook('preValidation', async (request) => {
     const auth = request.routeOptions.config.auth;
     if (auth === undefined) return;
-    signedIn.set(request, await authenticate(checks, request, auth === true ? {} : auth));
+    request[signedIn] = await authenticate(checks, request, auth === true ? {} : auth);
   });
 }

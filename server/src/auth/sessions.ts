@@ -18,46 +18,52 @@ const dayMs = 24 * 60 * 60 * 1000;
 const touchEveryMs = 60 * 60 * 1000;
 const maxKnownSessions = 10_000;
 
-type SessionUser = User & { last_used_at: string };
+/** A session as this process keeps it: its owner and when it was last used, in ms. */
+interface KnownSession {
+  tokenHash: string;
+  user: User;
+  lastUsed: number;
+}
 
 /**
  * The sessions this process has looked up, each with its user, trusted for as long as the
  * database's accounts version is the one they were read under. The database raises that
  * version with every ended session and every change to a user (logout, password reset, block,
  * edit, deletion), so no process trusts a session, or a user's old name or status, past such a
- * change (see Versions for when a request sees it). Unknown tokens are never kept.
+ * change (see Versions for when a request sees it). Unknown tokens are never kept. They are
+ * kept by the token itself, in this process's memory only, so a known one needs no hashing;
+ * the database only ever sees the hash.
  */
 export class KnownSessions {
   private version = Number.NaN;
-  private known = new Map<string, SessionUser>();
+  private known = new Map<string, KnownSession>();
 
   constructor(
     private readonly db: Db,
     private readonly versions: Versions,
   ) {}
 
-  async find(tokenHash: string): Promise<SessionUser | undefined> {
-    const { accounts } = await this.versions.now();
+  /** The session of `token`, as the database holds it when `request` arrived or later. */
+  async find(request: FastifyRequest, token: string): Promise<KnownSession | undefined> {
+    const { accounts } = await this.versions.of(request);
     if (accounts !== this.version) {
       this.version = accounts;
       this.known = new Map();
     }
-    const known = this.known.get(tokenHash);
+    const known = this.known.get(token);
     if (known !== undefined) return known;
     const kept = this.known;
+    const tokenHash = sha256(token);
     const row = await findSessionUser(this.db, tokenHash);
+    if (row === undefined) return undefined;
+    const { last_used_at: lastUsedAt, ...user } = row;
+    const session = { tokenHash, user, lastUsed: Date.parse(lastUsedAt) };
     // Read under the version above, so it may be kept under it (unless a newer one came).
-    if (row !== undefined && kept === this.known) {
+    if (kept === this.known) {
       if (kept.size >= maxKnownSessions) kept.delete(kept.keys().next().value!);
-      kept.set(tokenHash, row);
+      kept.set(token, session);
     }
-    return row;
-  }
-
-  /** The session's last use was refreshed in the database; nothing else of it changed. */
-  touched(tokenHash: string, lastUsedAt: string): void {
-    const known = this.known.get(tokenHash);
-    if (known !== undefined) this.known.set(tokenHash, { ...known, last_used_at: lastUsedAt });
+    return session;
   }
 }
 
@@ -112,25 +118,23 @@ export async function authenticate(
 ): Promise<User> {
   const token = bearerToken(request);
   if (token === null || !tokenPattern.test(token)) throw unauthenticated();
-  const { db } = database;
-  const hash = sha256(token);
-  const row = await sessions.find(hash);
-  if (!row) throw unauthenticated();
+  const session = await sessions.find(request, token);
+  if (!session) throw unauthenticated();
 
-  const { last_used_at: lastUsed, ...user } = row;
+  const { db } = database;
   const now = Date.now();
-  const idle = now - Date.parse(lastUsed);
+  const idle = now - session.lastUsed;
   if (idle > settings.limits.sessionIdleDays * dayMs) {
-    await deleteSession(db, hash);
+    await deleteSession(db, session.tokenHash);
     throw unauthenticated();
   }
   if (idle > touchEveryMs) {
-    const at = new Date(now).toISOString();
-    await touchSession(db, hash, at);
-    sessions.touched(hash, at);
+    await touchSession(db, session.tokenHash, new Date(now).toISOString());
+    // Another process may keep the older time and touch it once more, which does no harm.
+    session.lastUsed = now;
   }
-  if (user.status === '1' && !options.allowBlocked) {
+  if (session.user.status === '1' && !options.allowBlocked) {
     throw httpError(403, 'You are blocked by the admin.');
   }
-  return user;
+  return session.user;
 }

@@ -30,8 +30,26 @@ interface ErrorLog {
   error(obj: object, msg: string): void;
 }
 
+/** A SQLite connection as Kysely uses it, and as the prepared queries use it directly. */
+export interface DirectSqlite extends SqliteDatabase {
+  readonly inTransaction: boolean;
+  /** Runs `query` with `parameters`: the rows it reads, or none for a statement that writes. */
+  rows(query: string, parameters: readonly unknown[]): unknown[];
+}
+
+/** The PostgreSQL pool behind each Kysely instance opened here (not its transactions). */
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/**
+ * The pool behind `db`, for statements that may run on it directly: undefined for SQLite and
+ * for transactions, whose statements must run on the transaction's own connection.
+ */
+export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
+
 /** The SQLite connection behind each Kysely instance opened here (not its transactions). */
-const sqliteConnections = new WeakMap<Kysely<Database>, SqliteDatabase>();
+const sqliteConnections = new WeakMap<Kysely<Database>, DirectSqlite>();
 
 /**
  * The one SQLite connection behind `db`, for statements that may run on it directly: only
@@ -39,7 +57,7 @@ const sqliteConnections = new WeakMap<Kysely<Database>, SqliteDatabase>();
  * and a statement run then would become part of that transaction. Undefined for PostgreSQL
  * and for transactions.
  */
-export function sqliteConnectionOf(db: Kysely<Database>): SqliteDatabase | undefined {
+export function sqliteConnectionOf(db: Kysely<Database>): DirectSqlite | undefined {
   return sqliteConnections.get(db);
 }
 
@@ -85,19 +103,13 @@ const cachedStatements = 256;
  * which finish before the next query starts on this single connection; SQLite re-prepares a
  * statement by itself after a schema change.
  */
-function withStatementCache(connection: SQLite.Database): SqliteDatabase {
+function withStatementCache(connection: SQLite.Database): DirectSqlite {
   const statements = new Map<string, SQLite.Statement>();
+  const readers = new Map<string, RowReader>();
   return {
-    prepare(query: string) {
-      let statement = statements.get(query);
-      if (statement === undefined) {
-        statement = connection.prepare(query);
-        if (statements.size >= cachedStatements) {
-          statements.delete(statements.keys().next().value!);
-        }
-        statements.set(query, statement);
-      }
-      return statement;
+    prepare: (query: string) => kept(statements, query, () => connection.prepare(query)),
+    rows(query, parameters) {
+      return kept(readers, query, () => rowReader(connection.prepare(query)))(parameters);
     },
     get inTransaction() {
       return connection.inTransaction;
@@ -106,12 +118,49 @@ function withStatementCache(connection: SQLite.Database): SqliteDatabase {
   };
 }
 
+function kept<T>(cache: Map<string, T>, query: string, make: () => T): T {
+  let value = cache.get(query);
+  if (value === undefined) {
+    value = make();
+    if (cache.size >= cachedStatements) cache.delete(cache.keys().next().value!);
+    cache.set(query, value);
+  }
+  return value;
+}
+
+type RowReader = (parameters: readonly unknown[]) => unknown[];
+
+/**
+ * Runs a statement of its own (not one Kysely shares). Rows are read as arrays and made into
+ * objects here, which takes about half the time better-sqlite3 takes to make them itself.
+ */
+function rowReader(statement: SQLite.Statement): RowReader {
+  if (!statement.reader) {
+    return (parameters) => {
+      statement.run(parameters);
+      return [];
+    };
+  }
+  statement.raw(true);
+  const names = statement.columns().map((column) => column.name);
+  return (parameters) => {
+    const rows = statement.all(parameters) as unknown[][];
+    return rows.map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+      return row;
+    });
+  };
+}
+
 function openPostgres(url: string, log?: ErrorLog): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 5000 });
   // An idle connection dropped by the database server is reported here; unhandled, it would
   // end the process. The pool replaces the connection on the next query.
   pool.on('error', (err) => log?.error({ err }, 'database connection lost'));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(db, pool);
+  return db;
 }
 
 export function openDatabase(settings: DatabaseSettings, log?: ErrorLog): DatabaseHandle {

@@ -1,6 +1,8 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { sqliteConnectionOf } from './database.ts';
+import { postgresPoolOf, sqliteConnectionOf } from './database.ts';
 import type { Db } from './schema.ts';
+
+let statementNames = 0;
 
 /** Stands in for the n-th argument while a prepared query is built. */
 class Slot {
@@ -11,6 +13,8 @@ class Slot {
 
 interface Plan {
   compiled: CompiledQuery;
+  /** The name PostgreSQL keeps the statement under, parsed and planned once per connection. */
+  name: string;
   /** Per parameter of the SQL: the argument it takes, or the fixed value it always has. */
   parameters: ({ slot: number } | { value: unknown })[];
 }
@@ -25,8 +29,9 @@ interface Plan {
  * and never as a list to expand.
  *
  * On SQLite the statement runs on the connection directly while no transaction is open on it
- * (Kysely's queue of queries costs more than a lookup by primary key); otherwise, and on
- * PostgreSQL, it goes through Kysely like any other query.
+ * (Kysely's queue of queries costs more than a lookup by primary key); on PostgreSQL outside a
+ * transaction it is a named statement of the pool, which each connection parses and plans
+ * once; in a transaction it goes through Kysely like any other query.
  */
 export function prepared<Args extends unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
@@ -39,6 +44,7 @@ export function prepared<Args extends unknown[], Row>(
       const compiled = build(db, ...(slots as Args)).compile();
       plan = {
         compiled,
+        name: `prepared_${++statementNames}`,
         parameters: compiled.parameters.map((p) =>
           p instanceof Slot ? { slot: p.index } : { value: p },
         ),
@@ -54,14 +60,15 @@ export function prepared<Args extends unknown[], Row>(
     return plan;
   };
   return async (db, ...args) => {
-    const { compiled, parameters } = planFor(db);
+    const { compiled, name, parameters } = planFor(db);
     const values = parameters.map((p) => ('slot' in p ? args[p.slot] : p.value));
     const sqlite = sqliteConnectionOf(db);
-    if (sqlite !== undefined && !sqlite.inTransaction) {
-      const statement = sqlite.prepare(compiled.sql);
-      if (statement.reader) return statement.all(values) as Row[];
-      statement.run(values);
-      return [];
+    if (sqlite !== undefined && !sqlite.inTransaction)
+      return sqlite.rows(compiled.sql, values) as Row[];
+    const pool = postgresPoolOf(db);
+    if (pool !== undefined) {
+      const result = await pool.query<Row & object>({ name, text: compiled.sql, values });
+      return result.rows;
     }
     const result = await db.executeQuery<Row>({ ...compiled, parameters: values });
     return result.rows;

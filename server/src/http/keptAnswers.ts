@@ -28,7 +28,7 @@ export class KeptAnswers {
     key: string,
     build: () => Promise<object>,
   ): Promise<FastifyReply> {
-    const version = (await this.versions.now())[this.list];
+    const version = (await this.versions.of(reply.request))[this.list];
     if (version !== this.version) {
       this.version = version;
       this.pages = new Map();

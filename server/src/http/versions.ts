@@ -1,4 +1,13 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { VersionSnapshot } from '../db/schema.ts';
+
+const readOfRequest = Symbol('the versions read for this request');
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    [readOfRequest]: Promise<VersionSnapshot> | null;
+  }
+}
 
 /**
  * The database's counters of what this process keeps in memory (pages of the shared lists,
@@ -21,5 +30,19 @@ export class Versions {
       });
     });
     return this.waiting;
+  }
+
+  /**
+   * The read for one request: its first ask waits for a read as `now` does, and its later
+   * asks (the session check, then the kept page) share that read, made after it arrived,
+   * instead of waiting for another turn.
+   */
+  of(request: FastifyRequest): Promise<VersionSnapshot> {
+    return (request[readOfRequest] ??= this.now());
+  }
+
+  /** Makes room for `of` on every request of `app`: a property of their own, not a lookup. */
+  static track(app: FastifyInstance): void {
+    app.decorateRequest(readOfRequest, null);
   }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, httpError } from '../http/errors.ts';
 import type { MediaStorage } from './storage.ts';
 
@@ -18,6 +19,25 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
+/**
+ * Registers routes that read a multipart form (readMultipartForm) in a context of their own
+ * with the form parser, so its hooks on every request (for files saved to disk, which no route
+ * does) stay off all other routes. Elsewhere a form reads as no body at all, as the parser
+ * itself leaves it until a route reads the parts (see app.ts).
+ */
+export function formRoutes<App extends FastifyInstance>(
+  app: App,
+  routes: (forms: App) => void,
+): void {
+  app.register(async (forms) => {
+    forms.removeContentTypeParser('multipart/form-data');
+    await forms.register(fastifyMultipart, {
+      limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+    });
+    routes(forms as App);
+  });
+}
+
 export interface MultipartForm {
   fields: Record<string, string>;
   /** The bytes of the file part named "image", if one was sent. */
@@ -25,9 +45,9 @@ export interface MultipartForm {
 }
 
 /**
- * Reads a multipart form of text fields and at most one file part, "image". Limits (size,
- * number of parts) are the multipart plugin's, set in app.ts; a file over the size limit is
- * a 413.
+ * Reads a multipart form of text fields and at most one file part, "image", on a route
+ * registered through formRoutes. Limits (size, number of parts) are the multipart plugin's,
+ * set there; a file over the size limit is a 413.
  */
 export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
   if (!request.isMultipart()) throw httpError(415, 'The request must be a multipart form.');

@@ -12,7 +12,7 @@ import { createIdTokenVerifier, findOrCreateSocialUser, isReservedEmail } from '
 import { newToken, sha256 } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { User } from '../db/schema.ts';
-import { readMultipartForm, storeImage } from '../media/uploads.ts';
+import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { escapeHtml } from '../http/html.ts';
@@ -104,36 +104,38 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
     return signedIn('Login successful', user);
   });
 
-  app.post('/signup', { config }, async (request) => {
-    const { fields, image } = await readMultipartForm(request);
-    const { fullName: name, email, password } = parseInput(signupForm, fields);
-    if (fields.password_confirmation !== password) {
-      throw httpError(400, 'The password confirmation does not match.');
-    }
-    if (image === null || image.length === 0) throw httpError(400, 'Please select a picture.');
+  formRoutes(app, (forms) => {
+    forms.post('/signup', { config }, async (request) => {
+      const { fields, image } = await readMultipartForm(request);
+      const { fullName: name, email, password } = parseInput(signupForm, fields);
+      if (fields.password_confirmation !== password) {
+        throw httpError(400, 'The password confirmation does not match.');
+      }
+      if (image === null || image.length === 0) throw httpError(400, 'Please select a picture.');
 
-    const emailTaken = () => httpError(409, 'The email has already been taken.');
-    if (await isEmailTaken(db, email)) throw emailTaken();
+      const emailTaken = () => httpError(409, 'The email has already been taken.');
+      if (await isEmailTaken(db, email)) throw emailTaken();
 
-    const picture = await storeImage(storage, 'profile', image);
-    let user: User;
-    try {
-      const now = new Date().toISOString();
-      user = await insertUser(db, {
-        name,
-        email,
-        password_hash: await hashPassword(password),
-        profile_image: picture,
-        created_at: now,
-        updated_at: now,
-      });
-    } catch (err) {
-      await storage.delete(picture);
-      // A sign-up for the same address that finished in the meantime.
-      if (isUniqueViolation(err)) throw emailTaken();
-      throw err;
-    }
-    return signedIn('Registered successfully', user);
+      const picture = await storeImage(storage, 'profile', image);
+      let user: User;
+      try {
+        const now = new Date().toISOString();
+        user = await insertUser(db, {
+          name,
+          email,
+          password_hash: await hashPassword(password),
+          profile_image: picture,
+          created_at: now,
+          updated_at: now,
+        });
+      } catch (err) {
+        await storage.delete(picture);
+        // A sign-up for the same address that finished in the meantime.
+        if (isUniqueViolation(err)) throw emailTaken();
+        throw err;
+      }
+      return signedIn('Registered successfully', user);
+    });
   });
 
   app.post('/socialSignup', { config, schema: { body: socialBody } }, async (request, reply) => {

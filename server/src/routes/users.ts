@@ -6,7 +6,7 @@ import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { idInput, parseInput, requiredText } from '../http/input.ts';
 import { isValidMediaKey, type MediaStorage } from '../media/storage.ts';
-import { readMultipartForm, storeImage } from '../media/uploads.ts';
+import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
 import { postImageRefs } from '../repositories/posts.ts';
 import {
   blockedUsers,
@@ -82,30 +82,32 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
     },
   );
 
-  app.post('/updateProfile', { config }, async (request) => {
-    const { user } = request;
-    const { fields, image } = await readMultipartForm(request);
-    const input = parseInput(profileForm, fields);
-    if (input.id !== user.id) throw httpError(403, 'You can only edit your own account.');
+  formRoutes(app, (forms) => {
+    forms.post('/updateProfile', { config }, async (request) => {
+      const { user } = request;
+      const { fields, image } = await readMultipartForm(request);
+      const input = parseInput(profileForm, fields);
+      if (input.id !== user.id) throw httpError(403, 'You can only edit your own account.');
 
-    const newImage = image === null ? null : await storeImage(storage, 'profile', image);
-    let change: ProfileUpdate | null;
-    try {
-      change = await updateProfile(database, user.id, {
-        name: input.fullName,
-        profileImage: newImage,
-        now: new Date().toISOString(),
-      });
-      if (change === null) throw unauthenticated();
-    } catch (err) {
-      if (newImage !== null) await deleteUploads(storage, [newImage], request.log);
-      throw err;
-    }
-    const { previous, updated } = change;
-    if (newImage !== null && previous !== newImage) {
-      await deleteUploads(storage, [previous], request.log);
-    }
-    return success('Profile updated successfully.', { data: userJson(settings, updated) });
+      const newImage = image === null ? null : await storeImage(storage, 'profile', image);
+      let change: ProfileUpdate | null;
+      try {
+        change = await updateProfile(database, user.id, {
+          name: input.fullName,
+          profileImage: newImage,
+          now: new Date().toISOString(),
+        });
+        if (change === null) throw unauthenticated();
+      } catch (err) {
+        if (newImage !== null) await deleteUploads(storage, [newImage], request.log);
+        throw err;
+      }
+      const { previous, updated } = change;
+      if (newImage !== null && previous !== newImage) {
+        await deleteUploads(storage, [previous], request.log);
+      }
+      return success('Profile updated successfully.', { data: userJson(settings, updated) });
+    });
   });
 
   // The app sends "Content-Type: application/json" and no body; any body is ignored.
