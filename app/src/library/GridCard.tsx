@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useMiniPlayerRoom } from '../playback/customMiniPlayer';
+import { maneola } from '../ui/fonts';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useScale } from '../ui/scale';
 import type { ScrollViewProps } from '../ui/ScrollController';
@@ -97,4 +98,10 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Utils.tealtextcolor, 0.4),
   },
   over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+});
+
+/** The white name (bold) and description written over a grid card's picture. */
+export const gridCardText = StyleSheet.create({
+  name: { ...maneola('700'), color: '#FFFFFF' },
+  description: { ...maneola(), color: '#FFFFFF' },
 });

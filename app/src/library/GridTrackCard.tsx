@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrackRecord } from '../backend/records/TrackRecord';
-import { maneola } from '../ui/fonts';
 import { useScale } from '../ui/scale';
 import { withOpacity } from '../ui/withOpacity';
-import { GridCard } from './GridCard';
+import { GridCard, gridCardText } from './GridCard';
 import { isPlayable } from './openTrack';
 import { PlayBadge } from './PlayBadge';
 
@@ -33,10 +32,13 @@ export function GridTrackCard({
         <PlayBadge size={sw(40)} color={withOpacity('#9E9E9E', 0.8)} />
       </View>
       <View style={{ height: sh(30) }} />
-      <Text style={[styles.name, { fontSize: sp(10), width: sw(130) }]} numberOfLines={3}>
+      <Text style={[gridCardText.name, { fontSize: sp(10), width: sw(130) }]} numberOfLines={3}>
         {track.name ?? ''}
       </Text>
-      <Text style={[styles.description, { fontSize: sp(9), width: sw(130) }]} numberOfLines={3}>
+      <Text
+        style={[gridCardText.description, { fontSize: sp(9), width: sw(130) }]}
+        numberOfLines={3}
+      >
         {track.description ?? ''}
       </Text>
       <View style={{ height: sh(10) }} />
@@ -46,6 +48,4 @@ export function GridTrackCard({
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
-  name: { ...maneola('700'), color: '#FFFFFF' },
-  description: { ...maneola(), color: '#FFFFFF' },
 });

@@ -7,12 +7,11 @@ import type { Data as Category } from '../backend/records/category_model';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { NoDataAvailable } from '../ui/NoDataAvailable';
 import { useScale } from '../ui/scale';
 import { Utils } from '../ui/Utils';
-import { GridCard, TwoColumnGrid } from './GridCard';
+import { GridCard, gridCardText, TwoColumnGrid } from './GridCard';
 import { LibraryPage } from './LibraryPage';
 import { openCategoryTracks } from './openCategory';
 import { hasId } from './openTrack';
@@ -76,10 +75,13 @@ function CategoryCard({ category }: { category: Category }) {
   const open = hasId(category) ? () => openCategoryTracks(category) : undefined;
   return (
     <GridCard picture={category.image} label={category.name ?? 'Category'} onPress={open}>
-      <Text style={[styles.name, { fontSize: sp(11) }]} numberOfLines={1}>
+      <Text style={[gridCardText.name, { fontSize: sp(11) }]} numberOfLines={1}>
         {category.name ?? ''}
       </Text>
-      <Text style={[styles.description, { fontSize: sp(11), width: sw(130) }]} numberOfLines={3}>
+      <Text
+        style={[gridCardText.description, { fontSize: sp(11), width: sw(130) }]}
+        numberOfLines={3}
+      >
         {category.description ?? ''}
       </Text>
       <View style={{ height: sh(10) }} />
@@ -89,6 +91,4 @@ function CategoryCard({ category }: { category: Category }) {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
-  name: { ...maneola('700'), color: '#FFFFFF' },
-  description: { ...maneola(), color: '#FFFFFF' },
 });

@@ -5,27 +5,14 @@ import type {
   QueuePlayerPort,
   QueueSource,
   RemoteCommand,
-  Unsubscribe,
 } from './types';
-
-function listeners<T>() {
-  const set = new Set<(value: T) => void>();
-  return {
-    add(listener: (value: T) => void): Unsubscribe {
-      set.add(listener);
-      return () => set.delete(listener);
-    },
-    emit(value: T) {
-      for (const listener of [...set]) listener(value);
-    },
-  };
-}
+import { QueuePlayerStreams } from './streams';
 
 /**
  * A queue player that plays nothing: it records what it is asked and the test plays the part of
  * the platform, emitting durations, positions, states and indexes as a real one would.
  */
-export class FakeQueuePlayer implements QueuePlayer {
+export class FakeQueuePlayer extends QueuePlayerStreams implements QueuePlayer {
   queue: QueueSource[] = [];
   index = 0;
   loopMode: LoopMode = 'off';
@@ -37,13 +24,10 @@ export class FakeQueuePlayer implements QueuePlayer {
   loads: 'succeed' | 'fail' | 'hold' = 'succeed';
 
   private held: { resolve: () => void; reject: (error: Error) => void }[] = [];
-  private readonly durations = listeners<number | null>();
-  private readonly positions = listeners<number>();
-  private readonly states = listeners<PlayerState>();
-  private readonly indexes = listeners<number | null>();
-  private readonly commands = listeners<RemoteCommand>();
 
-  constructor(private readonly calls: string[]) {}
+  constructor(private readonly calls: string[]) {
+    super();
+  }
 
   get hasNext(): boolean {
     return this.loopMode === 'one' ? this.queue.length > 0 : this.index < this.queue.length - 1;
@@ -102,26 +86,6 @@ export class FakeQueuePlayer implements QueuePlayer {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.record('setLoopMode');
     this.loopMode = mode;
-  }
-
-  onDuration(listener: (durationMs: number | null) => void): Unsubscribe {
-    return this.durations.add(listener);
-  }
-
-  onPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positions.add(listener);
-  }
-
-  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.states.add(listener);
-  }
-
-  onCurrentIndex(listener: (index: number | null) => void): Unsubscribe {
-    return this.indexes.add(listener);
-  }
-
-  onRemoteCommand(listener: (command: RemoteCommand) => void): Unsubscribe {
-    return this.commands.add(listener);
   }
 
   emitDuration(durationMs: number | null): void {

@@ -1,12 +1,5 @@
-import type {
-  LoopMode,
-  PlayerState,
-  ProcessingState,
-  QueuePlayer,
-  QueueSource,
-  RemoteCommand,
-  Unsubscribe,
-} from './types';
+import type { LoopMode, ProcessingState, QueuePlayer, QueueSource, RemoteCommand } from './types';
+import { QueuePlayerStreams } from './streams';
 
 /** What a deck tells the queue about the item it plays. */
 export interface DeckEvents {
@@ -32,28 +25,11 @@ export interface Deck {
   unload(): void;
 }
 
-class Emitter<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-}
-
 /**
  * The queue every platform shares, over its own deck: moves on at the end of an item, repeats an
  * item in loop mode one, and reports 'completed' at the end of the last one.
  */
-export class QueueEngine implements QueuePlayer {
+export class QueueEngine extends QueuePlayerStreams implements QueuePlayer {
   private readonly deck: Deck;
   private sources: readonly QueueSource[] = [];
   private index = 0;
@@ -66,13 +42,8 @@ export class QueueEngine implements QueuePlayer {
   /** Counts loads, so a load overtaken by a newer one changes nothing when it lands. */
   private generation = 0;
 
-  private readonly durations = new Emitter<number | null>();
-  private readonly positions = new Emitter<number>();
-  private readonly states = new Emitter<PlayerState>();
-  private readonly indexes = new Emitter<number | null>();
-  private readonly commands = new Emitter<RemoteCommand>();
-
   constructor(makeDeck: (events: DeckEvents) => Deck) {
+    super();
     this.deck = makeDeck({
       position: (ms) => this.positions.emit(ms),
       duration: (ms) => this.durations.emit(ms),
@@ -143,37 +114,13 @@ export class QueueEngine implements QueuePlayer {
     this.generation += 1;
     this.playing = false;
     this.deck.unload();
-    this.durations.clear();
-    this.positions.clear();
-    this.states.clear();
-    this.indexes.clear();
-    this.commands.clear();
+    this.clearListeners();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.checkLive();
     this.loop = mode;
     this.deck.setLooping(mode === 'one');
-  }
-
-  onDuration(listener: (durationMs: number | null) => void): Unsubscribe {
-    return this.durations.add(listener);
-  }
-
-  onPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positions.add(listener);
-  }
-
-  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.states.add(listener);
-  }
-
-  onCurrentIndex(listener: (index: number | null) => void): Unsubscribe {
-    return this.indexes.add(listener);
-  }
-
-  onRemoteCommand(listener: (command: RemoteCommand) => void): Unsubscribe {
-    return this.commands.add(listener);
   }
 
   private checkLive(): void {
