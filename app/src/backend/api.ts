@@ -29,13 +29,14 @@ import { isErrorValue, UserService, type ApiAnswer } from './UserService';
  * | delHabbit          | api/delHabbit            | request             | stored, missing as "null"    | 200                   |
  * | getCategoryList    | api/getCategoryList      | postApiwithToken    | stored, missing as ""        | 200 and S             |
  * | getMusicByCatId    | api/getMusicByCatId      | postApiwithToken    | stored, missing as ""        | 200 and S             |
- * | getBackground      | api/getBackground        | postApiwithToken    | stored; unsent w/o both keys | 200 and S             |
+ * | getBackground      | api/getBackground        | postApiwithToken    | given, else unsent w/o both  | 200 and S             |
  * | getPost            | api/getPost              | postApiwithToken    | "" unless both keys stored   | 200 and S             |
  * | logout             | api/logout               | request             | stored, missing as "null"    | 200                   |
  * | addContact         | api/addContact           | request             | stored, missing as "null"    | 200 and S             |
  *
  * S: the answer's "status" is "success". "Unsent w/o both": without both a token and an id stored
- * nothing is sent and the result is `unsent`.
+ * nothing is sent and the result is `unsent`. "Given": a token passed by the caller (a list's further
+ * pages send the one read for its first) goes out as it is, without a read of the session.
  *
  * Nothing here throws. The operations sent through `UserService` swallow transport failures into
  * its error value, which comes back as `transport` with the value's text; the others hand the
@@ -169,8 +170,9 @@ export class Api {
     path: string,
     body: JsonObject,
     rule: TokenRule | 'bothKeys',
+    given?: string,
   ): Promise<ApiResult> {
-    const token = await this.token(rule);
+    const token = given ?? (await this.token(rule));
     if (token === null) return { kind: 'unsent' };
     return fromClient(await this.client.postApiwithToken(path, body, token));
   }
@@ -303,8 +305,9 @@ export class Api {
     return this.withToken('api/getMusicByCatId', body, 'emptyIfMissing');
   }
 
-  getBackground(page: { limit: number; offset: number }): Promise<ApiResult> {
-    return this.withToken('api/getBackground', page, 'bothKeys');
+  /** `token`, when given, is sent instead of the stored one. */
+  getBackground(page: { limit: number; offset: number }, token?: string): Promise<ApiResult> {
+    return this.withToken('api/getBackground', page, 'bothKeys', token);
   }
 
   getPost(page: { limit: number; offset: number }): Promise<ApiResult> {

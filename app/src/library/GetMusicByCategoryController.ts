@@ -3,8 +3,8 @@ import { observable, runInAction } from 'mobx';
 import { asObject } from '../backend/records/jsonReaders';
 import { Data as Track } from '../backend/records/music_model';
 import { appRoot } from '../state/appRoot';
-import { loadNextPage } from './loadNextPage';
-import { PagedListController } from './PagedListController';
+import { loadNextPage } from '../ui/loadNextPage';
+import { PagedListController } from '../ui/PagedListController';
 
 /** The tracks of one category, in pages of `limit` appended as the grid reaches its end. */
 export class GetMusicByCategoryController extends PagedListController {

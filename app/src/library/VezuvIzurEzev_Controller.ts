@@ -7,8 +7,8 @@ import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
-import { loadNextPage } from './loadNextPage';
-import { PagedListController } from './PagedListController';
+import { loadNextPage } from '../ui/loadNextPage';
+import { PagedListController } from '../ui/PagedListController';
 
 /**
  * The audio library home's data: the paged category list, and the refresh of the stored user

@@ -60,6 +60,39 @@ describe('registering a type twice', () => {
   });
 });
 
+describe('tags', () => {
+  it.each([
+    ['the same tag', 'a', 'a', true],
+    ['another tag', 'a', 'b', false],
+    ['a tag, then none', 'a', undefined, false],
+    ['no tag twice', undefined, undefined, true],
+  ])(
+    'a type put twice under %s (%s, %s): one instance shared is %s',
+    (_, firstTag, secondTag, shared) => {
+      const first = registry.put(new CounterController(), { permanent: true, tag: firstTag });
+      const second = registry.put(new CounterController(), { permanent: true, tag: secondTag });
+      expect(second === first).toBe(shared);
+      expect(registry.find(CounterController, firstTag)).toBe(first);
+      expect(registry.find(CounterController, secondTag)).toBe(second);
+      expect(events).toEqual(shared ? ['init 1'] : ['init 1', 'init 2']);
+    },
+  );
+
+  it('removes one tagged instance, by tag or with its route, and leaves the others', () => {
+    registry.put(new CounterController(), { routeKey: 'a', tag: 'a' });
+    registry.put(new CounterController(), { routeKey: 'b', tag: 'b' });
+    registry.put(new CounterController(), { routeKey: 'c' });
+    registry.removeRoutesNotIn(new Set(['b', 'c']));
+    expect(registry.isRegistered(CounterController, 'a')).toBe(false);
+    expect(() => registry.find(CounterController, 'a')).toThrow(
+      'CounterController (a) is not registered',
+    );
+    expect(registry.delete(CounterController, 'b')).toBe(true);
+    expect(registry.find(CounterController).serial).toBe(3);
+    expect(events).toEqual(['init 1', 'init 2', 'init 3', 'close 1', 'close 2']);
+  });
+});
+
 describe('controllers leave with their route', () => {
   it('removes only the controllers whose route is gone, and never a permanent one', () => {
     registry.put(new CounterController(), { routeKey: 'a' });

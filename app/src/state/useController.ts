@@ -7,17 +7,18 @@ import type { Controller } from './Controller';
 
 /**
  * Creates the screen's controller when the screen is opened and registers it for the screen's
- * route. Returns the registered instance: the one already registered when the type is taken.
+ * route, under `tag` when given. Returns the registered instance: the one already registered when
+ * the type (and tag) is taken.
  *
  * Routes that have just left the stack are pruned first, so a screen that replaces one holding the
  * same controller type (a reset to a fresh tab shell) gets a fresh controller, not the one that is
  * about to be closed.
  */
-export function useController<T extends Controller>(create: () => T): T {
+export function useController<T extends Controller>(create: () => T, tag?: string): T {
   const route = useRoute();
   const [controller] = useState(() => {
     pruneLeftRoutes();
-    return appRoot().registry.put(create(), { routeKey: route.key });
+    return appRoot().registry.put(create(), { routeKey: route.key, tag });
   });
   return controller;
 }

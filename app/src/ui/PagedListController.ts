@@ -1,12 +1,12 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
 import { Controller } from '../state/Controller';
-import { ScrollController } from '../ui/ScrollController';
+import { ScrollController } from './ScrollController';
 import type { PagedList } from './loadNextPage';
 
 /**
- * What the library's paged lists share: the session values of the last request, the paging
- * fields `loadNextPage` moves, the loading flag, and how an arriving page changes the list.
+ * What the app's paged lists share: the session values of the last request, the paging fields
+ * `loadNextPage` moves, the loading flag, and how an arriving page changes the list.
  */
 export abstract class PagedListController extends Controller implements PagedList {
   /** A request of the list is outstanding. */

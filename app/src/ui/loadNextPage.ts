@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 
-import type { ScrollController } from '../ui/ScrollController';
+import type { ScrollController } from './ScrollController';
 
-/** The paging fields the library's paged lists share. */
+/** The paging fields the app's paged lists share. */
 export interface PagedList {
   hasMore: boolean;
   isLoadingMore: boolean;
