@@ -1,0 +1,80 @@
+import { observable, runInAction } from 'mobx';
+
+import type { ApiResult } from '../backend/api';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { appRoot } from '../state/appRoot';
+import { loadNextPage } from '../ui/loadNextPage';
+import { PagedListController } from '../ui/PagedListController';
+
+/** A background entry as the backend sent it: "image", "name" and "video" are read from it. */
+export type BackgroundEntry = unknown;
+
+/** The "data" list of a successful answer; undefined when there is none. */
+function entriesOf(result: ApiResult): readonly BackgroundEntry[] | undefined {
+  const data = result.kind === 'ok' ? result.answer.data : undefined;
+  return Array.isArray(data) ? data : undefined;
+}
+
+/**
+ * The player's backgrounds, in pages of 8 appended as the list reaches its end. The first page
+ * starts loading when the controller is registered. A further page that fails ends the paging
+ * and keeps what the list shows.
+ */
+export class GetBacgroundMusic_Controller extends PagedListController {
+  /** The entries loaded so far, in the order received, each as the backend sent it. */
+  readonly backgroundList = observable.array<BackgroundEntry>([], { deep: false });
+
+  constructor() {
+    super(8);
+  }
+
+  readonly _scrollListener = (): void => leaveUncaught(this.loadMore());
+
+  override onInit(): void {
+    leaveUncaught(this.getBackground());
+    this.scrollController.addListener(this._scrollListener);
+  }
+
+  override onClose(): void {
+    this.scrollController.removeListener(this._scrollListener);
+    super.onClose();
+  }
+
+  /**
+   * The first page, with the session's token, which further pages reuse. Nothing is sent unless
+   * both a token and a user id are stored; any answer but a success with a list leaves the list
+   * empty and ends the paging.
+   */
+  async getBackground(): Promise<void> {
+    await this.whileLoading(async () => {
+      const { session, api } = appRoot();
+      const { token, id } = await session.tokenAndId();
+      runInAction(() => {
+        this.token = token;
+        this.id = id;
+      });
+      const result = await api.getBackground({ limit: this.limit, offset: this.offset });
+      this.receivePage(this.backgroundList, entriesOf(result));
+    });
+  }
+
+  /**
+   * The next page once the list stands exactly at its end, more may follow and none is loading.
+   * It is appended; an answer that is not a success with a list, or an error, ends the paging.
+   */
+  async loadMore(): Promise<void> {
+    await loadNextPage(this, async () => {
+      let page: readonly BackgroundEntry[] | undefined;
+      try {
+        page = entriesOf(
+          await appRoot().api.getBackground({ limit: this.limit, offset: this.offset }, this.token),
+        );
+      } finally {
+        runInAction(() => {
+          if (page) this.backgroundList.push(...page);
+          this.hasMore = page?.length === this.limit;
+        });
+      }
+    });
+  }
+}
