@@ -10,7 +10,7 @@ import { useScale } from '../ui/scale';
 import { Utils } from '../ui/Utils';
 import { withOpacity } from '../ui/withOpacity';
 import { isPlayable } from './openTrack';
-import { PlayBadge } from './PlayBadge';
+import { PlayBadge } from '../ui/PlayBadge';
 import { SectionWidget } from './SectionWidget';
 import { SeeAllLink } from './SeeAllLink';
 

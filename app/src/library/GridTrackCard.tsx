@@ -5,7 +5,7 @@ import { useScale } from '../ui/scale';
 import { withOpacity } from '../ui/withOpacity';
 import { GridCard, gridCardText } from './GridCard';
 import { isPlayable } from './openTrack';
-import { PlayBadge } from './PlayBadge';
+import { PlayBadge } from '../ui/PlayBadge';
 
 /**
  * A track of a category's lists: the category's picture, a play button, the track's name and

@@ -8,6 +8,7 @@ import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { EditProfileScreen } from '../account/EditProfileScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import { AudioScreen } from '../playback/AudioScreen';
+import { Backgrounds } from '../backgrounds/Backgrounds';
 import { SeeAllCategory } from '../library/SeeAllCategory';
 import { SeeAllScreens } from '../library/SeeAllScreens';
 import { SeeAllScreensTwo } from '../library/SeeAllScreensTwo';
@@ -30,4 +31,5 @@ export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'SeeAllCategory', component: SeeAllCategory },
   { name: 'SeeAllScreens', component: SeeAllScreens },
   { name: 'SeeAllScreensTwo', component: SeeAllScreensTwo },
+  { name: 'Backgrounds', component: Backgrounds },
 ];

@@ -8,12 +8,14 @@ const BAR_HEIGHT = 56;
 
 /**
  * The app bar of a pushed screen: its title centred as the page's heading, the back control at the
- * left. Arrow and title share one colour; the bar is white unless `style` says otherwise.
+ * left. Arrow and title share one colour unless `titleColor` is given; the bar is white unless
+ * `style` says otherwise.
  */
 export function AppBar({
   title,
   onBack,
   color = Utils.tealtextcolor,
+  titleColor = color,
   titleSize = 28,
   titleLines,
   style,
@@ -21,6 +23,7 @@ export function AppBar({
   title: string;
   onBack: () => void;
   color?: string;
+  titleColor?: string;
   titleSize?: number;
   /** Cut the title to this many lines (untouched when absent). */
   titleLines?: number;
@@ -30,7 +33,7 @@ export function AppBar({
     <View style={[styles.bar, style]}>
       <BackArrow onPress={onBack} color={color} style={styles.leading} />
       <Text
-        style={[styles.title, { fontSize: titleSize, color }]}
+        style={[styles.title, { fontSize: titleSize, color: titleColor }]}
         role="heading"
         numberOfLines={titleLines}
       >
