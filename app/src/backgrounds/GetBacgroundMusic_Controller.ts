@@ -47,12 +47,8 @@ export class GetBacgroundMusic_Controller extends PagedListController {
    */
   async getBackground(): Promise<void> {
     await this.whileLoading(async () => {
-      const { session, api } = appRoot();
-      const { token, id } = await session.tokenAndId();
-      runInAction(() => {
-        this.token = token;
-        this.id = id;
-      });
+      await this.rememberSession();
+      const { api } = appRoot();
       const result = await api.getBackground({ limit: this.limit, offset: this.offset });
       this.receivePage(this.backgroundList, entriesOf(result));
     });

@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { observable } from 'mobx';
 
 import { asObject } from '../backend/records/jsonReaders';
 import { Data as Track } from '../backend/records/music_model';
@@ -22,12 +22,8 @@ export class GetMusicByCategoryController extends PagedListController {
    */
   async getMusicByCatId(categoryId: number): Promise<void> {
     await this.whileLoading(async () => {
-      const { session, api } = appRoot();
-      const { token, id } = await session.tokenAndId();
-      runInAction(() => {
-        this.token = token;
-        this.id = id;
-      });
+      await this.rememberSession();
+      const { api } = appRoot();
       const result = await api.getMusicByCatId({
         id: categoryId,
         limit: this.limit,

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
+import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { ScrollController } from './ScrollController';
 import type { PagedList } from './loadNextPage';
@@ -41,6 +42,15 @@ export abstract class PagedListController extends Controller implements PagedLis
 
   override onClose(): void {
     this.scrollController.dispose();
+  }
+
+  /** Copies the stored token and user id ("" for a missing one) for the request about to go out. */
+  protected async rememberSession(): Promise<void> {
+    const { token, id } = await appRoot().session.tokenAndId();
+    runInAction(() => {
+      this.token = token;
+      this.id = id;
+    });
   }
 
   /** Runs one request of the list with `isLoading` set until it has settled. */
