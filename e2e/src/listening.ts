@@ -1,7 +1,9 @@
 // What the listening journeys and the playback benchmark look at: the page's one audio element,
 // the tracks the demo library holds, and the controls of the player and the mini player.
 
-import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
 
 import type { Api } from './api.ts';
 
@@ -93,4 +95,17 @@ export async function pixelsOf(
 /** The title the browser's media controls show. */
 export function sessionTitle(page: Page): Promise<string | undefined> {
   return page.evaluate(() => navigator.mediaSession.metadata?.title);
+}
+
+/**
+ * Turns the mouse wheel over `list` until it stands at its end: within a pixel of it, as the
+ * browser rounds fractional layout to whole pixels in its scroll sizes.
+ */
+export async function scrollToEnd(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 50);
+  const room = () =>
+    list.evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop);
+  for (let turn = 0; turn < 20 && (await room()) > 1; turn++) await page.mouse.wheel(0, 800);
+  assert.ok((await room()) <= 1, 'the list reached its end');
 }

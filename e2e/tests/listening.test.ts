@@ -6,30 +6,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
 import { waitForTexts } from '../src/harness.ts';
 import { assertClean, onScreen, openApp, press, signUpInApp } from '../src/journey.ts';
 import {
   audioState,
   firstCategory,
   pixelsOf,
+  scrollToEnd,
   sessionTitle,
   waitForSound,
 } from '../src/listening.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
-
-/** Turns the mouse wheel over `list` until it stands at its end. */
-async function scrollToEnd(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 50);
-  const room = () =>
-    list.evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop);
-  for (let turn = 0; turn < 20 && (await room()) > 0; turn++) await page.mouse.wheel(0, 800);
-  assert.equal(await room(), 0, 'the list reached its end');
-}
 
 test('a track plays in the player, through the queue, and on in the mini player until stopped', async () => {
   const visitor = await openApp(running.browser, running.app.baseUrl);
