@@ -32,12 +32,6 @@ const moon = require('../../assets/moon.png');
 
 const navigation = NavigationService;
 
-/** The backgrounds screen joins the stack later; until it does, nothing leads there. */
-function backgroundsAvailable(): boolean {
-  const ref = NavigationService.navigatorKey;
-  return ref.isReady() && (ref.getRootState()?.routeNames ?? []).includes('Backgrounds');
-}
-
 /**
  * The full player. Opened from a list it starts a new queue; opened from the mini player (or
  * the backgrounds) it shows the playback that runs. Left only through its back button, which
@@ -131,7 +125,7 @@ const SleepTimeLeft = observer(function SleepTimeLeft({
   // Up to the second that is running, so a timer of 5 minutes starts at 05:00.
   const text = timeText(Math.ceil(left / 1000) * 1000);
   return (
-    <View style={styles.sleepLeft} aria-label={`Sleep timer: ${text} left`} role="timer">
+    <View accessible style={styles.sleepLeft} aria-label={`Sleep timer: ${text} left`} role="timer">
       <Text style={[styles.sleepLeftText, { fontSize: scale.sp(13) }]}>{text}</Text>
     </View>
   );
@@ -165,7 +159,7 @@ function PictureArea({
           testID="player-picture"
         />
       )}
-      {controller && backgroundsAvailable() ? (
+      {controller ? (
         <Pressable
           role="button"
           aria-label="More"

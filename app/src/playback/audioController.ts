@@ -178,8 +178,8 @@ export class AudioController extends Controller implements CurrentPlayback {
   listenSongIndex(): void {
     this.player.onCurrentIndex((index) => {
       if (index === null) return;
-      // Moved on by itself (a move of the buttons loads with the veil up).
-      if (index !== this.songIndex && !this.isLoading) this.sleepTimer.onTrackEnded();
+      // Moved on by itself: the buttons set the index before the player reports it.
+      if (index !== this.songIndex) this.sleepTimer.onTrackEnded();
       runInAction(() => {
         this.songIndex = index;
       });
