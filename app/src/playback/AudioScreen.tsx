@@ -126,6 +126,7 @@ const SleepTimeLeft = observer(function SleepTimeLeft({
   const text = timeText(Math.ceil(left / 1000) * 1000);
   return (
     <View accessible style={styles.sleepLeft} aria-label={`Sleep timer: ${text} left`} role="timer">
+      <AssetPicture source={moon} scale={3} tint={Utils.Whitecolor} />
       <Text style={[styles.sleepLeftText, { fontSize: scale.sp(13) }]}>{text}</Text>
     </View>
   );
