@@ -42,6 +42,7 @@ const PICTURES = [
   { name: 'dialogIMG', width: 160, height: 160 },
   { name: 'clock', width: 48, height: 48 },
   { name: 'convert', width: 48, height: 48 },
+  { name: 'moon', width: 48, height: 48 },
   { name: 'Group', width: 48, height: 48 },
   { name: 'exercis', width: 48, height: 48 },
   { name: 'waveform', width: 720, height: 96 },

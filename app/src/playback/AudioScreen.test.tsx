@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { Music } from '../backend/records/category_model';
 import type { RootStackParamList } from '../navigation/routes';
@@ -166,5 +167,76 @@ describe('AudioScreen', () => {
     expect(screen.queryByTestId('player-loading')).toBeNull();
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!));
     expect(stackNames()).toEqual(['BottomNavBar']);
+  });
+
+  it('opened with a chosen background shows its video over the running audio, touching nothing', async () => {
+    const [fake, player] = await openPlayer();
+    act(() => player.emitPosition(30_000));
+    const before = fake.calls.filter((c) => c.startsWith('queuePlayer.')).length;
+    await act(async () =>
+      appRoot().navigation.open('AudioScreen', {
+        ...fromList,
+        videoUrl: 'http://media/sea.mp4',
+        description: '',
+        resume: true,
+      }),
+    );
+    expect(screen.getByTestId('video:http://media/sea.mp4')).toBeTruthy();
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getAllByText('00:30').length).toBeGreaterThan(0);
+    expect(fake.calls.filter((c) => c.startsWith('queuePlayer.'))).toHaveLength(before);
+    expect(fake.video.opened.at(-1)!.playing).toBe(true);
+    // The holder keeps what the queue was started with: no background.
+    expect(holder().videoUrl).toBe('');
+  });
+
+  it('the three-dot square offers the backgrounds and the sleep timer, whose time left shows by the title', async () => {
+    const [, player] = await openPlayer();
+    const more = screen.getByRole('button', { name: 'More' });
+    fireEvent.press(more);
+    expect(screen.getByRole('button', { name: 'Change Background' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sleep Timer' }));
+    expect(screen.getByRole('radio', { name: 'Off' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByRole('radio', { name: '5 minutes' }));
+    expect(screen.queryByRole('button', { name: 'Change Background' })).toBeNull();
+    expect(screen.getByRole('timer', { name: 'Sleep timer: 05:00 left' })).toBeTruthy();
+
+    // Opened again, the popup starts folded and marks the running choice.
+    fireEvent.press(more);
+    expect(screen.queryByRole('radio')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sleep Timer' }));
+    expect(screen.getByRole('radio', { name: '5 minutes' }).props.accessibilityState).toMatchObject(
+      { checked: true },
+    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Off' }));
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(player.playing).toBe(true);
+  });
+
+  it('the background video rests while the player is out of sight and resumes as it was', async () => {
+    const [fake, player] = await openPlayer({ ...fromList, videoUrl: 'http://media/sea.mp4' });
+    const video = fake.video.opened[0]!;
+    const appState = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1] as (
+      state: AppStateStatus,
+    ) => void;
+
+    await act(async () => appRoot().navigation.open('SeeAllCategory'));
+    expect(video.playing).toBe(false);
+    await act(async () => appRoot().navigation.close());
+    expect(video.playing).toBe(true);
+
+    act(() => appState('background'));
+    expect(video.playing).toBe(false);
+    act(() => appState('active'));
+    expect(video.playing).toBe(true);
+
+    // Paused by the play button, it stays paused when the player shows again.
+    video.pause();
+    await act(async () => appRoot().navigation.open('SeeAllCategory'));
+    await act(async () => appRoot().navigation.close());
+    expect(video.playing).toBe(false);
+    expect(player.playing).toBe(true);
   });
 });

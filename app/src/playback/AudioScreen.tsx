@@ -7,6 +7,7 @@ import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
+import { useScreenSeen } from '../navigation/useScreenSeen';
 import type { BackgroundVideo } from '../platform/video/types';
 import { appRoot } from '../state/appRoot';
 import { AssetPicture } from '../ui/AssetPicture';
@@ -19,20 +20,17 @@ import { withOpacity } from '../ui/withOpacity';
 import { currentAudioController, type AudioController } from './audioController';
 import { PlaybackWaveform } from './PlaybackWaveform';
 import { PlayerControls } from './PlayerControls';
-import { _back, _changeBackground } from './playerActions';
+import { _back, _changeBackground, _chooseSleep } from './playerActions';
+import { sleepChoices } from './sleepTimer';
 import { startQueue, type AudioScreenParams } from './startQueue';
+import { timeText } from './timeTexts';
 
 const backArrow = require('../../assets/swipe-left_white.png');
 const more = require('../../assets/more.png');
 const convert = require('../../assets/convert.png');
+const moon = require('../../assets/moon.png');
 
 const navigation = NavigationService;
-
-/** The backgrounds screen joins the stack later; until it does, nothing leads there. */
-function backgroundsAvailable(): boolean {
-  const ref = NavigationService.navigatorKey;
-  return ref.isReady() && (ref.getRootState()?.routeNames ?? []).includes('Backgrounds');
-}
 
 /**
  * The full player. Opened from a list it starts a new queue; opened from the mini player (or
@@ -49,6 +47,12 @@ export function AudioScreen() {
   });
   // Leaving releases the background video only; the audio goes on.
   useEffect(() => () => video.release(), [video]);
+  // Out of sight, the background video rests; the audio is not touched.
+  const seen = useScreenSeen();
+  useEffect(() => {
+    if (seen) video.show();
+    else video.hide();
+  }, [seen, video]);
   useIgnoreSystemBack();
   setDesignSize(430, 932);
   const scale = useScale();
@@ -100,7 +104,30 @@ const TopRow = observer(function TopRow({
       <Text style={[styles.title, { fontSize: scale.sp(22) }]} numberOfLines={1}>
         {controller ? textOrNull(controller.currentTrack?.name) : ''}
       </Text>
-      <AssetPicture source={backArrow} scale={2} style={styles.invisible} />
+      <View>
+        <AssetPicture source={backArrow} scale={2} style={styles.invisible} />
+        {controller ? <SleepTimeLeft controller={controller} scale={scale} /> : null}
+      </View>
+    </View>
+  );
+});
+
+/** While a sleep timer runs, the time it leaves, where the title's right-hand spacer is. */
+const SleepTimeLeft = observer(function SleepTimeLeft({
+  controller,
+  scale,
+}: {
+  controller: AudioController;
+  scale: Scale;
+}) {
+  const left = controller.sleepTimer.remainingMs;
+  if (left === null) return null;
+  // Up to the second that is running, so a timer of 5 minutes starts at 05:00.
+  const text = timeText(Math.ceil(left / 1000) * 1000);
+  return (
+    <View accessible style={styles.sleepLeft} aria-label={`Sleep timer: ${text} left`} role="timer">
+      <AssetPicture source={moon} scale={3} tint={Utils.Whitecolor} />
+      <Text style={[styles.sleepLeftText, { fontSize: scale.sp(13) }]}>{text}</Text>
     </View>
   );
 });
@@ -133,7 +160,7 @@ function PictureArea({
           testID="player-picture"
         />
       )}
-      {controller && backgroundsAvailable() ? (
+      {controller ? (
         <Pressable
           role="button"
           aria-label="More"
@@ -147,6 +174,10 @@ function PictureArea({
   );
 }
 
+/**
+ * What the three-dot square opens: "Change Background", and under it "Sleep Timer", which unfolds
+ * its choices.
+ */
 const BackgroundButton = observer(function BackgroundButton({
   scale,
   controller,
@@ -157,18 +188,59 @@ const BackgroundButton = observer(function BackgroundButton({
   params: AudioScreenParams;
 }) {
   if (!controller.showBackgroundButton) return null;
+  return <MorePopup scale={scale} controller={controller} params={params} />;
+});
+
+/** Opened afresh each time, with the sleep timer's choices folded. */
+const MorePopup = observer(function MorePopup({
+  scale,
+  controller,
+  params,
+}: {
+  scale: Scale;
+  controller: AudioController;
+  params: AudioScreenParams;
+}) {
+  const [choosingSleep, setChoosingSleep] = useState(false);
+  const timer = controller.sleepTimer;
   return (
-    <Pressable
-      role="button"
-      onPress={() => _changeBackground({ navigation, controller }, params)}
-      style={[
-        styles.backgroundButton,
-        { top: scale.frameHeight * 0.22, right: scale.frameWidth * 0.12 },
-      ]}
-    >
-      <AssetPicture source={convert} scale={2} />
-      <Text style={styles.backgroundLabel}>Change Background</Text>
-    </Pressable>
+    <View style={[styles.popup, { top: scale.frameHeight * 0.22, right: scale.frameWidth * 0.12 }]}>
+      <Pressable
+        role="button"
+        onPress={() => _changeBackground({ navigation, controller }, params)}
+        style={styles.backgroundButton}
+      >
+        <AssetPicture source={convert} scale={2} />
+        <Text style={styles.backgroundLabel}>Change Background</Text>
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-expanded={choosingSleep}
+        onPress={() => setChoosingSleep(!choosingSleep)}
+        style={styles.backgroundButton}
+      >
+        <AssetPicture source={moon} scale={2} />
+        <Text style={styles.backgroundLabel}>Sleep Timer</Text>
+      </Pressable>
+      {choosingSleep ? (
+        <View role="radiogroup" aria-label="Sleep Timer" style={styles.sleepChoices}>
+          {sleepChoices.map(({ choice, label }) => {
+            const chosen = timer.choice === choice;
+            return (
+              <Pressable
+                key={label}
+                role="radio"
+                aria-checked={chosen}
+                onPress={() => _chooseSleep(controller, choice)}
+                style={styles.sleepChoice}
+              >
+                <Text style={[styles.sleepChoiceLabel, chosen && styles.sleepChosen]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
   );
 });
 
@@ -233,16 +305,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backgroundButton: {
-    position: 'absolute',
-    width: 205,
-    backgroundColor: Utils.Whitecolor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 10,
-    gap: 10,
-  },
+  popup: { position: 'absolute', width: 205, backgroundColor: Utils.Whitecolor },
+  backgroundButton: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
   backgroundLabel: { fontSize: 15 },
+  sleepChoices: { paddingLeft: 44, paddingBottom: 6 },
+  sleepChoice: { paddingVertical: 7 },
+  sleepChoiceLabel: { fontSize: 15, color: Utils.tealtextcolor },
+  sleepChosen: { fontWeight: 'bold', color: Utils.greentxtcolor },
+  sleepLeft: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: -8,
+    right: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sleepLeftText: { ...maneola('700'), color: Utils.Whitecolor },
   veil: {
     backgroundColor: withOpacity('#000000', 0.38),
     alignItems: 'center',

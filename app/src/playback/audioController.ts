@@ -8,6 +8,7 @@ import { appRoot, rootScope } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { NoConnectionAlert, type ShowAlert } from '../ui/NoConnectionAlert';
 import { AudioProvider } from './AudioProvider';
+import { SleepTimer } from './sleepTimer';
 import { wholeSeconds } from './timeTexts';
 
 /** The played fraction from whole seconds; 0 while the duration is under one whole second. */
@@ -74,6 +75,8 @@ export class AudioController extends Controller implements CurrentPlayback {
   /** The queue could not be built or loaded: the player screen says so instead of waiting. */
   loadFailed = false;
   readonly player: QueuePlayer;
+  /** One for the app, as the controller is: it outlives the player screen and ends with the queue. */
+  readonly sleepTimer: SleepTimer;
 
   private readonly deps: Omit<AudioControllerDeps, 'player'>;
   private readonly connection: NoConnectionAlert;
@@ -92,6 +95,13 @@ export class AudioController extends Controller implements CurrentPlayback {
     this.player = deps.player;
     this.deps = deps;
     this.connection = new NoConnectionAlert(deps.connectivity, deps.showAlert);
+    this.sleepTimer = new SleepTimer({
+      setVolume: (volume) => {
+        if (!this.released) this.player.setVolume(volume);
+      },
+      pauseForSleep: () => this.playPause(),
+      isPlaying: () => this.isPlaying,
+    });
     makeObservable(this, {
       imageUrl: observable,
       songIndex: observable,
@@ -136,6 +146,7 @@ export class AudioController extends Controller implements CurrentPlayback {
         this.progress = playedFraction(position, this.duration);
       });
       holder().setPositionValue(position);
+      this.sleepTimer.onPosition(position, this.duration);
     });
     this.player.onPlayerState((state) => {
       if (state.processingState !== 'completed') return;
@@ -143,6 +154,7 @@ export class AudioController extends Controller implements CurrentPlayback {
         this.isPlaying = false;
       });
       this.stop();
+      this.sleepTimer.onTrackEnded();
       const audio = holder();
       audio.isPlaying = false;
       // No position follows the end: the play icons learn of it now.
@@ -166,6 +178,8 @@ export class AudioController extends Controller implements CurrentPlayback {
   listenSongIndex(): void {
     this.player.onCurrentIndex((index) => {
       if (index === null) return;
+      // Moved on by itself: the buttons set the index before the player reports it.
+      if (index !== this.songIndex) this.sleepTimer.onTrackEnded();
       runInAction(() => {
         this.songIndex = index;
       });
@@ -252,6 +266,7 @@ export class AudioController extends Controller implements CurrentPlayback {
   releasePlayer(): void {
     if (this.released) return;
     this.released = true;
+    this.sleepTimer.cancel();
     this.player.release();
   }
 

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import type { Navigator } from '../navigation/NavigationService';
 import type { BackgroundVideo } from '../platform/video/types';
 import type { AudioController } from './audioController';
+import type { SleepChoice } from './sleepTimer';
 import type { AudioScreenParams } from './startQueue';
 
 export interface PlayerDeps {
@@ -62,5 +63,13 @@ export function _changeBackground(
     songUrl: params.songUrl,
     songList: params.songList,
     songIndex: params.songIndex,
+  });
+}
+
+/** A choice of the sleep timer: it starts (or ends, with "Off") and the popup closes. */
+export function _chooseSleep(controller: AudioController, choice: SleepChoice): void {
+  controller.sleepTimer.choose(choice);
+  runInAction(() => {
+    controller.showBackgroundButton = false;
   });
 }

@@ -16,6 +16,8 @@ export class FakeQueuePlayer extends QueuePlayerStreams implements QueuePlayer {
   queue: QueueSource[] = [];
   index = 0;
   loopMode: LoopMode = 'off';
+  /** Every volume set, oldest first; the player starts at 1. */
+  volumes: number[] = [];
   playing = false;
   released = false;
   /** Every seek, as [position, item index]. */
@@ -86,6 +88,15 @@ export class FakeQueuePlayer extends QueuePlayerStreams implements QueuePlayer {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.record('setLoopMode');
     this.loopMode = mode;
+  }
+
+  setVolume(volume: number): void {
+    this.record('setVolume');
+    this.volumes.push(volume);
+  }
+
+  get volume(): number {
+    return this.volumes[this.volumes.length - 1] ?? 1;
   }
 
   emitDuration(durationMs: number | null): void {

@@ -93,6 +93,9 @@ function phoneDeck(events: DeckEvents): Deck {
     setLooping(loop) {
       player.loop = loop;
     },
+    setVolume(volume) {
+      player.volume = volume;
+    },
     unload() {
       pending?.reject(new Error('released'));
       pending = null;

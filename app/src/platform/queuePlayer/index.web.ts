@@ -116,6 +116,10 @@ function browserDeck(events: DeckEvents): Deck {
     setLooping(loop) {
       audio.loop = loop;
     },
+    setVolume(volume) {
+      // Some browsers (Safari on iOS) keep the volume in the hands of the device: it stays 1.
+      audio.volume = volume;
+    },
     unload() {
       audio.pause();
       audio.removeAttribute('src');

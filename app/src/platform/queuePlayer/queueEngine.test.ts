@@ -23,6 +23,7 @@ function scriptedDeck() {
     pause: () => void done.push('pause'),
     seek: async (ms) => void done.push(`seek ${ms}`),
     setLooping: (loop) => void done.push(`loop ${loop}`),
+    setVolume: (volume) => void done.push(`volume ${volume}`),
     unload: () => void done.push('unload'),
   };
   const engine = new QueueEngine((e) => {

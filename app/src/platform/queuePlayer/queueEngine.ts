@@ -22,6 +22,8 @@ export interface Deck {
   pause(): void;
   seek(positionMs: number): Promise<void>;
   setLooping(loop: boolean): void;
+  /** 0 to 1; kept across the items the deck loads. */
+  setVolume(volume: number): void;
   unload(): void;
 }
 
@@ -121,6 +123,11 @@ export class QueueEngine extends QueuePlayerStreams implements QueuePlayer {
     this.checkLive();
     this.loop = mode;
     this.deck.setLooping(mode === 'one');
+  }
+
+  setVolume(volume: number): void {
+    this.checkLive();
+    this.deck.setVolume(Math.min(1, Math.max(0, volume)));
   }
 
   private checkLive(): void {

@@ -52,6 +52,8 @@ export interface QueuePlayer {
   /** Frees the player and takes down its media controls. */
   release(): void;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /** The loudness of what it plays, from 0 (silent) to 1 (full, where every player starts). */
+  setVolume(volume: number): void;
   /** Whether a next (previous) item exists under the loop mode: with 'one' the item is its own. */
   readonly hasNext: boolean;
   readonly hasPrevious: boolean;

@@ -5,9 +5,15 @@ import type { BackgroundVideo, VideoViewProps } from './types';
 /** expo-video on every platform: a native player on a phone, a <video> element on the web. */
 class ExpoBackgroundVideo implements BackgroundVideo {
   readonly player: VideoPlayer;
+  private hidden = false;
+  private playOnShow = false;
 
   constructor(url: string) {
     this.player = createVideoPlayer(url ? { uri: url } : null);
+    // A silent picture: it must never take the sound away from the audio that plays over it.
+    this.player.audioMixingMode = 'mixWithOthers';
+    this.player.showNowPlayingNotification = false;
+    this.player.staysActiveInBackground = false;
     this.restart();
   }
 
@@ -28,6 +34,19 @@ class ExpoBackgroundVideo implements BackgroundVideo {
     this.player.volume = 0;
     this.player.muted = true;
     this.player.play();
+  }
+
+  hide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    this.playOnShow = this.player.playing;
+    this.player.pause();
+  }
+
+  show(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    if (this.playOnShow) this.player.play();
   }
 
   release(): void {

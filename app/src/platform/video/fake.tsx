@@ -6,6 +6,8 @@ export class FakeBackgroundVideo implements BackgroundVideo {
   playing = true;
   released = false;
   restarts = 0;
+  hidden = false;
+  private playOnShow = false;
 
   constructor(
     readonly url: string,
@@ -26,6 +28,21 @@ export class FakeBackgroundVideo implements BackgroundVideo {
     this.calls.push('video.restart');
     this.restarts += 1;
     this.playing = true;
+  }
+
+  hide(): void {
+    this.calls.push('video.hide');
+    if (this.hidden) return;
+    this.hidden = true;
+    this.playOnShow = this.playing;
+    this.playing = false;
+  }
+
+  show(): void {
+    this.calls.push('video.show');
+    if (!this.hidden) return;
+    this.hidden = false;
+    this.playing = this.playOnShow;
   }
 
   release(): void {

@@ -8,6 +8,12 @@ export interface BackgroundVideo {
   pause(): void;
   /** Loops, silent, and plays: how the player screen sets it going after a move in the queue. */
   restart(): void;
+  /**
+   * The picture is out of sight (another screen on top, the app in the background): pause and
+   * remember whether it was playing. `show` resumes it where it was, if it was.
+   */
+  hide(): void;
+  show(): void;
   release(): void;
 }
 
