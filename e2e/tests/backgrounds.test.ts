@@ -40,6 +40,28 @@ function shownVideos(page: Page) {
   );
 }
 
+/** The <video> playing `path` (wherever it is in the page): whether it is paused, and its time. */
+function videoOf(page: Page, path: string) {
+  return page.evaluate((path) => {
+    const video = [...document.querySelectorAll('video')].find((node) =>
+      node.currentSrc.endsWith(path),
+    );
+    return video ? { paused: video.paused, time: video.currentTime } : null;
+  }, path);
+}
+
+/** What the browser tells a page when its tab goes to the back or comes to the front again. */
+async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 /** From the player on screen, the three-dot square and then "Change Background". */
 async function openBackgrounds(page: Page): Promise<void> {
   await press(page, 'More');
@@ -134,9 +156,33 @@ for (const [name, desktop] of [
       assert.equal(after.paused, false);
     }
 
-    // The list's bar arrow opens a player without a video, over the list.
+    // Out of sight the background rests where it is while the track goes on, and then resumes.
+    const chosenPath = new URL(chosen.video).pathname;
+    await setTabHidden(page, true);
+    await page.waitForFunction(
+      (path) =>
+        [...document.querySelectorAll('video')].some(
+          (node) => node.currentSrc.endsWith(path) && node.paused,
+        ),
+      chosenPath,
+    );
+    const rested = (await videoOf(page, chosenPath))!;
+    await waitForSound(page, track.music, (await audioState(page)).currentTime);
+    assert.equal((await videoOf(page, chosenPath))!.time, rested.time);
+    await setTabHidden(page, false);
+    await page.waitForFunction(
+      ({ path, from }) =>
+        [...document.querySelectorAll('video')].some(
+          (node) => node.currentSrc.endsWith(path) && !node.paused && node.currentTime > from,
+        ),
+      { path: chosenPath, from: rested.time },
+    );
+
+    // The list's bar arrow opens a player without a video, over the list. Under the list, the
+    // chosen background rests.
     await openBackgrounds(page);
     await cards.first().waitFor();
+    assert.equal((await videoOf(page, chosenPath))?.paused, true);
     await press(page, 'Back');
     await onScreen(page.getByTestId('player-picture')).waitFor();
     assert.deepEqual(await shownVideos(page), []);

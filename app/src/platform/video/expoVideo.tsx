@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
 import type { BackgroundVideo, VideoViewProps } from './types';
@@ -7,6 +8,8 @@ class ExpoBackgroundVideo implements BackgroundVideo {
   readonly player: VideoPlayer;
   private hidden = false;
   private playOnShow = false;
+  /** Whether it was last set playing: in a browser, playing starts only once its view is there. */
+  private wanted = true;
 
   constructor(url: string) {
     this.player = createVideoPlayer(url ? { uri: url } : null);
@@ -22,24 +25,31 @@ class ExpoBackgroundVideo implements BackgroundVideo {
   }
 
   play(): void {
+    this.wanted = true;
     this.player.play();
   }
 
   pause(): void {
+    this.wanted = false;
     this.player.pause();
+  }
+
+  /** Its view is on the page: the browser's player reaches only elements already there. */
+  shown(): void {
+    if (this.wanted && !this.hidden) this.player.play();
   }
 
   restart(): void {
     this.player.loop = true;
     this.player.volume = 0;
     this.player.muted = true;
-    this.player.play();
+    this.play();
   }
 
   hide(): void {
     if (this.hidden) return;
     this.hidden = true;
-    this.playOnShow = this.player.playing;
+    this.playOnShow = this.wanted;
     this.player.pause();
   }
 
@@ -59,6 +69,9 @@ export function openVideo(url: string): BackgroundVideo {
 }
 
 export function ExpoVideoView({ video, style }: VideoViewProps) {
+  useEffect(() => {
+    if (video instanceof ExpoBackgroundVideo) video.shown();
+  }, [video]);
   if (!(video instanceof ExpoBackgroundVideo)) return null;
   return (
     <VideoView
