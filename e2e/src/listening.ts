@@ -109,3 +109,14 @@ export async function scrollToEnd(page: Page, list: Locator): Promise<void> {
   for (let turn = 0; turn < 20 && (await room()) > 1; turn++) await page.mouse.wheel(0, 800);
   assert.ok((await room()) <= 1, 'the list reached its end');
 }
+
+/** The offsets of the pages of `endpoint` ("getCategoryList") the app asks for, in order. */
+export function requestedOffsets(page: Page, endpoint: string): number[] {
+  const offsets: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/api/${endpoint}`)) {
+      offsets.push((request.postDataJSON() as { offset: number }).offset);
+    }
+  });
+  return offsets;
+}

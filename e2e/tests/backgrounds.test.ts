@@ -12,6 +12,7 @@ import { assertClean, onScreen, openApp, press, signUpInApp } from '../src/journ
 import {
   audioState,
   firstCategory,
+  requestedOffsets,
   scrollToEnd,
   waitForSound,
   type AudioState,
@@ -19,17 +20,6 @@ import {
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
-
-/** The offsets of the background pages the app asked for, in order. */
-function backgroundOffsets(page: Page): number[] {
-  const offsets: number[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/getBackground')) {
-      offsets.push((request.postDataJSON() as { offset: number }).offset);
-    }
-  });
-  return offsets;
-}
 
 /** The visible <video> elements that have something to play: their address, time and sound. */
 function shownVideos(page: Page) {
@@ -76,7 +66,7 @@ for (const [name, desktop] of [
   test(`a background is chosen for the running track, ${name}`, async () => {
     const visitor = await openApp(running.browser, running.app.baseUrl, { desktop });
     const { page } = visitor;
-    const offsets = backgroundOffsets(page);
+    const offsets = requestedOffsets(page, 'getBackground');
     const account = await signUpInApp(visitor, 'Background Picker');
     const token = await running.api.tokenFor(account.email, account.password);
     const backgrounds = (await running.api.post('getBackground', { limit: 50, offset: 0 }, token))

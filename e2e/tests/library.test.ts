@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { waitForTexts } from '../src/harness.ts';
 import { assertClean, onScreen, openApp, signUpInApp } from '../src/journey.ts';
+import { requestedOffsets } from '../src/listening.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
@@ -24,17 +25,6 @@ const firstPage = [
   'Stress Relief',
 ];
 const secondPage = ['Nature Escapes', 'Evening Wind-Down', 'Gentle Heart'];
-
-/** The offsets of the category pages the app asked for, in order. */
-function categoryOffsets(page: Page): number[] {
-  const offsets: number[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/getCategoryList')) {
-      offsets.push((request.postDataJSON() as { offset: number }).offset);
-    }
-  });
-  return offsets;
-}
 
 /** Waits until `scope` shows a card for each name. */
 async function waitForCards(scope: Locator, names: string[]): Promise<void> {
@@ -86,7 +76,7 @@ async function waitForPictures(page: Page, testId: string): Promise<string[]> {
 test('a newcomer drags the strip to its end with the mouse, sees every category and opens one', async () => {
   const visitor = await openApp(running.browser, running.app.baseUrl, { desktop: true });
   const { page } = visitor;
-  const offsets = categoryOffsets(page);
+  const offsets = requestedOffsets(page, 'getCategoryList');
   await signUpInApp(visitor, 'Library Mouse');
 
   await waitForCards(strip(page), firstPage.slice(0, 2));
@@ -146,7 +136,7 @@ test('a newcomer drags the strip to its end with the mouse, sees every category 
 test('on a phone the strip opens a category whose tracks page in as its grid reaches the end', async () => {
   const visitor = await openApp(running.browser, running.app.baseUrl);
   const { page } = visitor;
-  const offsets = categoryOffsets(page);
+  const offsets = requestedOffsets(page, 'getCategoryList');
   await signUpInApp(visitor, 'Library Phone');
   await waitForPictures(page, 'category-image');
 

@@ -178,29 +178,18 @@ function PictureArea({
  * What the three-dot square opens: "Change Background", and under it "Sleep Timer", which unfolds
  * its choices.
  */
-const BackgroundButton = observer(function BackgroundButton({
-  scale,
-  controller,
-  params,
-}: {
+interface PopupProps {
   scale: Scale;
   controller: AudioController;
   params: AudioScreenParams;
-}) {
-  if (!controller.showBackgroundButton) return null;
-  return <MorePopup scale={scale} controller={controller} params={params} />;
+}
+
+const BackgroundButton = observer(function BackgroundButton(props: PopupProps) {
+  return props.controller.showBackgroundButton ? <MorePopup {...props} /> : null;
 });
 
 /** Opened afresh each time, with the sleep timer's choices folded. */
-const MorePopup = observer(function MorePopup({
-  scale,
-  controller,
-  params,
-}: {
-  scale: Scale;
-  controller: AudioController;
-  params: AudioScreenParams;
-}) {
+const MorePopup = observer(function MorePopup({ scale, controller, params }: PopupProps) {
   const [choosingSleep, setChoosingSleep] = useState(false);
   const timer = controller.sleepTimer;
   return (
