@@ -12,7 +12,7 @@ import { useController } from '../state/useController';
 import { AccountBackground } from '../ui/AccountBackground';
 import { AppBar } from '../ui/AppBar';
 import { maneola } from '../ui/fonts';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { ListLoading, LoadingIndicator } from '../ui/LoadingIndicator';
 import { NetworkImage } from '../ui/NetworkImage';
 import { PlayBadge } from '../ui/PlayBadge';
 import { useScale } from '../ui/scale';
@@ -70,14 +70,8 @@ const Body = observer(function Body({
   controller: GetBacgroundMusic_Controller;
   params: BackgroundsParams;
 }) {
-  const { sh, sw } = useScale();
   if (controller.isLoading && controller.backgroundList.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <View style={{ height: sh(200) }} />
-        <LoadingIndicator color={Utils.tealtextcolor} size={sw(60)} />
-      </View>
-    );
+    return <ListLoading />;
   }
   return <BackgroundList controller={controller} params={params} />;
 });

@@ -1,16 +1,15 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Data as Category } from '../backend/records/category_model';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { ListLoading } from '../ui/LoadingIndicator';
 import { NoDataAvailable } from '../ui/NoDataAvailable';
 import { useScale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
 import { GridCard, gridCardText, TwoColumnGrid } from './GridCard';
 import { LibraryPage } from './LibraryPage';
 import { openCategoryTracks } from './openCategory';
@@ -23,7 +22,7 @@ import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
  */
 export const SeeAllCategory = observer(function SeeAllCategory() {
   const controller = useController(() => new VezuvIzurEzev_Controller());
-  const { sh, sw } = useScale();
+  const { sh } = useScale();
   const [, setId] = useState<string | null>(null);
 
   useEffect(() => {
@@ -45,12 +44,7 @@ export const SeeAllCategory = observer(function SeeAllCategory() {
 
   let body;
   if (controller.isLoading && controller.categoryList.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <View style={{ height: sh(200) }} />
-        <LoadingIndicator color={Utils.tealtextcolor} size={sw(60)} />
-      </View>
-    );
+    body = <ListLoading />;
   } else if (controller.categoryList.length > 0) {
     body = (
       <TwoColumnGrid
@@ -88,7 +82,3 @@ function CategoryCard({ category }: { category: Category }) {
     </GridCard>
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center' },
-});

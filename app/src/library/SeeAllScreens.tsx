@@ -2,17 +2,15 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { log } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { useController } from '../state/useController';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { ListLoading } from '../ui/LoadingIndicator';
 import { NoDataAvailable } from '../ui/NoDataAvailable';
 import { useScale } from '../ui/scale';
 import { useScrollController } from '../ui/ScrollController';
-import { Utils } from '../ui/Utils';
 import { GetMusicByCategoryController } from './GetMusicByCategoryController';
 import { TwoColumnGrid } from './GridCard';
 import { GridTrackCard } from './GridTrackCard';
@@ -26,7 +24,7 @@ import { openTrack, openTrackDeps, pagedTrackParams } from './openTrack';
 export const SeeAllScreens = observer(function SeeAllScreens() {
   const { id, name, image } = useRoute<RouteProp<RootStackParamList, 'SeeAllScreens'>>().params;
   const controller = useController(() => new GetMusicByCategoryController());
-  const { sh, sw } = useScale();
+  const { sh } = useScale();
   // Started as the state is created, so the first frame already shows the loading indicator.
   useState(() => {
     leaveUncaught(controller.getMusicByCatId(id));
@@ -45,12 +43,7 @@ export const SeeAllScreens = observer(function SeeAllScreens() {
 
   let body;
   if (controller.isLoading && controller.trackList.length === 0) {
-    body = (
-      <View style={{ alignItems: 'center' }}>
-        <View style={{ height: sh(200) }} />
-        <LoadingIndicator color={Utils.tealtextcolor} size={sw(60)} />
-      </View>
-    );
+    body = <ListLoading />;
   } else if (controller.trackList.length > 0) {
     body = <TrackGrid controller={controller} image={image} />;
   } else {

@@ -51,10 +51,6 @@ export class SleepTimer {
     makeObservable(this, { choice: observable, remainingMs: observable });
   }
 
-  get running(): boolean {
-    return this.choice !== 'off';
-  }
-
   /** Starts the chosen timer in place of the one running; "Off" ends it with the audio at full. */
   choose(choice: SleepChoice): void {
     this.end();

@@ -1,5 +1,6 @@
 import { Animated, Easing, View } from 'react-native';
 
+import { useScale } from './scale';
 import { useLoopingAnimation } from './useLoopingAnimation';
 import { Utils } from './Utils';
 
@@ -58,6 +59,17 @@ export function LoadingIndicator({
           />
         );
       })}
+    </View>
+  );
+}
+
+/** A list's first load: the teal indicator (60 design units) centred under a gap. */
+export function ListLoading() {
+  const { sh, sw } = useScale();
+  return (
+    <View style={{ alignItems: 'center' }}>
+      <View style={{ height: sh(200) }} />
+      <LoadingIndicator color={Utils.tealtextcolor} size={sw(60)} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ export class FakeBackgroundVideo implements BackgroundVideo {
   playing = true;
   released = false;
   restarts = 0;
-  hidden = false;
+  private hidden = false;
   private playOnShow = false;
 
   constructor(
