@@ -11,6 +11,7 @@ const nativeModules = [
   'expo-audio',
   'expo-video',
   'expo-notifications',
+  'expo-intent-launcher',
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-screen-orientation',

@@ -28,6 +28,8 @@ export class HabitsPageState {
   firstLoadPending = true;
   /** The platform refuses the reminders the user switched on. */
   remindersBlocked = false;
+  /** The system refuses exact alarms, so the reminders switched on may ring late. */
+  exactAlarmsRefused = false;
 
   constructor(now: DateTime = DateTime.local()) {
     this.selectedDateTime = now;
@@ -62,5 +64,9 @@ export class HabitsPageState {
 
   setRemindersBlocked(blocked: boolean): void {
     this.remindersBlocked = blocked;
+  }
+
+  setExactAlarmsRefused(refused: boolean): void {
+    this.exactAlarmsRefused = refused;
   }
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
 import type { FakePlatform } from '../platform/fake';
 import { captureLog } from '../testing/captureLog';
@@ -26,7 +26,7 @@ let logLines: string[];
 
 async function openHabits(
   preferences: Record<string, string> = {},
-  options: { permission?: 'denied' } = {},
+  options: { permission?: 'denied'; exactAlarms?: 'refused' } = {},
 ): Promise<FakePlatform> {
   // The time-zone service is answered by the scripted backend.
   testSettings.timeZoneUrl = backend.url;
@@ -121,6 +121,64 @@ describe('the habits page', () => {
     );
     fireEvent.press(line);
     expect(fake.permissions.settingsOpened).toBe(1);
+  });
+});
+
+describe('exact alarms', () => {
+  const LATE = 'Reminders may ring late while Alarms & reminders is off. Tap to turn it on.';
+  const schedules = (fake: FakePlatform) =>
+    fake.calls.filter((call) => call === 'notifications.scheduleDaily').length;
+  /** The app leaving the foreground and coming back, as the system reports it. */
+  const backInFront = () => {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const listeners = calls.map((call) => call[1] as (state: AppStateStatus) => void);
+    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => listeners.forEach((listener) => listener('active')));
+  };
+
+  it('says reminders may ring late, opens the setting, and schedules them again once allowed', async () => {
+    backend.answer(LIST, listed(read, run));
+    const fake = await openHabits(
+      { notificationData: JSON.stringify(['Read-Ten pages-19-5']) },
+      { exactAlarms: 'refused' },
+    );
+    await screen.findByText('Read');
+    fireEvent.press(await screen.findByText(LATE));
+    expect(fake.permissions.exactAlarmSettingsOpened).toBe(1);
+    expect(screen.getByText(LATE)).toBeTruthy();
+    expect(schedules(fake)).toBe(0);
+
+    fake.permissions.exactAlarms = 'allowed';
+    backInFront();
+    await waitFor(() => expect(screen.queryByText(LATE)).toBeNull());
+    // Only the reminder switched on, at its own time, in the stored zone.
+    await waitFor(() => expect(schedules(fake)).toBe(1));
+    const again = fake.notifications.scheduled.get(reminderId('Read'));
+    expect(again).toMatchObject({ title: 'Read', body: 'Ten pages', zone: 'Asia/Tokyo' });
+    expect([again?.hour, again?.minute]).toEqual([19, 5]);
+
+    // Allowed already, coming back again schedules nothing more.
+    backInFront();
+    await act(async () => {});
+    expect(schedules(fake)).toBe(1);
+  });
+
+  it('is said when a reminder is switched on, and not while notifications are blocked', async () => {
+    backend.answer(LIST, listed(read));
+    const fake = await openHabits({}, { exactAlarms: 'refused' });
+    await screen.findByText('Read');
+    expect(screen.queryByText(LATE)).toBeNull();
+
+    fireEvent(switchOf('Read'), 'valueChange', true);
+    expect(await screen.findByText(LATE)).toBeTruthy();
+
+    fake.permissions.answer = 'denied';
+    fireEvent(switchOf('Read'), 'valueChange', false);
+    fireEvent(switchOf('Read'), 'valueChange', true);
+    expect(
+      await screen.findByText('Reminders are blocked in the system settings. Tap to open them.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(LATE)).toBeNull();
   });
 });
 

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { intOrZero, textOrNull } from '../backend/values';
 import { log } from '../log';
+import { useScreenSeen } from '../navigation/useScreenSeen';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { appRoot } from '../state/appRoot';
@@ -17,7 +18,13 @@ import { useScale } from '../ui/scale';
 import { uiImages } from '../ui/uiImages';
 import { Utils } from '../ui/Utils';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
-import { _deleteHabit, habitDeps, type HabitDeps, type HabitsPage } from './habitActions';
+import {
+  _deleteHabit,
+  habitDeps,
+  rescheduleReminders,
+  type HabitDeps,
+  type HabitsPage,
+} from './habitActions';
 import { HabitCard } from './HabitCard';
 import type { HabitData } from './HabitData';
 import { getDialog, updateDialog } from './HabitDialogs';
@@ -31,11 +38,18 @@ const LIGHT_TEAL = '#B2EBF2';
 const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
 const MINI_PLAYER_RAISE = '3%';
 
-type Page = HabitsPage & { retrieveToken(): Promise<void> };
+type Page = HabitsPage & {
+  retrieveToken(): Promise<void>;
+  /**
+   * Asks the system whether reminders ring on time. When it has come to allow exact alarms since
+   * the page last asked, the reminders switched on are scheduled again: they were set inexact.
+   */
+  checkExactAlarms(): Promise<void>;
+};
 
 /** Builds what the page's operations see of it, once per page. */
 function makePage(deps: HabitDeps, state: HabitsPageState, controller: GetHabbit_Controller): Page {
-  return {
+  const page: Page = {
     setSaving: (saving) => state.setSaving(saving),
     async refresh() {
       const { id } = await deps.session.texts(['id']);
@@ -46,6 +60,7 @@ function makePage(deps: HabitDeps, state: HabitsPageState, controller: GetHabbit
     },
     titles: () => controller.habitList.map((habit) => habit.title),
     reminderSwitchedOn() {
+      leaveUncaught(page.checkExactAlarms());
       void deps.permissions
         .notificationPermission()
         .then((status) => state.setRemindersBlocked(status === 'denied'));
@@ -54,7 +69,16 @@ function makePage(deps: HabitDeps, state: HabitsPageState, controller: GetHabbit
       state.setStored(await deps.session.texts(['token', 'id', 'timeZone']));
       log('zone is ' + textOrNull(state.timeZone));
     },
+    async checkExactAlarms() {
+      const status = await deps.permissions.exactAlarmStatus();
+      const wasRefused = state.exactAlarmsRefused;
+      state.setExactAlarmsRefused(status === 'refused');
+      if (wasRefused && status === 'allowed') {
+        await rescheduleReminders(deps, page, controller.habitList);
+      }
+    },
   };
+  return page;
 }
 
 /**
@@ -84,6 +108,11 @@ export const HabitsScreen = observer(function HabitsScreen() {
     return { deps, state, page };
   });
   const context = { deps, page, state };
+  // Back from the system's settings (or the app back in front) while exact alarms were refused.
+  const seen = useScreenSeen();
+  useEffect(() => {
+    if (seen && state.exactAlarmsRefused) leaveUncaught(page.checkExactAlarms());
+  }, [seen, state, page]);
 
   return (
     <View style={styles.fill}>
@@ -129,6 +158,7 @@ export const HabitsScreen = observer(function HabitsScreen() {
       </View>
       <View style={{ height: 20 }} />
       <BlockedLine state={state} deps={deps} />
+      <ExactAlarmLine state={state} deps={deps} page={page} />
       <HabitList controller={habitController} state={state} deps={deps} page={page} />
       <MiniPlayerSlot raise={MINI_PLAYER_RAISE} />
     </View>
@@ -156,6 +186,35 @@ const BlockedLine = observer(function BlockedLine({
         {canOpenSettings
           ? 'Reminders are blocked in the system settings. Tap to open them.'
           : 'Reminders are blocked in the system settings.'}
+      </Text>
+    </Pressable>
+  );
+});
+
+/**
+ * In the same place, while the system refuses exact alarms (and so long as notifications are not
+ * blocked, which the line above tells first): a tap opens its "Alarms & reminders" page.
+ */
+const ExactAlarmLine = observer(function ExactAlarmLine({
+  state,
+  deps,
+  page,
+}: {
+  state: HabitsPageState;
+  deps: HabitDeps;
+  page: Page;
+}) {
+  if (!state.exactAlarmsRefused || state.remindersBlocked) return null;
+  return (
+    <Pressable
+      onPress={() =>
+        leaveUncaught(deps.permissions.openExactAlarmSettings().then(() => page.checkExactAlarms()))
+      }
+      role="button"
+      style={styles.blocked}
+    >
+      <Text style={styles.blockedText}>
+        Reminders may ring late while Alarms &amp; reminders is off. Tap to turn it on.
       </Text>
     </Pressable>
   );

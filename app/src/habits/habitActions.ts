@@ -219,6 +219,36 @@ export async function _confirmDialog(
   await page.refresh();
 }
 
+/**
+ * Schedules again the reminder of every habit shown whose switch is on, as the switch would: the
+ * platform then sets each alarm as it now may (exact, once the system allows it). A habit whose
+ * time cannot be read is left as it is.
+ */
+export async function rescheduleReminders(
+  deps: HabitDeps,
+  page: HabitsPage,
+  habits: readonly HabitData[],
+): Promise<void> {
+  const list = await deps.session.notificationData();
+  const titles = page.titles();
+  for (const habit of habits) {
+    if (!reminderIsOn(list, habit, titles)) continue;
+    let time: DateTime;
+    try {
+      time = createDateTimeWithTime(textOrNull(habit.time));
+    } catch (error) {
+      log('reminder of ' + textOrNull(habit.title) + ' not scheduled again: ' + String(error));
+      continue;
+    }
+    await deps.reminders.scheduleDailyNotification(
+      habit.title,
+      habit.description,
+      time,
+      page.timeZone,
+    );
+  }
+}
+
 /** Whether a switch starts on: the stored list holds an entry of the habit's title. */
 export function reminderIsOn(
   list: readonly string[] | null,

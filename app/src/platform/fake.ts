@@ -10,7 +10,7 @@ import { FakeImagePicker } from './imagePicker/fake';
 import { FakeNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePermissions } from './permissions/fake';
-import type { PermissionStatus } from './permissions/types';
+import type { ExactAlarmStatus, PermissionStatus } from './permissions/types';
 import type { Platform } from './Platform';
 import { FakePreferences } from './preferences/fake';
 import type { PreferenceValue } from './preferences/mirror';
@@ -39,6 +39,8 @@ export { FakeVideoEngine } from './video/fake';
 export interface FakePlatformOptions {
   /** The answer to the notification permission request; 'denied' plays a refusal. */
   permission?: PermissionStatus;
+  /** Whether the system allows exact alarms from the start. */
+  exactAlarms?: ExactAlarmStatus;
   /** What the preference store holds before the app starts. */
   preferences?: Record<string, PreferenceValue>;
   /** Start with no network. */
@@ -81,7 +83,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     video: new FakeVideoEngine(calls),
     orientation: new FakeOrientation(calls),
     notifications: new FakeNotifications(calls),
-    permissions: new FakePermissions(calls, options.permission ?? 'granted'),
+    permissions: new FakePermissions(
+      calls,
+      options.permission ?? 'granted',
+      options.exactAlarms ?? 'allowed',
+    ),
     backgroundAudio: new FakeBackgroundAudio(calls),
     queuePlayer: new FakeQueuePlayerPort(calls),
     statusBar: new FakeStatusBar(calls),

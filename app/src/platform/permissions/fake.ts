@@ -1,4 +1,4 @@
-import type { PermissionsPort, PermissionStatus } from './types';
+import type { ExactAlarmStatus, PermissionsPort, PermissionStatus } from './types';
 
 export class FakePermissions implements PermissionsPort {
   requests = 0;
@@ -7,10 +7,13 @@ export class FakePermissions implements PermissionsPort {
     private readonly calls: string[] = [],
     /** What the person answers; 'denied' plays a refusal. */
     public answer: PermissionStatus = 'granted',
+    /** Whether the system allows exact alarms; a test flips it as the person would. */
+    public exactAlarms: ExactAlarmStatus = 'allowed',
   ) {}
 
   settingsOpened = 0;
   canOpenSettings = true;
+  exactAlarmSettingsOpened = 0;
 
   async requestNotificationPermission(): Promise<PermissionStatus> {
     this.calls.push('permissions.requestNotificationPermission');
@@ -26,5 +29,15 @@ export class FakePermissions implements PermissionsPort {
   async openSettings(): Promise<void> {
     this.calls.push('permissions.openSettings');
     this.settingsOpened += 1;
+  }
+
+  async exactAlarmStatus(): Promise<ExactAlarmStatus> {
+    this.calls.push('permissions.exactAlarmStatus');
+    return this.exactAlarms;
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    this.calls.push('permissions.openExactAlarmSettings');
+    this.exactAlarmSettingsOpened += 1;
   }
 }

@@ -59,3 +59,10 @@ describe('the notification permission in the browser', () => {
     expect(await permissions.requestNotificationPermission()).toBe('denied');
   });
 });
+
+describe('exact alarms in the browser', () => {
+  it('are allowed: a page rings at the minute while it is open, and has no setting to open', async () => {
+    expect(await permissions.exactAlarmStatus()).toBe('allowed');
+    await expect(permissions.openExactAlarmSettings()).resolves.toBeUndefined();
+  });
+});

@@ -1,5 +1,5 @@
 import { log } from '../../log';
-import type { PermissionsPort, PermissionStatus } from './types';
+import type { ExactAlarmStatus, PermissionsPort, PermissionStatus } from './types';
 
 /** The browser says 'default' while the person has not chosen (or closed the prompt unanswered). */
 function toStatus(permission: NotificationPermission): PermissionStatus {
@@ -37,4 +37,11 @@ export const permissions = {
   canOpenSettings: false,
 
   async openSettings(): Promise<void> {},
+
+  // A page's reminders ring while it is open, at the minute; there is nothing to allow.
+  async exactAlarmStatus(): Promise<ExactAlarmStatus> {
+    return 'allowed';
+  },
+
+  async openExactAlarmSettings(): Promise<void> {},
 } satisfies PermissionsPort;
