@@ -1,7 +1,7 @@
-import { setAudioModeAsync } from 'expo-audio';
 import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
 
 import { log } from '../../log';
+import { applyMusicAudioMode } from '../sharedAudio';
 import type { BackgroundAudioConfig, BackgroundAudioPort } from './types';
 
 /**
@@ -21,13 +21,7 @@ export const backgroundAudio = {
     });
     // Background playback also needs the capability in app.json (the expo-audio plugin adds the
     // iOS background mode and the Android media-playback service).
-    await setAudioModeAsync({
-      playsInSilentMode: true,
-      shouldPlayInBackground: true,
-      interruptionMode: 'doNotMix',
-      allowsRecording: false,
-      shouldRouteThroughEarpiece: false,
-    });
+    await applyMusicAudioMode();
     log('background audio ready');
   },
 } satisfies BackgroundAudioPort;

@@ -1,6 +1,7 @@
 import { createAudioPlayer, type AudioMetadata, type AudioStatus } from 'expo-audio';
 
 import { log } from '../../log';
+import { holdLockScreen } from '../sharedAudio';
 import { QueueEngine, type Deck, type DeckEvents } from './queueEngine';
 import type { MediaItem, QueuePlayerPort } from './types';
 
@@ -11,22 +12,41 @@ function metadataOf(tag: MediaItem): AudioMetadata {
   return { title: tag.title, albumTitle: tag.album, artworkUrl: tag.artUri || undefined };
 }
 
+const LOCK_SCREEN_OPTIONS = { showSeekBackward: false, showSeekForward: false };
+
 /**
  * A phone's player: one expo-audio player, its item on the lock screen and in the media
  * notification (the background service keeps it playing with the screen off). The lock screen's
  * own play and pause act on the player directly; they come back to the app as commands.
  */
 function phoneDeck(events: DeckEvents): Deck {
-  const player = createAudioPlayer(null, { updateInterval: 250 });
-  let onLockScreen = false;
+  // Kept active between items: iOS would otherwise switch the audio session off a tenth of a
+  // second after an item ends, and with the screen off the app may be suspended before the next.
+  const player = createAudioPlayer(null, { updateInterval: 250, keepAudioSessionActive: true });
+  /** The item on the lock screen, once there is one. */
+  let shown: MediaItem | null = null;
+  let letGoOfLockScreen: (() => void) | null = null;
   /** What the app last asked for, to tell the lock screen's own play and pause apart. */
   let wantPlaying = false;
+  /**
+   * From a new item until the player plays or rests as the app then asked: it pauses to swap the
+   * item (iOS reports it loaded, neither playing nor buffering), which is no one pressing pause.
+   */
+  let settling = false;
   let lastDuration: number | null = null;
   let pending: { resolve: () => void; reject: (error: Error) => void } | null = null;
 
   player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-    if (pending && status.isLoaded) {
-      pending.resolve();
+    if (pending && status.error) {
+      // An address that cannot be played ends its load at once.
+      pending.reject(new Error(status.error));
+      pending = null;
+      return;
+    }
+    // The queue decides whether the new item plays once its load resolves, after this status.
+    const justLoaded = pending !== null && status.isLoaded;
+    if (justLoaded) {
+      pending?.resolve();
       pending = null;
     }
     if (!status.isLoaded) return;
@@ -41,11 +61,24 @@ function phoneDeck(events: DeckEvents): Deck {
       events.ended();
       return;
     }
-    if (!status.isBuffering && status.playing !== wantPlaying) {
-      wantPlaying = status.playing;
-      events.remote({ type: status.playing ? 'play' : 'pause' });
+    if (status.isBuffering || justLoaded) return;
+    if (status.playing === wantPlaying) {
+      settling = false;
+      return;
     }
+    if (settling) return;
+    wantPlaying = status.playing;
+    events.remote({ type: status.playing ? 'play' : 'pause' });
   });
+
+  /** Shows the item on the lock screen, or shows it again after something else took it away. */
+  function claimLockScreen(tag: MediaItem): void {
+    player.setActiveForLockScreen(true, metadataOf(tag), LOCK_SCREEN_OPTIONS);
+    shown = tag;
+    letGoOfLockScreen ??= holdLockScreen(() => {
+      if (shown) claimLockScreen(shown);
+    });
+  }
 
   return {
     async load(source) {
@@ -67,15 +100,13 @@ function phoneDeck(events: DeckEvents): Deck {
         };
       });
       lastDuration = null;
+      settling = true;
       player.replace({ uri: source.uri });
-      if (onLockScreen) {
+      if (shown) {
         player.updateLockScreenMetadata(metadataOf(source.tag));
+        shown = source.tag;
       } else {
-        player.setActiveForLockScreen(true, metadataOf(source.tag), {
-          showSeekBackward: false,
-          showSeekForward: false,
-        });
-        onLockScreen = true;
+        claimLockScreen(source.tag);
       }
       await loaded;
     },
@@ -100,7 +131,9 @@ function phoneDeck(events: DeckEvents): Deck {
       pending?.reject(new Error('released'));
       pending = null;
       wantPlaying = false;
-      if (onLockScreen) player.clearLockScreenControls();
+      letGoOfLockScreen?.();
+      if (shown) player.clearLockScreenControls();
+      shown = null;
       player.remove();
       log('audio player released');
     },

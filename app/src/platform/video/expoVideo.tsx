@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
+import { afterVideoChange } from '../sharedAudio';
 import type { BackgroundVideo, VideoViewProps } from './types';
 
 /** expo-video on every platform: a native player on a phone, a <video> element on the web. */
@@ -14,9 +15,12 @@ class ExpoBackgroundVideo implements BackgroundVideo {
   constructor(url: string) {
     this.player = createVideoPlayer(url ? { uri: url } : null);
     // A silent picture: it must never take the sound away from the audio that plays over it.
+    // (It shows nothing on the lock screen by default; setting that even to false would empty
+    // the lock screen on iOS.)
     this.player.audioMixingMode = 'mixWithOthers';
-    this.player.showNowPlayingNotification = false;
     this.player.staysActiveInBackground = false;
+    // Whatever starts or stops it, the music takes the audio session back afterwards.
+    this.player.addListener('playingChange', () => afterVideoChange('changed'));
     this.restart();
   }
 
@@ -44,6 +48,7 @@ class ExpoBackgroundVideo implements BackgroundVideo {
     this.player.volume = 0;
     this.player.muted = true;
     this.play();
+    afterVideoChange('changed');
   }
 
   hide(): void {
@@ -61,6 +66,7 @@ class ExpoBackgroundVideo implements BackgroundVideo {
 
   release(): void {
     this.player.release();
+    afterVideoChange('released');
   }
 }
 
