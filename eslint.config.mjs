@@ -17,11 +17,49 @@ const nativeModules = [
   'expo-status-bar',
   'expo-file-system',
   'expo-crypto',
+  'expo-splash-screen',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   '@react-native-community/datetimepicker',
   '@react-native-firebase/*',
   'react-native-fbsdk-next',
+];
+/**
+ * Globals of the browser that React Native does not provide (it does provide fetch, URL, FormData,
+ * Blob, timers, requestAnimationFrame, alert and a `navigator` without the browser's parts).
+ */
+const browserGlobals = [
+  'window',
+  'document',
+  'self',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'navigator',
+  'Notification',
+  'MediaMetadata',
+  'matchMedia',
+  'getComputedStyle',
+  'addEventListener',
+  'removeEventListener',
+  'Audio',
+  'Image',
+  'HTMLElement',
+  'HTMLInputElement',
+  'HTMLAudioElement',
+  'HTMLVideoElement',
+  'HTMLImageElement',
+  'HTMLCanvasElement',
+  'MouseEvent',
+  'WheelEvent',
+  'KeyboardEvent',
+  'PointerEvent',
+  'DOMParser',
+  'MutationObserver',
+  'ResizeObserver',
 ];
 /** The subsystems each subsystem may import, as the features tie them. */
 const sideways = {
@@ -77,6 +115,27 @@ const appLayers = [
   {
     files: ['app/src/testing/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // Phone code runs on Hermes, where the browser's globals do not exist; the DOM types are in every
+  // file's types, so only this rule sees one. What needs the browser lives in a .web twin.
+  {
+    files: ['app/src/**'],
+    ignores: [
+      'app/src/**/*.web.ts',
+      'app/src/**/*.web.tsx',
+      'app/src/**/*.test.ts',
+      'app/src/**/*.test.tsx',
+      'app/src/testing/**',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({
+          name,
+          message: `${name} exists in the browser only: put this in a .web twin.`,
+        })),
+      ],
+    },
   },
   {
     files: ['app/src/**'],
