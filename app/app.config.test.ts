@@ -82,7 +82,7 @@ describe('the backend address of a build', () => {
 });
 
 describe('the Facebook app of a build', () => {
-  const context = { config: { name: 'QUORVEL', slug: 'quorvel', plugins: [] } } as ConfigContext;
+  const context = { config: { name: 'QUORVEL', slug: 'quorvel' } } as ConfigContext;
   const NAMES = ['FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN'] as const;
 
   function resolveWith(values: Partial<Record<(typeof NAMES)[number], string>>) {
