@@ -12,8 +12,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *   FACEBOOK_APP_ID, FACEBOOK_CLIENT_TOKEN, FACEBOOK_DISPLAY_NAME
  *
  * The Firebase plugins refuse to build without their configuration files, so they are added only
- * when a file is given; likewise the Facebook plugin only with an app id. Without them the config
- * still resolves (the web build, `expo config` on a machine without the secrets).
+ * when a file is given; likewise the Facebook plugin only with an app id (which needs its client
+ * token). Without them the config still resolves (the web build, `expo config` on a machine without
+ * the secrets).
  *
  * A phone build is refused without an https backend address in EXPO_PUBLIC_BACKEND_URL (a
  * development build may use http to a local address); see `checkBackendUrl`.
