@@ -197,6 +197,12 @@ export default tseslint.config(
     },
   },
   ...appLayers,
+  // The app's own config plug-ins: Expo loads them with require(), so they are CommonJS.
+  {
+    files: ['app/plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     // The server's routes, tasks and seed stay free of SQL: each area's queries live in its
     // repository, so what a route does reads in a few lines and a query has one home.
