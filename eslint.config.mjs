@@ -18,11 +18,49 @@ const nativeModules = [
   'expo-status-bar',
   'expo-file-system',
   'expo-crypto',
+  'expo-splash-screen',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   '@react-native-community/datetimepicker',
   '@react-native-firebase/*',
   'react-native-fbsdk-next',
+];
+/**
+ * Globals of the browser that React Native does not provide (it does provide fetch, URL, FormData,
+ * Blob, timers, requestAnimationFrame, alert and a `navigator` without the browser's parts).
+ */
+const browserGlobals = [
+  'window',
+  'document',
+  'self',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'navigator',
+  'Notification',
+  'MediaMetadata',
+  'matchMedia',
+  'getComputedStyle',
+  'addEventListener',
+  'removeEventListener',
+  'Audio',
+  'Image',
+  'HTMLElement',
+  'HTMLInputElement',
+  'HTMLAudioElement',
+  'HTMLVideoElement',
+  'HTMLImageElement',
+  'HTMLCanvasElement',
+  'MouseEvent',
+  'WheelEvent',
+  'KeyboardEvent',
+  'PointerEvent',
+  'DOMParser',
+  'MutationObserver',
+  'ResizeObserver',
 ];
 /** The subsystems each subsystem may import, as the features tie them. */
 const sideways = {
@@ -78,6 +116,27 @@ const appLayers = [
   {
     files: ['app/src/testing/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // Phone code runs on Hermes, where the browser's globals do not exist; the DOM types are in every
+  // file's types, so only this rule sees one. What needs the browser lives in a .web twin.
+  {
+    files: ['app/src/**'],
+    ignores: [
+      'app/src/**/*.web.ts',
+      'app/src/**/*.web.tsx',
+      'app/src/**/*.test.ts',
+      'app/src/**/*.test.tsx',
+      'app/src/testing/**',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({
+          name,
+          message: `${name} exists in the browser only: put this in a .web twin.`,
+        })),
+      ],
+    },
   },
   {
     files: ['app/src/**'],
@@ -139,6 +198,12 @@ export default tseslint.config(
     },
   },
   ...appLayers,
+  // The app's own config plug-ins: Expo loads them with require(), so they are CommonJS.
+  {
+    files: ['app/plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     // The server's routes, tasks and seed stay free of SQL: each area's queries live in its
     // repository, so what a route does reads in a few lines and a query has one home.

@@ -80,3 +80,51 @@ describe('the backend address of a build', () => {
     }
   });
 });
+
+describe('the Facebook app of a build', () => {
+  const context = { config: { name: 'QUORVEL', slug: 'quorvel' } } as ConfigContext;
+  const NAMES = ['FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN'] as const;
+
+  function resolveWith(values: Partial<Record<(typeof NAMES)[number], string>>) {
+    const saved = NAMES.map((name) => [name, process.env[name]] as const);
+    for (const name of NAMES) {
+      if (values[name] === undefined) delete process.env[name];
+      else process.env[name] = values[name];
+    }
+    try {
+      return appConfig(context);
+    } finally {
+      for (const [name, value] of saved) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  }
+
+  const facebookPlugin = (config: ReturnType<typeof appConfig>) =>
+    config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-fbsdk-next',
+    );
+
+  it.each([undefined, '', '  '])('refuses an app id whose client token is %p', (token) => {
+    expect(() =>
+      resolveWith({ FACEBOOK_APP_ID: '1234567890', FACEBOOK_CLIENT_TOKEN: token }),
+    ).toThrow(/FACEBOOK_APP_ID=1234567890 is set but FACEBOOK_CLIENT_TOKEN is not/);
+  });
+
+  it('hands the app id and its client token to the Facebook plug-in', () => {
+    const config = resolveWith({ FACEBOOK_APP_ID: '1234567890', FACEBOOK_CLIENT_TOKEN: 'c0ffee' });
+    expect(facebookPlugin(config)).toEqual([
+      'react-native-fbsdk-next',
+      expect.objectContaining({
+        appID: '1234567890',
+        clientToken: 'c0ffee',
+        scheme: 'fb1234567890',
+      }),
+    ]);
+  });
+
+  it('builds without Facebook sign-in when no app id is given', () => {
+    expect(facebookPlugin(resolveWith({ FACEBOOK_CLIENT_TOKEN: 'c0ffee' }))).toBeUndefined();
+  });
+});

@@ -12,8 +12,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *   FACEBOOK_APP_ID, FACEBOOK_CLIENT_TOKEN, FACEBOOK_DISPLAY_NAME
  *
  * The Firebase plugins refuse to build without their configuration files, so they are added only
- * when a file is given; likewise the Facebook plugin only with an app id. Without them the config
- * still resolves (the web build, `expo config` on a machine without the secrets).
+ * when a file is given; likewise the Facebook plugin only with an app id (which needs its client
+ * token). Without them the config still resolves (the web build, `expo config` on a machine without
+ * the secrets).
  *
  * A phone build is refused without an https backend address in EXPO_PUBLIC_BACKEND_URL (a
  * development build may use http to a local address); see `checkBackendUrl`.
@@ -112,6 +113,22 @@ export function checkBackendUrl(url: string | undefined, target: BuildTarget | n
   throw new Error(`EXPO_PUBLIC_BACKEND_URL=${url} is refused: ${allowed}.`);
 }
 
+/**
+ * The Facebook SDK refuses to start without the app's client token, and it starts with the app:
+ * an app id without its token would build an app that stops at launch.
+ */
+export function facebookClientToken(appId: string): string {
+  const token = env('FACEBOOK_CLIENT_TOKEN');
+  if (!token) {
+    throw new Error(
+      `FACEBOOK_APP_ID=${appId} is set but FACEBOOK_CLIENT_TOKEN is not, and the Facebook SDK ` +
+        'does not start without it: set it to the client token under Settings > Advanced of the ' +
+        'Facebook app, or unset FACEBOOK_APP_ID to build without Facebook sign-in.',
+    );
+  }
+  return token;
+}
+
 const DEFAULT_ID = 'com.quorvel.app';
 
 function env(name: string): string | undefined {
@@ -128,7 +145,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const plugins: Plugin[] = [...((config.plugins ?? []) as Plugin[])];
   if (googleServicesJson || googleServiceInfoPlist) {
     plugins.push(
-      '@react-native-firebase/app',
+      // iOS links its pods as static frameworks (app.json), which Firebase's Swift packages do not
+      // support: the Firebase SDK then comes through CocoaPods, one copy shared by every module.
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/crashlytics',
       '@react-native-firebase/auth',
     );
@@ -138,7 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'react-native-fbsdk-next',
       {
         appID: facebookAppId,
-        clientToken: env('FACEBOOK_CLIENT_TOKEN'),
+        clientToken: facebookClientToken(facebookAppId),
         displayName: env('FACEBOOK_DISPLAY_NAME') ?? config.name,
         scheme: `fb${facebookAppId}`,
         advertiserIDCollectionEnabled: false,

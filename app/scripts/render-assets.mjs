@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
 import { alarmWav } from './alarm-sound.mjs';
 
 const require = createRequire(import.meta.url);
@@ -17,7 +18,8 @@ const ASSETS = path.join(APP, 'assets');
 const SVG_DIR = path.join(ASSETS, 'svg');
 
 // Every picture the app bundles (svg/NAME.svg is drawn to NAME.png) and its size in pixels. The sizes are about
-// twice the size each picture is shown at; the README says where each one is used.
+// twice the size each picture is shown at; the README says where each one is used. A picture marked
+// whiteOnTransparent carries its shape in the alpha channel only (see whiteOnTransparent below).
 const PICTURES = [
   { name: 'icon', width: 1024, height: 1024 },
   { name: 'adaptive-icon', width: 1024, height: 1024 },
@@ -37,6 +39,7 @@ const PICTURES = [
   { name: 'image-gallery', width: 48, height: 48 },
   { name: 'mask', width: 660, height: 240 },
   { name: 'notification', width: 44, height: 44 },
+  { name: 'notification-icon', width: 96, height: 96, whiteOnTransparent: true },
   { name: 'Edit', width: 150, height: 190 },
   { name: 'Delete', width: 164, height: 190 },
   { name: 'dialogIMG', width: 160, height: 160 },
@@ -110,7 +113,9 @@ function renderPictures(fontFiles) {
         `${picture.name}.svg renders at ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`,
       );
     }
-    const png = image.asPng();
+    const png = picture.whiteOnTransparent
+      ? whiteOnTransparent(picture.name, image.asPng())
+      : image.asPng();
     fs.writeFileSync(path.join(ASSETS, `${picture.name}.png`), png);
     total += png.length;
     console.log(
@@ -118,6 +123,29 @@ function renderPictures(fontFiles) {
     );
   }
   console.log(`pictures: ${PICTURES.length} files, ${(total / 1024).toFixed(1)} KB in all`);
+}
+
+/**
+ * Android draws a notification's small icon from its alpha channel alone. The drawing is white, but
+ * the renderer writes the transparent pixels as transparent black, and the notifications plug-in
+ * scales the icon for each screen density, which blends that black into the edges. Every pixel is
+ * made white here, the shape kept in the alpha channel, so the scaled copies stay white as well.
+ */
+function whiteOnTransparent(name, rendered) {
+  const png = PNG.sync.read(rendered);
+  let opaque = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b, a] = png.data.subarray(i, i + 4);
+    if (a > 0 && (r !== 255 || g !== 255 || b !== 255)) {
+      throw new AssetError(`${name}.svg draws a pixel that is not white (${r}, ${g}, ${b})`);
+    }
+    if (a > 0) opaque++;
+    png.data.fill(255, i, i + 3);
+  }
+  if (opaque === 0 || opaque === png.width * png.height) {
+    throw new AssetError(`${name}.svg must draw a white shape on transparency`);
+  }
+  return PNG.sync.write(png, { colorType: 6 });
 }
 
 function copyFonts(packageDir) {

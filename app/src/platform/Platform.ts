@@ -6,6 +6,7 @@ import type { FirebasePort } from './firebase/types';
 import type { GlobalErrorsPort } from './globalErrors/types';
 import type { IdentityProviderPort } from './identityProvider/types';
 import type { ImagePickerPort } from './imagePicker/types';
+import type { NativeSplashPort } from './nativeSplash/types';
 import type { NotificationsPort } from './notifications/types';
 import type { OrientationPort } from './orientation/types';
 import type { PermissionsPort } from './permissions/types';
@@ -17,6 +18,7 @@ import type { VideoEnginePort } from './video/types';
 
 /** Every outside facility the app uses, each behind its port. */
 export interface Platform {
+  nativeSplash: NativeSplashPort;
   firebase: FirebasePort;
   analytics: AnalyticsPort;
   crashReporting: CrashReportingPort;

@@ -7,6 +7,7 @@ import { FakeFirebase } from './firebase/fake';
 import { FakeGlobalErrors } from './globalErrors/fake';
 import { FakeIdentityProvider } from './identityProvider/fake';
 import { FakeImagePicker } from './imagePicker/fake';
+import { FakeNativeSplash } from './nativeSplash/fake';
 import { FakeNotifications } from './notifications/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePermissions } from './permissions/fake';
@@ -27,6 +28,7 @@ export { FakeFirebase } from './firebase/fake';
 export { FakeGlobalErrors } from './globalErrors/fake';
 export { FakeIdentityProvider } from './identityProvider/fake';
 export { FAKE_PNG, FakeImagePicker, type FakePhoto } from './imagePicker/fake';
+export { FakeNativeSplash } from './nativeSplash/fake';
 export { FakeNotifications } from './notifications/fake';
 export { FakeOrientation } from './orientation/fake';
 export { FakePermissions } from './permissions/fake';
@@ -50,6 +52,7 @@ export interface FakePlatformOptions {
 export interface FakePlatform extends Platform {
   /** Every fake operation, in call order, as 'port.operation'. */
   calls: string[];
+  nativeSplash: FakeNativeSplash;
   firebase: FakeFirebase;
   analytics: FakeAnalytics;
   crashReporting: FakeCrashReporting;
@@ -76,6 +79,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const calls: string[] = [];
   return {
     calls,
+    nativeSplash: new FakeNativeSplash(calls),
     firebase: new FakeFirebase(calls),
     analytics: new FakeAnalytics(calls),
     crashReporting: new FakeCrashReporting(calls),

@@ -6,6 +6,7 @@ import { firebase } from './firebase';
 import { globalErrors } from './globalErrors';
 import { identityProvider } from './identityProvider';
 import { imagePicker } from './imagePicker';
+import { nativeSplash } from './nativeSplash';
 import { notifications } from './notifications';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
@@ -18,6 +19,7 @@ import { video } from './video';
 
 /** The platform the app runs on; the bundler picks each port's web twin for the web build. */
 export const realPlatform: Platform = {
+  nativeSplash,
   firebase,
   analytics,
   crashReporting,

@@ -20,7 +20,8 @@ const ICON_SCALE = 2.2;
 /**
  * The first screen: the app's title over the account background for two seconds, while the
  * network is watched (the no-connection alert shows over the splash when there is none); then the
- * stored session decides where the app goes.
+ * stored session decides where the app goes. Its first layout takes the system's launch screen
+ * down, which start-up has held until then.
  */
 export function SplashScreen() {
   const controller = useController(() => new Splash_Controller());
@@ -42,7 +43,7 @@ export function SplashScreen() {
 
   return (
     <AccountBackground>
-      <View style={styles.column}>
+      <View style={styles.column} onLayout={hideLaunchScreen} testID="splash">
         <AssetPicture source={splashIcon} scale={ICON_SCALE} />
         <View style={{ height: sh(190) }} />
         <Text style={styles.title}>QUORVEL</Text>
@@ -51,6 +52,11 @@ export function SplashScreen() {
       </View>
     </AccountBackground>
   );
+}
+
+/** The splash screen stands where the system's launch screen stood: that one goes now. */
+function hideLaunchScreen(): void {
+  appRoot().platform.nativeSplash.hide();
 }
 
 const styles = StyleSheet.create({

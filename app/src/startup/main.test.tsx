@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CreatePostProvider } from '../feed/CreatePostProvider';
@@ -15,7 +15,8 @@ const SLOGAN = 'challenge your limits. change your world';
 describe('start-up', () => {
   it('brings the platform services up one after another, in order, then shows the splash', async () => {
     const fake = await startApp();
-    expect(fake.calls.slice(0, 12)).toEqual([
+    expect(fake.calls.slice(0, 13)).toEqual([
+      'nativeSplash.hold',
       'firebase.initializeApp',
       'globalErrors.onUncaughtError',
       'video.initialize',
@@ -33,6 +34,16 @@ describe('start-up', () => {
     expect(fake.backgroundAudio.config).toEqual({ channelName: 'Audio playback' });
     expect(await screen.findByText('QUORVEL')).toBeTruthy();
     expect(screen.getByText(SLOGAN)).toBeTruthy();
+  });
+
+  it('holds the launch screen until the splash screen is laid out', async () => {
+    const fake = await startApp();
+    const splash = await screen.findByTestId('splash');
+    expect(fake.nativeSplash).toMatchObject({ held: true, visible: true });
+    fireEvent(splash, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    expect(fake.nativeSplash.visible).toBe(false);
   });
 
   it('still reaches the splash when the notification permission is refused', async () => {

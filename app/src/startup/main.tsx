@@ -68,6 +68,8 @@ async function guarded(service: string, step: () => Promise<void>): Promise<void
  */
 export async function main(options: StartOptions): Promise<void> {
   const root = composeRoot(options);
+  // The launch screen stays up through start-up; the splash screen takes it down once drawn.
+  root.platform.nativeSplash.hold();
   installAppRoot(root);
   resetScale();
   const p = root.platform;

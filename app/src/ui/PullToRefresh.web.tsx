@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from './LoadingIndicator';
 import { MAX_PULL, PullTracker, REFRESH_PULL } from './pullGesture';
 import type { PullToRefreshProps } from './PullToRefresh';
-import { swallowNextClick } from './swallowNextClick';
+import { swallowNextClick } from './swallowNextClick.web';
 import { Utils } from './Utils';
 
 const KNOB = 40;

@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { swallowNextClick } from './swallowNextClick';
+import { swallowNextClick } from './swallowNextClick.web';
 
 /** Moves shorter than this are a click, not a drag. */
 const SLOP = 6;

@@ -2,7 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { WheelTurn } from './wheel';
-import { wheelPixels } from './wheelPixels';
+import { wheelPixels } from './wheelPixels.web';
 
 export function useWheel(
   view: RefObject<View | null>,

@@ -1,6 +1,6 @@
 /**
  * In the browser: the click that ends a mouse drag must not press what lies under the pointer.
- * For the browser's twins only.
+ * Used by the browser twins only.
  */
 export function swallowNextClick(): void {
   const swallow = (e: MouseEvent) => {

@@ -2,7 +2,7 @@ const LINE = 16;
 
 /**
  * A browser wheel event's turn in pixels, whichever unit the browser reported it in; a page is as
- * high as `page`. For the browser's twins only.
+ * high as `page`. Used by the browser twins only.
  */
 export function wheelPixels(delta: number, e: WheelEvent, page: HTMLElement): number {
   if (e.deltaMode === WheelEvent.DOM_DELTA_LINE) return delta * LINE;
