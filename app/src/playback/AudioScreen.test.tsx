@@ -116,6 +116,20 @@ describe('AudioScreen', () => {
     expect(bar.props.accessibilityValue.text).toBe('02:00');
   });
 
+  it.each([
+    ['a phone', { locationX: 232.5 }, [180_000, 1]],
+    ['the browser', { offsetX: 232.5 }, [180_000, 1]],
+    ['a key', {}, undefined],
+  ])('a press from %s on the waveform seeks where it landed, or nowhere', async (_, place, seek) => {
+    const [, player] = await openPlayer();
+    act(() => player.emitDuration(240_000));
+    const before = player.seeks.length;
+    const bar = screen.getByRole('adjustable', { name: 'Position' });
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 310, height: 41 } } });
+    fireEvent.press(bar, { nativeEvent: place });
+    expect(player.seeks.slice(before)).toEqual(seek ? [seek] : []);
+  });
+
   it('repeat is green exactly while it is on', async () => {
     await openPlayer();
     const repeat = screen.getByRole('button', { name: 'Repeat' });
