@@ -267,6 +267,7 @@ export class AudioController extends Controller implements CurrentPlayback {
     if (this.released) return;
     this.released = true;
     this.sleepTimer.cancel();
+    this.connection.stop();
     this.player.release();
   }
 
