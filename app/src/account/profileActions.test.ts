@@ -5,7 +5,7 @@ import { NotificationService } from '../habits/NotificationService';
 
 import type { Navigator } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
-import type { AppRoot, ScreenDeps } from '../state/appRoot';
+import { appRoot, type AppRoot, type ScreenDeps } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { Music } from '../backend/records/category_model';
 import { AudioProvider } from '../playback/AudioProvider';
@@ -100,7 +100,7 @@ describe.each([
 ])('%s with a queue playing', (_, leave) => {
   it('stops and frees the player, ends the sleep timer and hides the mini player first', async () => {
     const track = new Music({ id: 1, name: 'Calm', music: 'http://media/1.mp3' });
-    const controller = deps.registry.put(new AudioController('http://img/c.png', [track], 0), {
+    const controller = appRoot().registry.put(new AudioController('http://img/c.png', [track], 0), {
       routeKey: 'player',
     });
     setAudioController(controller);
