@@ -6,7 +6,7 @@ export type ShowAlert = (options: AlertDialogOptions<string>) => Promise<string 
 
 /** The owners listening now; at most one of them has its alert up, for the whole app. */
 const listening = new Set<NoConnectionAlert>();
-let alertUp: NoConnectionAlert | null = null;
+const up: { owner: NoConnectionAlert | null } = { owner: null };
 
 /** The alert went down for good: another owner that is still offline puts it up again. */
 function handOver(): void {
@@ -53,8 +53,8 @@ export class NoConnectionAlert {
     this.abort = null;
     this.alertShown = false;
     listening.delete(this);
-    if (alertUp === this) {
-      alertUp = null;
+    if (up.owner === this) {
+      up.owner = null;
       handOver();
     }
   }
@@ -69,8 +69,8 @@ export class NoConnectionAlert {
     const abort = this.abort;
     if (!abort) return;
     // Another owner's alert says the same already.
-    if (alertUp !== null && alertUp !== this) return;
-    alertUp = this;
+    if (up.owner !== null && up.owner !== this) return;
+    up.owner = this;
     this.alertShown = true;
     void this.show({
       title: 'No Connection',
@@ -80,7 +80,7 @@ export class NoConnectionAlert {
     }).then(() => {
       if (abort.signal.aborted) return;
       this.alertShown = false;
-      alertUp = null;
+      up.owner = null;
       if (!this.connected) this.raise();
       else handOver();
     });
