@@ -127,15 +127,18 @@ describe('AudioScreen', () => {
     ['a phone', { locationX: 232.5 }, [180_000, 1]],
     ['the browser', { offsetX: 232.5 }, [180_000, 1]],
     ['a key', {}, undefined],
-  ])('a press from %s on the waveform seeks where it landed, or nowhere', async (_, place, seek) => {
-    const [, player] = await openPlayer();
-    act(() => player.emitDuration(240_000));
-    const before = player.seeks.length;
-    const bar = screen.getByRole('adjustable', { name: 'Position' });
-    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 310, height: 41 } } });
-    fireEvent.press(bar, { nativeEvent: place });
-    expect(player.seeks.slice(before)).toEqual(seek ? [seek] : []);
-  });
+  ])(
+    'a press from %s on the waveform seeks where it landed, or nowhere',
+    async (_, place, seek) => {
+      const [, player] = await openPlayer();
+      act(() => player.emitDuration(240_000));
+      const before = player.seeks.length;
+      const bar = screen.getByRole('adjustable', { name: 'Position' });
+      fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 310, height: 41 } } });
+      fireEvent.press(bar, { nativeEvent: place });
+      expect(player.seeks.slice(before)).toEqual(seek ? [seek] : []);
+    },
+  );
 
   // What the backgrounds screen was opened with: the queue's start values.
   const backgroundsParams = {
@@ -148,7 +151,10 @@ describe('AudioScreen', () => {
   it.each([
     ['a background card', () => _openPlayer(appRoot(), backgroundsParams, 'http://media/bg.mp4')],
     ["the backgrounds' own back control", () => _openPlayer(appRoot(), backgroundsParams, '')],
-    ['play on the player itself', () => fireEvent.press(screen.getByRole('button', { name: 'Play' }))],
+    [
+      'play on the player itself',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Play' })),
+    ],
   ])('after a stop, %s starts the queue again at the track shown', async (_, reopen) => {
     const [fake, first] = await openPlayer();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));

@@ -84,12 +84,7 @@ export function AudioScreen() {
               height={scale.sh(41)}
               style={{ marginHorizontal: scale.sw(60), marginTop: scale.sh(24) }}
             />
-            <PlayerControls
-              controller={controller}
-              video={video}
-              scale={scale}
-              restart={restart}
-            />
+            <PlayerControls controller={controller} video={video} scale={scale} restart={restart} />
           </>
         ) : null}
       </View>
