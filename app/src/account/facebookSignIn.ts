@@ -1,5 +1,5 @@
 import { appRoot } from '../state/appRoot';
-import { answerForLog, refusalText } from '../backend/api';
+import { refusalText } from '../backend/api';
 import { AppUser } from '../backend/records/AppUser';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
