@@ -39,6 +39,8 @@ export { FakeVideoEngine } from './video/fake';
 export interface FakePlatformOptions {
   /** The answer to the notification permission request; 'denied' plays a refusal. */
   permission?: PermissionStatus;
+  /** The permission as it stands before it is asked for; the answer unless given. */
+  permissionBefore?: PermissionStatus;
   /** What the preference store holds before the app starts. */
   preferences?: Record<string, PreferenceValue>;
   /** Start with no network. */
@@ -81,7 +83,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     video: new FakeVideoEngine(calls),
     orientation: new FakeOrientation(calls),
     notifications: new FakeNotifications(calls),
-    permissions: new FakePermissions(calls, options.permission ?? 'granted'),
+    permissions: new FakePermissions(
+      calls,
+      options.permission ?? 'granted',
+      options.permissionBefore ?? options.permission ?? 'granted',
+    ),
     backgroundAudio: new FakeBackgroundAudio(calls),
     queuePlayer: new FakeQueuePlayerPort(calls),
     statusBar: new FakeStatusBar(calls),
