@@ -92,6 +92,27 @@ export async function pixelsOf(
   );
 }
 
+/**
+ * Taps `bar` (a waveform) at `fraction` of its width and waits at most a second for the audio's
+ * time to stand there. The fraction is chosen far from where the audio is, backwards or much
+ * further on, so playing alone could not get there within the second.
+ */
+export async function seekByTap(page: Page, bar: Locator, fraction: number): Promise<void> {
+  const before = await audioState(page);
+  const target = fraction * before.duration;
+  assert.ok(Math.abs(before.currentTime - target) > 4, 'the tapped place is far from the time');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  await page.waitForFunction(
+    (target) => {
+      const audio = document.querySelector('audio');
+      return audio !== null && Math.abs(audio.currentTime - target) < 1.5;
+    },
+    target,
+    { timeout: 1_000 },
+  );
+}
+
 /** The title the browser's media controls show. */
 export function sessionTitle(page: Page): Promise<string | undefined> {
   return page.evaluate(() => navigator.mediaSession.metadata?.title);

@@ -110,13 +110,14 @@ test('a newcomer drags the strip to its end with the mouse, sees every category 
   await waitForTexts(visitor, ['All Categories']);
   const grid = onScreen(page.getByTestId('category-grid'));
   await waitForCards(grid, firstPage.slice(0, 4));
-  // Reloaded from the first page, so nothing shows twice.
-  assert.deepEqual(offsets, [0, 7, 0]);
+  // Loaded afresh from the first page to the last, so every category shows, and none twice.
+  await waitForCards(grid, secondPage.slice(-1));
+  assert.deepEqual(offsets, [0, 7, 0, 7]);
   await waitForPictures(page, 'grid-image');
   const names = await grid
     .getByRole('button')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-  assert.deepEqual(names, firstPage.slice(0, names.length));
+  assert.deepEqual(names, [...firstPage, ...secondPage]);
 
   await grid.getByRole('button', { name: 'Deep Focus', exact: true }).click();
   await onScreen(page.getByRole('heading', { name: 'Deep Focus' })).waitFor();

@@ -13,6 +13,7 @@ import {
   firstCategory,
   pixelsOf,
   scrollToEnd,
+  seekByTap,
   sessionTitle,
   waitForSound,
 } from '../src/listening.ts';
@@ -59,15 +60,10 @@ test('a track plays in the player, through the queue, and on in the mini player 
   await repeat.click();
   await onScreen(page.getByTestId('repeat-off')).waitFor();
 
-  // A tap in the middle of the waveform moves the time to about half the track.
+  // A tap on the waveform moves the time there at once: far on, then back near the start.
   const bar = onScreen(page.getByRole('slider', { name: 'Position' }));
-  const box = await bar.boundingBox();
-  assert.ok(box);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => {
-    const audio = document.querySelector('audio');
-    return audio !== null && Math.abs(audio.currentTime - audio.duration / 2) < 2;
-  });
+  await seekByTap(page, bar, 0.8);
+  await seekByTap(page, bar, 0.05);
 
   // Back to the tabs: the mini player shows the track, and the audio goes on.
   await press(page, 'Back');
@@ -77,6 +73,10 @@ test('a track plays in the player, through the queue, and on in the mini player 
   assert.equal(await mini().getByText(first.name, { exact: true }).count(), 1);
   const atHome = await audioState(page);
   await waitForSound(page, first.music, atHome.currentTime);
+  // Its waveform seeks too.
+  const miniBar = () => mini().getByRole('slider', { name: 'Position' });
+  await seekByTap(page, miniBar(), 0.7);
+  await seekByTap(page, miniBar(), 0.05);
 
   // Over every category, whose last card still comes out from under it, and over the tracks of
   // one of them.

@@ -274,19 +274,27 @@ describe('"Update"', () => {
     expect(backend.requestsTo('api/getUserById')).toEqual([]);
   });
 
-  it.each<[string, () => Promise<void> | void]>([
-    ['no backend', () => backend.pointAtClosedPort()],
+  it.each<[string, () => Promise<void> | void, string | undefined]>([
+    [
+      'no backend',
+      () => backend.pointAtClosedPort(),
+      'No internet connection. Check your connection and try again.',
+    ],
     [
       'an answer that is not JSON',
       () => backend.answer('api/updateProfile', { status: 502, text: '<html>Bad Gateway</html>' }),
+      undefined,
     ],
-  ])('%s: only the log says so', async (_, script) => {
-    await script();
-    await update();
+  ])(
+    '%s: the log says so, and the snackbar when the network is missing',
+    async (_, script, shown) => {
+      await script();
+      await update();
 
-    await waitFor(() => expect(screen.getByText('Update')).toBeTruthy());
-    expect(logLines.some((line) => line.startsWith('Error: '))).toBe(true);
-    expect(toastStore.get()).toBeNull();
-    expect(stackNames()).toEqual(['EditProfileScreen']);
-  });
+      await waitFor(() => expect(screen.getByText('Update')).toBeTruthy());
+      expect(logLines.some((line) => line.startsWith('Error: '))).toBe(true);
+      expect(toastStore.get()?.text).toBe(shown);
+      expect(stackNames()).toEqual(['EditProfileScreen']);
+    },
+  );
 });

@@ -103,7 +103,11 @@ describe('ForgetPassword', () => {
       { status: 400, json: { status: 'error', message: 'Please enter a valid email address.' } },
       'Please enter a valid email address.',
     ],
-    ['no backend at all', 'no backend', 'null'],
+    [
+      'no backend at all',
+      'no backend',
+      'No internet connection. Check your connection and try again.',
+    ],
   ])('after %s stays, empties the field and shows the message', async (_case, answer, shown) => {
     if (answer === 'no backend') await backend.pointAtClosedPort();
     else backend.answer('api/forgot', answer);

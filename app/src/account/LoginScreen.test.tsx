@@ -274,7 +274,11 @@ describe('loginUser', () => {
       'null',
       { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' },
     ],
-    ['no backend at all', 'null', 'no backend'],
+    [
+      'no backend at all',
+      'No internet connection. Check your connection and try again.',
+      'no backend',
+    ],
   ])('after %s shows "%s" and stores nothing', async (_case, shown, answer) => {
     if (answer === 'no backend') await backend.pointAtClosedPort();
     else backend.answer('api/login', answer);

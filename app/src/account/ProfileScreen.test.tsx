@@ -224,7 +224,11 @@ describe('account deletion', () => {
       await waitFor(() => expect(backend.requestsTo('api/getUserById')).toHaveLength(1));
       await backend.pointAtClosedPort();
     });
-    await waitFor(() => expect(crashes(fake)).toEqual(['uncaught: TypeError: fetch failed']));
+    await waitFor(() =>
+      expect(crashes(fake)).toEqual([
+        'uncaught: NoConnection: the backend could not be reached (TypeError: fetch failed)',
+      ]),
+    );
     expect(toastStore.get()).toBeNull();
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(stackNames()).toEqual(['ProfileScreen']);

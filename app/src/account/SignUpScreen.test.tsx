@@ -367,21 +367,29 @@ describe('the sign-up request', () => {
       /^Error is SyntaxError/,
       false,
     ],
-    ['no backend', () => backend.pointAtClosedPort(), /^Error is TypeError/, false],
-  ])('%s ends in the "Error is " snackbar', async (_, script, message, hitApis) => {
-    await script();
-    await choosePicture();
-    fillIn(complete);
-    const written = fake.preferences.writes.length;
-    await signUp();
+    [
+      'no backend',
+      () => backend.pointAtClosedPort(),
+      /^No internet connection\. Check your connection and try again\.$/,
+      false,
+    ],
+  ])(
+    '%s ends in the "Error is " snackbar, or says the network is missing',
+    async (_, script, message, hitApis) => {
+      await script();
+      await choosePicture();
+      fillIn(complete);
+      const written = fake.preferences.writes.length;
+      await signUp();
 
-    await waitFor(() => expect(toastStore.get()?.text).toMatch(message));
-    expect(toastStore.get()?.background).toBe(Utils.greentxtcolor);
-    expect(screen.queryByTestId('sign-up-overlay')).toBeNull();
-    // "hitAPIs" is stored as soon as the answer is accepted; no session value is.
-    const writes = fake.preferences.writes.slice(written);
-    expect(writes).toEqual(hitApis ? [{ key: 'hitAPIs', value: true }] : []);
-    expect(writes.some((w) => SESSION_KEYS.includes(w.key))).toBe(false);
-    expect(stackNames()).toEqual(['SignUpScreen']);
-  });
+      await waitFor(() => expect(toastStore.get()?.text).toMatch(message));
+      expect(toastStore.get()?.background).toBe(Utils.greentxtcolor);
+      expect(screen.queryByTestId('sign-up-overlay')).toBeNull();
+      // "hitAPIs" is stored as soon as the answer is accepted; no session value is.
+      const writes = fake.preferences.writes.slice(written);
+      expect(writes).toEqual(hitApis ? [{ key: 'hitAPIs', value: true }] : []);
+      expect(writes.some((w) => SESSION_KEYS.includes(w.key))).toBe(false);
+      expect(stackNames()).toEqual(['SignUpScreen']);
+    },
+  );
 });

@@ -204,7 +204,9 @@ describe('unblocking', () => {
     await backend.pointAtClosedPort();
     await confirm();
     await waitFor(() => expect(fake.crashReporting.recorded).toHaveLength(1));
-    expect(String(fake.crashReporting.recorded[0]?.error)).toBe('TypeError: fetch failed');
+    expect(String(fake.crashReporting.recorded[0]?.error)).toBe(
+      'NoConnection: the backend could not be reached (TypeError: fetch failed)',
+    );
     expect(fake.crashReporting.recorded[0]?.context).toBe('uncaught');
     expect(toastStore.get()).toBeNull();
     expect(screen.getByText('Bea')).toBeTruthy();

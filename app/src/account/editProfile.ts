@@ -1,4 +1,5 @@
 import { answerForLog } from '../backend/api';
+import { isNoConnection, NO_CONNECTION_TEXT } from '../backend/request';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
@@ -63,6 +64,8 @@ export async function updateProfile(
   } catch (error) {
     setIsUpdating(false);
     log('Error: ' + textOrNull(error));
+    // Without a network the edits would seem ignored; other failures stay in the log.
+    if (isNoConnection(error)) messages.snackbar(NO_CONNECTION_TEXT);
   }
 }
 

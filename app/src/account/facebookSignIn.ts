@@ -1,5 +1,5 @@
 import { appRoot } from '../state/appRoot';
-import { answerForLog } from '../backend/api';
+import { refusalText } from '../backend/api';
 import { AppUser } from '../backend/records/AppUser';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
@@ -121,7 +121,7 @@ export async function socialSignInStep(
       authToken: model?.authToken ?? null,
     });
     if (result.kind !== 'ok') {
-      Utils.showToast(textOrNull(answerForLog(result)?.message));
+      Utils.showToast(refusalText(result));
       setLoading?.(false);
       return null;
     }

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createRef } from 'react';
 
-import { answerForLog } from '../backend/api';
+import { answerForLog, refusalText } from '../backend/api';
 import type { AppUser } from '../backend/records/AppUser';
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
@@ -70,7 +70,7 @@ export class login_Controller extends Controller {
       } else if (result.kind === 'refused' && result.answer?.status === 'blocked') {
         CustomDialogs.showSnakcbar('You are blocked by the admin.');
       } else {
-        CustomDialogs.showSnakcbar(textOrNull(answerForLog(result)?.message));
+        CustomDialogs.showSnakcbar(refusalText(result));
       }
     } finally {
       this.setLoading(false);
@@ -81,13 +81,14 @@ export class login_Controller extends Controller {
   async ressetPass(email: string): Promise<void> {
     this.setLoading(true);
     try {
-      const answer = answerForLog(await appRoot().api.forgot({ email })) ?? {};
+      const result = await appRoot().api.forgot({ email });
+      const answer = answerForLog(result) ?? {};
       this.emailHolder.clear();
       if (answer.msg === RESET_SENT) {
         NavigationService.reset('LoginScreen');
         CustomDialogs.showSnakcbar(RESET_SENT);
       } else {
-        CustomDialogs.showSnakcbar(textOrNull(answer.message));
+        CustomDialogs.showSnakcbar(refusalText(result));
       }
     } finally {
       this.setLoading(false);

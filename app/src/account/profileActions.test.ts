@@ -5,8 +5,11 @@ import { NotificationService } from '../habits/NotificationService';
 
 import type { Navigator } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
-import type { AppRoot, ScreenDeps } from '../state/appRoot';
+import { appRoot, type AppRoot, type ScreenDeps } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
+import { Music } from '../backend/records/category_model';
+import { AudioProvider } from '../playback/AudioProvider';
+import { AudioController, setAudioController } from '../playback/audioController';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
 import { _blockDialog, _confirmDeleteAccount, logout } from './profileActions';
@@ -26,7 +29,8 @@ const signedIn = {
 };
 
 let fake: FakePlatform;
-let deps: ScreenDeps & Pick<AppRoot, 'platform'>;
+let deps: ScreenDeps & Pick<AppRoot, 'platform' | 'scope'>;
+let holder: AudioProvider;
 let moves: unknown[][];
 let logLines: string[];
 
@@ -45,6 +49,8 @@ beforeEach(() => {
     reset: record('reset'),
   } as unknown as Navigator;
   deps = { ...built.root, navigation };
+  holder = built.root.scope.register(new AudioProvider()).lookup(AudioProvider);
+  setAudioController(undefined);
   logLines = [];
   captureLog(logLines);
 });
@@ -78,6 +84,36 @@ describe('logout', () => {
     await logout(deps);
 
     expect(fake.preferences.stored.get('token')).toBe('');
+    expect(moves).toEqual([['reset', 'LoginScreen']]);
+  });
+});
+
+describe.each([
+  ['logout', () => logout(deps)],
+  [
+    'account deletion',
+    () => {
+      backend.answer('api/deleteAccount', { status: 200, json: { status: 'success' } });
+      return _confirmDeleteAccount(deps, () => {});
+    },
+  ],
+])('%s with a queue playing', (_, leave) => {
+  it('stops and frees the player, ends the sleep timer and hides the mini player first', async () => {
+    const track = new Music({ id: 1, name: 'Calm', music: 'http://media/1.mp3' });
+    const controller = appRoot().registry.put(new AudioController('http://img/c.png', [track], 0), {
+      routeKey: 'player',
+    });
+    setAudioController(controller);
+    await waitFor(() => expect(holder.showMiniPlayer).toBe(true));
+    controller.sleepTimer.choose(15);
+    expect(controller.sleepTimer.remainingMs).not.toBeNull();
+    const player = fake.queuePlayer.last;
+
+    await leave();
+
+    expect([player.playing, player.released]).toEqual([false, true]);
+    expect(controller.sleepTimer.remainingMs).toBeNull();
+    expect([holder.isPlaying, holder.showMiniPlayer]).toEqual([false, false]);
     expect(moves).toEqual([['reset', 'LoginScreen']]);
   });
 });

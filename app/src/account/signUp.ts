@@ -1,4 +1,5 @@
 import { AppUser } from '../backend/records/AppUser';
+import { failureText } from '../backend/request';
 import { textOrNull } from '../backend/values';
 import type { PickedImage } from '../platform/imagePicker/types';
 import type { ScreenDeps } from '../state/appRoot';
@@ -78,6 +79,6 @@ export async function _signUp(
     navigation.reset('BottomNavBar', { index: 0, user: record });
   } catch (error) {
     setLoading(false);
-    messages.snackbar('Error is ' + textOrNull(error));
+    messages.snackbar(failureText(error, 'Error is ' + textOrNull(error)));
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from './records/jsonReaders';
-import { backendRequest, parseAnswer } from './request';
+import { backendRequest, isNoConnection, parseAnswer } from './request';
 import type { Settings } from './settings';
 import { textOrNull } from './values';
 
@@ -17,8 +17,18 @@ export function isErrorValue(answer: ApiAnswer): answer is ApiAnswer & ErrorValu
   return Object.keys(answer).length === 1 && typeof answer.error === 'string';
 }
 
-function errorValue(text: string): ErrorValue {
-  return { error: text };
+/** The error values of requests that never reached the backend (kept out of the value's keys). */
+const unreached = new WeakSet<ErrorValue>();
+
+function errorValue(text: string, caught?: unknown): ErrorValue {
+  const value = { error: text };
+  if (isNoConnection(caught)) unreached.add(value);
+  return value;
+}
+
+/** Whether the error value stands for a request that never reached the backend. */
+export function isUnreached(answer: ApiAnswer): boolean {
+  return unreached.has(answer as ErrorValue);
 }
 
 /**
@@ -38,7 +48,7 @@ export class UserService {
       const response = await this.send({ path, json: body, token: null });
       return parseAnswer(await response.text());
     } catch (error) {
-      return errorValue(textOrNull(error));
+      return errorValue(textOrNull(error), error);
     }
   }
 
@@ -52,7 +62,7 @@ export class UserService {
       }
       return parseAnswer(text);
     } catch (error) {
-      return errorValue('Exception occurred: ' + textOrNull(error));
+      return errorValue('Exception occurred: ' + textOrNull(error), error);
     }
   }
 
@@ -62,7 +72,7 @@ export class UserService {
       const response = await this.send({ path: 'api/getUserById', json: body, token });
       return parseAnswer(await response.text());
     } catch (error) {
-      return errorValue(textOrNull(error));
+      return errorValue(textOrNull(error), error);
     }
   }
 
@@ -76,7 +86,7 @@ export class UserService {
       });
       return parseAnswer(await response.text());
     } catch (error) {
-      return errorValue(textOrNull(error));
+      return errorValue(textOrNull(error), error);
     }
   }
 }

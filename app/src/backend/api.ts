@@ -1,8 +1,15 @@
 import type { JsonObject } from './records/jsonReaders';
-import { backendRequest, parseAnswer, type BackendRequest } from './request';
+import {
+  backendRequest,
+  failureText,
+  NoConnection,
+  parseAnswer,
+  type BackendRequest,
+} from './request';
+import { textOrNull } from './values';
 import { SessionKeys, type Session } from './session';
 import type { Settings } from './settings';
-import { isErrorValue, UserService, type ApiAnswer } from './UserService';
+import { isErrorValue, isUnreached, UserService, type ApiAnswer } from './UserService';
 
 /**
  * One typed operation per backend endpoint; every caller goes through these, so each request
@@ -39,8 +46,9 @@ import { isErrorValue, UserService, type ApiAnswer } from './UserService';
  * pages send the one read for its first) goes out as it is, without a read of the session.
  *
  * Nothing here throws. The operations sent through `UserService` swallow transport failures into
- * its error value, which comes back as `transport` with the value's text; the others hand the
- * thrown error back in `transport` for the caller to show or rethrow as its screen requires.
+ * its error value, which comes back as `transport` with the value's text (or `NoConnection` when
+ * the backend was never reached); the others hand the thrown error back in `transport` for the
+ * caller to show or rethrow as its screen requires.
  */
 
 /** What callers branch on. */
@@ -65,6 +73,15 @@ export type ApiResult =
 
 export type RefusedResult = Extract<ApiResult, { kind: 'refused' }>;
 
+/**
+ * The text a screen shows for a result that is not a success: the answer's "message" as text (the
+ * text null when there is none), or, when the backend was never reached, a sentence saying so.
+ */
+export function refusalText(result: ApiResult): string {
+  const message = textOrNull(answerForLog(result)?.message);
+  return result.kind === 'transport' ? failureText(result.error, message) : message;
+}
+
 /** How a missing stored token is sent. */
 type TokenRule = 'asStored' | 'emptyIfMissing' | 'nullIfMissing' | 'emptyWithoutSession';
 
@@ -83,7 +100,12 @@ function refused(
 
 /** A result of the client's operations: its error value is a transport failure. */
 function fromClient(answer: ApiAnswer, needsSuccess = true): ApiResult {
-  if (isErrorValue(answer)) return { kind: 'transport', error: answer.error };
+  if (isErrorValue(answer)) {
+    return {
+      kind: 'transport',
+      error: isUnreached(answer) ? new NoConnection() : answer.error,
+    };
+  }
   if (!needsSuccess || answer.status === 'success') return { kind: 'ok', answer, body: '' };
   return refused(null, answer, null);
 }

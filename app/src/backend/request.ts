@@ -28,10 +28,32 @@ interface FormRequest {
 
 export type BackendRequest = JsonRequest | FormRequest;
 
+/** What a person is told when a request could not reach the backend. */
+export const NO_CONNECTION_TEXT = 'No internet connection. Check your connection and try again.';
+
+/** The request never reached the backend: no network, or the server could not be reached. */
+export class NoConnection extends Error {
+  constructor(cause?: unknown) {
+    const reason = cause === undefined ? '' : ` (${String(cause)})`;
+    super(`the backend could not be reached${reason}`, { cause });
+    this.name = 'NoConnection';
+  }
+}
+
+export function isNoConnection(error: unknown): error is NoConnection {
+  return error instanceof NoConnection;
+}
+
+/** What a person reads of a failure: in words when the backend was not reached, else `shown`. */
+export function failureText(error: unknown, shown: string): string {
+  return isNoConnection(error) ? NO_CONNECTION_TEXT : shown;
+}
+
 /**
  * The one way the app talks to its backend, so that every request looks alike on the wire. The base
  * URL ends with "/" and the path is appended to it as it is.
- * Transport errors reach the caller; the HTTP status is the caller's to judge.
+ * A request that gets no answer at all rejects with `NoConnection`; the HTTP status is the
+ * caller's to judge.
  */
 export function backendRequest(baseUrl: string, request: BackendRequest): Promise<Response> {
   const headers: Record<string, string> = {};
@@ -49,6 +71,8 @@ export function backendRequest(baseUrl: string, request: BackendRequest): Promis
     method: request.method ?? 'POST',
     headers,
     body,
+  }).catch((cause: unknown) => {
+    throw new NoConnection(cause);
   });
 }
 

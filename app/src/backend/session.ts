@@ -1,4 +1,8 @@
-import type { PreferenceStore, PreferencesPort } from '../platform/preferences/types';
+import type {
+  ElsewhereListener,
+  PreferenceStore,
+  PreferencesPort,
+} from '../platform/preferences/types';
 import { intOrZero, textOrNull } from './values';
 
 /**
@@ -83,6 +87,14 @@ export class Session {
   private withStore(write: (store: PreferenceStore) => Promise<unknown>): Promise<void> {
     const done = this.loaded ? write(this.loaded) : this.load().then(write);
     return done.then(() => undefined);
+  }
+
+  /**
+   * Calls `listener` once a value written by another tab of the browser (the same storage) is the
+   * one read here; answers the way to stop.
+   */
+  onChangedElsewhere(listener: ElsewhereListener): () => void {
+    return this.preferences.onChangedElsewhere(listener);
   }
 
   /** One lookup, then the wanted values together; absent values are null. */

@@ -2,6 +2,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { COULD_NOT_LOAD_MORE } from '../ui/loadNextPage';
 import { ScrollViewPosition } from '../ui/ScrollController';
 import { GetBacgroundMusic_Controller } from './GetBacgroundMusic_Controller';
 
@@ -92,8 +93,9 @@ describe('GetBacgroundMusic_Controller', () => {
     },
     { first: 8, next: page(9, 10, 11), asked: [0, 8], after: ids(1, 11), hasMore: false },
     { first: 8, next: page(), asked: [0, 8], after: ids(1, 8), hasMore: false },
-    { first: 8, next: FAILURE, asked: [0, 8], after: ids(1, 8), hasMore: false },
-    { first: 8, next: NOT_JSON, asked: [0, 8], after: ids(1, 8), hasMore: false },
+    // A page that fails keeps what is shown and is asked for again at the next end.
+    { first: 8, next: FAILURE, asked: [0, 8, 8], after: ids(1, 8), hasMore: true },
+    { first: 8, next: NOT_JSON, asked: [0, 8, 8], after: ids(1, 8), hasMore: true },
     { first: 5, next: page(6), asked: [0], after: ids(1, 5), hasMore: false },
   ])(
     'a first page of $first, then $after.length entries after reaching the end twice',
@@ -110,6 +112,9 @@ describe('GetBacgroundMusic_Controller', () => {
       expect(offsets()).toEqual(asked);
       expect(shown(controller)).toEqual(after);
       expect([controller.hasMore, controller.isLoadingMore]).toEqual([hasMore, false]);
+      const failed = after.length === first && hasMore;
+      expect(controller.offset).toBe(failed ? 0 : asked.at(-1));
+      expect(root.messages.current.get()?.text).toBe(failed ? COULD_NOT_LOAD_MORE : undefined);
     },
   );
 

@@ -3,7 +3,7 @@ import { observable, runInAction } from 'mobx';
 import type { ApiResult } from '../backend/api';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
-import { loadNextPage } from '../ui/loadNextPage';
+import { FurtherPageFailed, loadNextPage } from '../ui/loadNextPage';
 import { PagedListController } from '../ui/PagedListController';
 
 /** A background entry as the backend sent it: "image", "name" and "video" are read from it. */
@@ -17,8 +17,8 @@ function entriesOf(result: ApiResult): readonly BackgroundEntry[] | undefined {
 
 /**
  * The player's backgrounds, in pages of 8 appended as the list reaches its end. The first page
- * starts loading when the controller is registered. A further page that fails ends the paging
- * and keeps what the list shows.
+ * starts loading when the controller is registered. A further page that fails keeps what the
+ * list shows, and is asked for again when the list reaches its end once more.
  */
 export class GetBacgroundMusic_Controller extends PagedListController {
   /** The entries loaded so far, in the order received, each as the backend sent it. */
@@ -55,22 +55,19 @@ export class GetBacgroundMusic_Controller extends PagedListController {
   }
 
   /**
-   * The next page once the list stands exactly at its end, more may follow and none is loading.
-   * It is appended; an answer that is not a success with a list, or an error, ends the paging.
+   * The next page once the list stands exactly at its end, more may follow and none is loading,
+   * with the token of the first page. It is appended; one that fails keeps the list as it is.
    */
   async loadMore(): Promise<void> {
     await loadNextPage(this, async () => {
-      let page: readonly BackgroundEntry[] | undefined;
-      try {
-        page = entriesOf(
-          await appRoot().api.getBackground({ limit: this.limit, offset: this.offset }, this.token),
-        );
-      } finally {
-        runInAction(() => {
-          if (page) this.backgroundList.push(...page);
-          this.hasMore = page?.length === this.limit;
-        });
-      }
+      const page = entriesOf(
+        await appRoot().api.getBackground({ limit: this.limit, offset: this.offset }, this.token),
+      );
+      if (!page) throw new FurtherPageFailed();
+      runInAction(() => {
+        this.backgroundList.push(...page);
+        this.hasMore = page.length === this.limit;
+      });
     });
   }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
-import type { FakePlatform } from '../platform/fake';
+import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
 import { captureLog } from '../testing/captureLog';
 import { openScreen } from '../testing/openScreen';
 import { pullToRefresh } from '../testing/pullToRefresh';
@@ -26,7 +26,7 @@ let logLines: string[];
 
 async function openHabits(
   preferences: Record<string, string> = {},
-  options: { permission?: 'denied'; exactAlarms?: 'refused' } = {},
+  options: Pick<FakePlatformOptions, 'permission' | 'permissionBefore' | 'exactAlarms'> = {},
 ): Promise<FakePlatform> {
   // The time-zone service is answered by the scripted backend.
   testSettings.timeZoneUrl = backend.url;
@@ -109,6 +109,35 @@ describe('the habits page', () => {
     await waitFor(() => expect(stored(fake)).toEqual([]));
     expect(fake.notifications.scheduled.size).toBe(0);
   });
+
+  const BLOCKED = 'Reminders are blocked in the system settings. Tap to open them.';
+  it.each([
+    { before: 'undetermined', answer: 'granted', blocked: [false, false] },
+    { before: 'undetermined', answer: 'denied', blocked: [false, true] },
+    { before: 'denied', answer: 'denied', blocked: [true, true] },
+    { before: 'granted', answer: 'granted', blocked: [false, false] },
+  ] as const)(
+    'with the permission $before, says reminders are blocked only once they are refused ($answer)',
+    async ({ before, answer, blocked }) => {
+      backend.answer(LIST, listed(read, run));
+      // Start-up decides nothing (the browser asks only in a tap; a prompt left unanswered).
+      const fake = await openHabits(
+        { notificationData: JSON.stringify(['Read-Ten pages-19-5']) },
+        { permissionBefore: before, permission: before },
+      );
+      await screen.findByText('Run');
+      await waitFor(() => expect(fake.calls).toContain('permissions.notificationPermission'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.queryByText(BLOCKED) !== null).toBe(blocked[0]);
+
+      // Switching a reminder on asks, as long as nothing was decided, and the line follows.
+      const requests = fake.permissions.requests;
+      fake.permissions.answer = answer;
+      fireEvent(switchOf('Run'), 'valueChange', true);
+      await waitFor(() => expect(fake.permissions.requests).toBe(requests + 1));
+      await waitFor(() => expect(screen.queryByText(BLOCKED) !== null).toBe(blocked[1]));
+    },
+  );
 
   it('tells once, above the list, that the system blocks reminders, and opens the settings', async () => {
     backend.answer(LIST, listed(read, run));

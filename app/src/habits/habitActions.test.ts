@@ -114,7 +114,11 @@ describe('addHabit', () => {
       () => backend.answer('api/addHabbit', { status: 422, json: { status: 'error' } }),
       'Please add Habbit',
     ],
-    ['no connection', () => backend.pointAtClosedPort(), 'Error TypeError: fetch failed'],
+    [
+      'no connection',
+      () => backend.pointAtClosedPort(),
+      'No internet connection. Check your connection and try again.',
+    ],
     [
       'a 200 that is not JSON',
       () =>
@@ -203,10 +207,21 @@ describe('upDateHabit', () => {
     },
   );
 
-  it('after a refusal says so and clears the spinner', async () => {
-    backend.answer('api/editHabbit', { status: 404, json: { status: 'error' } });
+  it.each([
+    [
+      'a refusal',
+      () => backend.answer('api/editHabbit', { status: 404, json: { status: 'error' } }),
+      'Please add Habbit',
+    ],
+    [
+      'no connection',
+      () => backend.pointAtClosedPort(),
+      'No internet connection. Check your connection and try again.',
+    ],
+  ])('after %s says so and clears the spinner', async (_case, script, message) => {
+    await script();
     await upDateHabit(deps, page, edit('Read'));
-    expect(shown()).toBe('Please add Habbit');
+    expect(shown()).toBe(message);
     expect(page.saving).toEqual([true, false]);
     expect(page.refreshes).toBe(0);
   });

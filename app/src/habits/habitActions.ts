@@ -2,6 +2,7 @@ import type { DateTime } from 'luxon';
 
 import { asObject, type JsonObject } from '../backend/records/jsonReaders';
 import { SessionKeys } from '../backend/session';
+import { failureText } from '../backend/request';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
@@ -148,7 +149,7 @@ export async function addHabit(
     return asObject(data, 'data');
   } catch (error) {
     page.setSaving(false);
-    messages.snackbar('Error ' + textOrNull(error));
+    messages.snackbar(failureText(error, 'Error ' + textOrNull(error)));
     return undefined;
   }
 }
@@ -186,7 +187,7 @@ export async function upDateHabit(
     return asObject(data, 'data');
   } catch (error) {
     page.setSaving(false);
-    messages.snackbar('Error ' + textOrNull(error));
+    messages.snackbar(failureText(error, 'Error ' + textOrNull(error)));
     return undefined;
   }
 }

@@ -1,7 +1,9 @@
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { appRoot } from '../state/appRoot';
 import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { COULD_NOT_LOAD_MORE } from '../ui/loadNextPage';
 import { ScrollViewPosition } from '../ui/ScrollController';
 import { GetMusicByCategoryController } from './GetMusicByCategoryController';
 
@@ -70,19 +72,20 @@ describe('GetMusicByCategoryController', () => {
     { first: 10, next: tracks(...ids(11, 10)), asked: [0, 10], after: ids(1, 20), hasMore: true },
     { first: 10, next: tracks(11, 12, 13), asked: [0, 10], after: ids(1, 13), hasMore: false },
     { first: 10, next: tracks(), asked: [0, 10], after: ids(1, 10), hasMore: false },
+    // A page that fails keeps what is shown and is asked for again at the next end.
     {
       first: 10,
       next: { status: 200, json: { status: 'success' } },
       asked: [0, 10],
-      after: [],
-      hasMore: false,
+      after: ids(1, 10),
+      hasMore: true,
     },
     {
       first: 10,
       next: { status: 404, json: { status: 'error', message: 'Category not found.' } },
       asked: [0, 10],
-      after: [],
-      hasMore: false,
+      after: ids(1, 10),
+      hasMore: true,
     },
     { first: 4, next: tracks(5), asked: [0], after: ids(1, 4), hasMore: false },
   ])(
@@ -97,6 +100,9 @@ describe('GetMusicByCategoryController', () => {
       expect(offsets()).toEqual(asked);
       expect(shown(controller)).toEqual(after);
       expect([controller.hasMore, controller.isLoadingMore]).toEqual([hasMore, false]);
+      const failed = after.length === first && hasMore;
+      expect(controller.offset).toBe(failed ? 0 : asked.at(-1));
+      expect(appRoot().messages.current.get()?.text).toBe(failed ? COULD_NOT_LOAD_MORE : undefined);
     },
   );
 

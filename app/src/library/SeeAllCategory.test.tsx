@@ -58,29 +58,40 @@ describe('the home and all categories', () => {
     expect(screen.queryByRole('link', { name: /^See All Category/ })).toBeNull();
   });
 
-  it('reloads the first page in place of the pages the strip had added, so none shows twice', async () => {
-    backend.answerOnce(LIST, page(...ids(1, 7)));
-    backend.answerOnce(LIST, page(8, 9, 10));
-    backend.answer(LIST, page(...ids(1, 7)));
-    await openHome();
-    const strip = await screen.findByTestId('category-strip');
-    fireEvent.scroll(strip, {
-      nativeEvent: {
-        contentOffset: { x: 1675, y: 0 },
-        contentSize: { width: 2065, height: 150 },
-        layoutMeasurement: { width: 390, height: 150 },
-      },
-    });
-    await waitFor(() => expect(cardNames('category-strip')).toHaveLength(10));
+  it.each([
+    { stripPages: 1, asked: [0, 0, 7] },
+    { stripPages: 2, asked: [0, 7, 0, 7] },
+  ])(
+    'after the strip loaded $stripPages page(s), shows all 10 categories once each, and the home keeps them',
+    async ({ stripPages, asked }) => {
+      const server = [page(...ids(1, 7)), page(8, 9, 10)];
+      backend.answerOnce(LIST, server[0]!);
+      if (stripPages === 2) backend.answerOnce(LIST, server[1]!);
+      backend.answerOnce(LIST, server[0]!);
+      backend.answerOnce(LIST, server[1]!);
+      await openHome();
+      const strip = await screen.findByTestId('category-strip');
+      if (stripPages === 2) {
+        fireEvent.scroll(strip, {
+          nativeEvent: {
+            contentOffset: { x: 1675, y: 0 },
+            contentSize: { width: 2065, height: 150 },
+            layoutMeasurement: { width: 390, height: 150 },
+          },
+        });
+      }
+      await waitFor(() =>
+        expect(cardNames('category-strip')).toHaveLength(stripPages === 2 ? 10 : 7),
+      );
 
-    fireEvent.press(screen.getByRole('link', { name: 'See All categories' }));
-    await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar', 'SeeAllCategory']));
-    await waitFor(() => expect(offsets()).toEqual([0, 7, 0]));
+      fireEvent.press(screen.getByRole('link', { name: 'See All categories' }));
+      await waitFor(() => expect(stackNames()).toEqual(['BottomNavBar', 'SeeAllCategory']));
+      await waitFor(() => expect(offsets()).toEqual(asked));
 
-    await waitFor(() =>
-      expect(cardNames('category-grid')).toEqual(ids(1, 7).map((i) => `Category ${i}`)),
-    );
-    act(() => NavigationService.close());
-    await waitFor(() => expect(cardNames('category-strip')).toHaveLength(7));
-  });
+      const all = ids(1, 10).map((i) => `Category ${i}`);
+      await waitFor(() => expect(cardNames('category-grid')).toEqual(all));
+      act(() => NavigationService.close());
+      await waitFor(() => expect(cardNames('category-strip')).toEqual(all));
+    },
+  );
 });

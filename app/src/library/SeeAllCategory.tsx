@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -17,8 +16,8 @@ import { hasId } from './openTrack';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 
 /**
- * Every category of the home in a two-column grid. It works on the home's controller, and
- * reloads the list from its first page, which replaces what the home shows as well.
+ * Every category of the home in a two-column grid. It works on the home's controller, and loads
+ * the list afresh from its first page to its last, which the home then shows as well.
  */
 export const SeeAllCategory = observer(function SeeAllCategory() {
   const controller = useController(() => new VezuvIzurEzev_Controller());
@@ -32,11 +31,7 @@ export const SeeAllCategory = observer(function SeeAllCategory() {
       .then(({ id }) => {
         if (live) setId(id);
       });
-    // From the first page, so no category shows twice after the home loaded further pages.
-    runInAction(() => {
-      controller.offset = 0;
-    });
-    leaveUncaught(controller.getSarkcategory());
+    leaveUncaught(controller.loadAllCategories());
     return () => {
       live = false;
     };

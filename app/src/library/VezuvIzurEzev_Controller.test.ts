@@ -5,6 +5,7 @@ import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { COULD_NOT_LOAD_MORE } from '../ui/loadNextPage';
 import { ScrollViewPosition } from '../ui/ScrollController';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 
@@ -171,12 +172,20 @@ describe('the category strip paging', () => {
     { firstPage: 7, next: page(...ids(8, 7)), offsets: [0, 7], after: ids(1, 14), hasMore: true },
     { firstPage: 7, next: page(8, 9, 10), offsets: [0, 7], after: ids(1, 10), hasMore: false },
     { firstPage: 7, next: page(), offsets: [0, 7], after: ids(1, 7), hasMore: false },
+    // A page that fails keeps what is shown and is asked for again at the next end.
     {
       firstPage: 7,
       next: { status: 200, json: { status: 'error', message: 'Gone.' } },
       offsets: [0, 7],
-      after: [],
-      hasMore: false,
+      after: ids(1, 7),
+      hasMore: true,
+    },
+    {
+      firstPage: 7,
+      next: { status: 500, text: 'down' },
+      offsets: [0, 7],
+      after: ids(1, 7),
+      hasMore: true,
     },
     { firstPage: 6, next: page(8), offsets: [0], after: ids(1, 6), hasMore: false },
   ])(
@@ -193,6 +202,9 @@ describe('the category strip paging', () => {
       );
       expect(shown(controller)).toEqual(after);
       expect([controller.hasMore, controller.isLoadingMore]).toEqual([hasMore, false]);
+      const failed = after.length === firstPage && hasMore;
+      expect(controller.offset).toBe(failed ? 0 : offsets.at(-1));
+      expect(appRoot().messages.current.get()?.text).toBe(failed ? COULD_NOT_LOAD_MORE : undefined);
     },
   );
 

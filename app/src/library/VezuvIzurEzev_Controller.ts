@@ -7,7 +7,7 @@ import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
-import { loadNextPage } from '../ui/loadNextPage';
+import { loadFurtherPage, loadNextPage } from '../ui/loadNextPage';
 import { PagedListController } from '../ui/PagedListController';
 
 /**
@@ -34,9 +34,9 @@ export class VezuvIzurEzev_Controller extends PagedListController {
   }
 
   /**
-   * Loads the page at `offset`: the first page replaces the list, a further one is appended. An
-   * answer that is not a success with a list empties the list and ends the paging. A page that
-   * cannot be read rejects and leaves the list as it was.
+   * Loads the page at `offset`: the first page replaces the list, a further one is appended. A
+   * first page that is not a success with a list empties the list and ends the paging; a further
+   * one rejects and leaves the list as it was, as does a page that cannot be read.
    */
   async getSarkcategory(): Promise<void> {
     await this.whileLoading(async () => {
@@ -54,6 +54,21 @@ export class VezuvIzurEzev_Controller extends PagedListController {
       const page = result.kind === 'ok' ? category_data.fromJson(result.answer).data : undefined;
       this.receivePage(this.categoryList, page);
     });
+  }
+
+  /**
+   * Every category, for the all-categories grid: the first page again, then each further one
+   * until a page is short, the way the strip would reach them. The list shared with the home ends
+   * whole, each category once. A further page that fails stops there, keeping what has arrived.
+   */
+  async loadAllCategories(): Promise<void> {
+    runInAction(() => {
+      this.offset = 0;
+    });
+    await this.getSarkcategory();
+    while (this.hasMore) {
+      if (!(await loadFurtherPage(this, () => this.getSarkcategory()))) return;
+    }
   }
 
   /** The strip's scroll listener: the next page once the strip stands exactly at its end. */

@@ -41,6 +41,8 @@ export { FakeVideoEngine } from './video/fake';
 export interface FakePlatformOptions {
   /** The answer to the notification permission request; 'denied' plays a refusal. */
   permission?: PermissionStatus;
+  /** The permission as it stands before it is asked for; the answer unless given. */
+  permissionBefore?: PermissionStatus;
   /** Whether the system allows exact alarms from the start. */
   exactAlarms?: ExactAlarmStatus;
   /** What the preference store holds before the app starts. */
@@ -90,6 +92,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     permissions: new FakePermissions(
       calls,
       options.permission ?? 'granted',
+      options.permissionBefore ?? options.permission ?? 'granted',
       options.exactAlarms ?? 'allowed',
     ),
     backgroundAudio: new FakeBackgroundAudio(calls),

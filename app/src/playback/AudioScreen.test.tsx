@@ -10,7 +10,14 @@ import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { AudioProvider } from './AudioProvider';
-import { AudioController, audioController, setAudioController } from './audioController';
+import { _openPlayer } from '../backgrounds/backgroundActions';
+import {
+  AudioController,
+  audioController,
+  currentAudioController,
+  releasePlayback,
+  setAudioController,
+} from './audioController';
 
 useScriptedBackend();
 
@@ -114,6 +121,56 @@ describe('AudioScreen', () => {
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(player.seeks.at(-1)).toEqual([130_000, 1]);
     expect(bar.props.accessibilityValue.text).toBe('02:00');
+  });
+
+  it.each([
+    ['a phone', { locationX: 232.5 }, [180_000, 1]],
+    ['the browser', { offsetX: 232.5 }, [180_000, 1]],
+    ['a key', {}, undefined],
+  ])(
+    'a press from %s on the waveform seeks where it landed, or nowhere',
+    async (_, place, seek) => {
+      const [, player] = await openPlayer();
+      act(() => player.emitDuration(240_000));
+      const before = player.seeks.length;
+      const bar = screen.getByRole('adjustable', { name: 'Position' });
+      fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 310, height: 41 } } });
+      fireEvent.press(bar, { nativeEvent: place });
+      expect(player.seeks.slice(before)).toEqual(seek ? [seek] : []);
+    },
+  );
+
+  // What the backgrounds screen was opened with: the queue's start values.
+  const backgroundsParams = {
+    name: 'Track 2',
+    imageUrl: 'http://img/cat.png',
+    songUrl: 'http://media/2.mp3',
+    songList: tracks,
+    songIndex: 1,
+  };
+  it.each([
+    ['a background card', () => _openPlayer(appRoot(), backgroundsParams, 'http://media/bg.mp4')],
+    ["the backgrounds' own back control", () => _openPlayer(appRoot(), backgroundsParams, '')],
+    [
+      'play on the player itself',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Play' })),
+    ],
+  ])('after a stop, %s starts the queue again at the track shown', async (_, reopen) => {
+    const [fake, first] = await openPlayer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
+    expect(screen.getByText('Track 3')).toBeTruthy();
+    act(() => releasePlayback());
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+
+    await act(async () => reopen());
+
+    expect(fake.queuePlayer.players).toHaveLength(2);
+    const again = fake.queuePlayer.last;
+    expect([first.released, again.released, again.playing]).toEqual([true, false, true]);
+    expect([again.queue.length, again.seeks[0]]).toEqual([3, [0, 2]]);
+    expect(currentAudioController()?.isReleased).toBe(false);
+    expect(holder().showMiniPlayer).toBe(true);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
 
   it('repeat is green exactly while it is on', async () => {

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOrNull } from '../backend/values';
@@ -22,7 +22,7 @@ import { PlaybackWaveform } from './PlaybackWaveform';
 import { PlayerControls } from './PlayerControls';
 import { _back, _changeBackground, _chooseSleep } from './playerActions';
 import { sleepChoices } from './sleepTimer';
-import { startQueue, type AudioScreenParams } from './startQueue';
+import { restartReleased, startQueue, type AudioScreenParams } from './startQueue';
 import { timeText } from './timeTexts';
 
 const backArrow = require('../../assets/swipe-left_white.png');
@@ -43,6 +43,7 @@ export function AudioScreen() {
   const [{ video, hasVideo }] = useState(() => {
     const opened = appRoot().platform.video.open(params.videoUrl);
     if (!params.resume) startQueue(params, route.key);
+    else restartReleased(route.key, params.videoUrl);
     return { video: opened, hasVideo: params.videoUrl !== '' };
   });
   // Leaving releases the background video only; the audio goes on.
@@ -57,6 +58,12 @@ export function AudioScreen() {
   setDesignSize(430, 932);
   const scale = useScale();
   const controller = currentAudioController();
+  // A queue started again from here is shown at once.
+  const [, shownAgain] = useReducer((count: number) => count + 1, 0);
+  const restart = () => {
+    restartReleased(route.key, params.videoUrl);
+    shownAgain();
+  };
 
   return (
     <View style={styles.page}>
@@ -77,7 +84,7 @@ export function AudioScreen() {
               height={scale.sh(41)}
               style={{ marginHorizontal: scale.sw(60), marginTop: scale.sh(24) }}
             />
-            <PlayerControls controller={controller} video={video} scale={scale} />
+            <PlayerControls controller={controller} video={video} scale={scale} restart={restart} />
           </>
         ) : null}
       </View>

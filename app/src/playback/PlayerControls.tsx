@@ -17,15 +17,18 @@ export function PlayerControls({
   controller,
   video,
   scale,
+  restart,
 }: {
   controller: AudioController;
   video: BackgroundVideo;
   scale: Scale;
+  /** Starts the queue shown again once it was released. */
+  restart: () => void;
 }) {
   return (
     <View style={[styles.row, { paddingHorizontal: scale.sw(24), marginTop: scale.sh(16) }]}>
       <PlayerTimes controller={controller} scale={scale} />
-      <PlayerButtons controller={controller} video={video} />
+      <PlayerButtons controller={controller} video={video} restart={restart} />
     </View>
   );
 }
@@ -53,11 +56,13 @@ const PlayerTimes = observer(function PlayerTimes({
 const PlayerButtons = observer(function PlayerButtons({
   controller,
   video,
+  restart,
 }: {
   controller: AudioController;
   video: BackgroundVideo;
+  restart: () => void;
 }) {
-  const deps = { controller, video };
+  const deps = { controller, video, restart };
   return (
     <View style={styles.buttons}>
       <Pressable role="button" aria-label="Previous" onPress={() => void _move(deps, -1)}>

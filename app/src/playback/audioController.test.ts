@@ -130,7 +130,8 @@ describe('AudioController', () => {
   it('the release step stops and frees the player, and nothing uses it after', async () => {
     const [controller, player] = await playing(2);
     releasePlayback();
-    expect(fake.calls.slice(-2)).toEqual(['queuePlayer.stop', 'queuePlayer.release']);
+    const playerCalls = fake.calls.filter((call) => call.startsWith('queuePlayer.'));
+    expect(playerCalls.slice(-2)).toEqual(['queuePlayer.stop', 'queuePlayer.release']);
     controller.playPause();
     controller.setPosition(0.5);
     player.emitCommand({ type: 'play' });
@@ -277,6 +278,24 @@ describe('AudioController', () => {
     fake.connectivity.emit(['none']);
     expect([answers.length, controller.isConnected]).toEqual([3, false]);
     expect(fake.connectivity.subscriberCount).toBe(1);
+    controller.releasePlayer();
+  });
+
+  it('a released queue stops listening: after two queues one alert is up, before and after "OK"', async () => {
+    const dialogsUp = () => root.messages.dialogs.get().length;
+    await playing(0);
+    releasePlayback(holder);
+    root.registry.removeRoutesNotIn(new Set());
+    await playing(1);
+    expect(fake.connectivity.subscriberCount).toBe(1);
+
+    fake.connectivity.emit(['none']);
+    expect(dialogsUp()).toBe(1);
+    root.messages.dialogs.get()[0]!.close('Cancel');
+    await settle();
+    expect(dialogsUp()).toBe(1);
+    releasePlayback(holder);
+    expect([dialogsUp(), fake.connectivity.subscriberCount]).toEqual([0, 0]);
   });
 });
 

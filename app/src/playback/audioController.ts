@@ -80,7 +80,8 @@ export class AudioController extends Controller implements CurrentPlayback {
 
   private readonly deps: Omit<AudioControllerDeps, 'player'>;
   private readonly connection: NoConnectionAlert;
-  private released = false;
+  /** The release step has run: the player is gone, and playing again means a new queue. */
+  isReleased = false;
 
   constructor(
     imageUrl: string,
@@ -97,7 +98,7 @@ export class AudioController extends Controller implements CurrentPlayback {
     this.connection = new NoConnectionAlert(deps.connectivity, deps.showAlert);
     this.sleepTimer = new SleepTimer({
       setVolume: (volume) => {
-        if (!this.released) this.player.setVolume(volume);
+        if (!this.isReleased) this.player.setVolume(volume);
       },
       pauseForSleep: () => this.playPause(),
       isPlaying: () => this.isPlaying,
@@ -114,6 +115,7 @@ export class AudioController extends Controller implements CurrentPlayback {
       isLoading: observable,
       audioSources: observableRef,
       loadFailed: observable,
+      isReleased: observable,
     });
   }
 
@@ -226,8 +228,10 @@ export class AudioController extends Controller implements CurrentPlayback {
     }
   }
 
+  /** A released queue plays no more: it shows "play" until a new queue starts. */
   async play(): Promise<void> {
-    if (!this.released) void this.player.play().catch(() => {});
+    if (this.isReleased) return;
+    void this.player.play().catch(() => {});
     runInAction(() => {
       this.isPlaying = true;
       this.isLoading = false;
@@ -236,7 +240,7 @@ export class AudioController extends Controller implements CurrentPlayback {
   }
 
   pause(): void {
-    if (!this.released) void this.player.pause().catch(() => {});
+    if (!this.isReleased) void this.player.pause().catch(() => {});
     runInAction(() => {
       this.isPlaying = false;
     });
@@ -244,6 +248,7 @@ export class AudioController extends Controller implements CurrentPlayback {
 
   /** The play/pause button: the icons of the player and the mini player follow at once. */
   playPause(): void {
+    if (this.isReleased) return;
     const holder = this.deps.holder();
     if (this.isPlaying) {
       this.pause();
@@ -256,7 +261,7 @@ export class AudioController extends Controller implements CurrentPlayback {
   }
 
   stop(): void {
-    if (!this.released) void this.player.stop().catch(() => {});
+    if (!this.isReleased) void this.player.stop().catch(() => {});
     runInAction(() => {
       this.isPlaying = false;
     });
@@ -264,9 +269,12 @@ export class AudioController extends Controller implements CurrentPlayback {
 
   /** Frees the player for good (the release step, or a queue superseded by a new one). */
   releasePlayer(): void {
-    if (this.released) return;
-    this.released = true;
+    if (this.isReleased) return;
+    runInAction(() => {
+      this.isReleased = true;
+    });
     this.sleepTimer.cancel();
+    this.connection.stop();
     this.player.release();
   }
 
@@ -279,6 +287,7 @@ export class AudioController extends Controller implements CurrentPlayback {
   }
 
   private async move(step: 1 | -1, neighbourExists: boolean): Promise<void> {
+    if (this.isReleased) return;
     runInAction(() => {
       this.isLoading = true;
     });
@@ -312,12 +321,12 @@ export class AudioController extends Controller implements CurrentPlayback {
   setPosition(fraction: number): void {
     const total = wholeSeconds(this.duration);
     const target = Math.round(fraction * total);
-    if (!this.released) void this.player.seek(target * 1000).catch(() => {});
+    if (!this.isReleased) void this.player.seek(target * 1000).catch(() => {});
   }
 
   /** The browser's or the lock screen's own controls act as the player's buttons do. */
   private onRemoteCommand(command: RemoteCommand): void {
-    if (this.released) return;
+    if (this.isReleased) return;
     switch (command.type) {
       case 'play':
         if (!this.isPlaying) this.playPause();

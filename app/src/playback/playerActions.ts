@@ -26,8 +26,20 @@ export async function _move(
   video.restart();
 }
 
-/** The video and the audio are switched each on their own, so they may end up apart. */
-export function _playPause({ controller, video }: Omit<PlayerDeps, 'navigation'>): void {
+/**
+ * The video and the audio are switched each on their own, so they may end up apart. A queue the
+ * release step ended starts again, with its video going.
+ */
+export function _playPause({
+  controller,
+  video,
+  restart,
+}: Omit<PlayerDeps, 'navigation'> & { restart: () => void }): void {
+  if (controller.isReleased) {
+    restart();
+    video.play();
+    return;
+  }
   if (video.playing) video.pause();
   else video.play();
   controller.playPause();

@@ -1,8 +1,14 @@
+import { textOrNull } from '../backend/values';
 import type { RootStackParamList } from '../navigation/routes';
 import { appRoot, rootScope } from '../state/appRoot';
 import { pruneLeftRoutes } from '../state/useController';
 import { AudioProvider } from './AudioProvider';
-import { AudioController, audioController, setAudioController } from './audioController';
+import {
+  AudioController,
+  audioController,
+  currentAudioController,
+  setAudioController,
+} from './audioController';
 
 export type AudioScreenParams = RootStackParamList['AudioScreen'];
 
@@ -20,6 +26,10 @@ export function startQueue(params: AudioScreenParams, routeKey: string): AudioCo
   const songList = params.songList ?? [];
   const fresh = new AudioController(params.imageUrl, songList, params.songIndex);
   pruneLeftRoutes();
+  // A released queue whose player screen is still on the stack gives way to the new one.
+  if (registry.isRegistered(AudioController) && registry.find(AudioController).isReleased) {
+    registry.delete(AudioController);
+  }
   const previous = audioController();
   if (previous && !registry.isRegistered(AudioController)) {
     previous.stop();
@@ -41,4 +51,28 @@ export function startQueue(params: AudioScreenParams, routeKey: string): AudioCo
       params.songIndex,
     );
   return controller;
+}
+
+/**
+ * A player screen that shows a queue the release step has ended (chosen from the backgrounds, or
+ * its play pressed after a stop) starts that queue again, at the track it shows, with the screen's
+ * background. Answers the controller now current.
+ */
+export function restartReleased(routeKey: string, videoUrl: string): AudioController | undefined {
+  const released = currentAudioController();
+  if (!released?.isReleased) return released;
+  const track = released.currentTrack;
+  return startQueue(
+    {
+      songName: textOrNull(track?.name),
+      songUrl: textOrNull(track?.music),
+      videoUrl,
+      imageUrl: released.imageUrl,
+      description: textOrNull(track?.description),
+      songList: [...released.songList],
+      songIndex: released.songIndex,
+      resume: false,
+    },
+    routeKey,
+  );
 }

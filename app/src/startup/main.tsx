@@ -8,6 +8,7 @@ import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
 import type { Platform } from '../platform/Platform';
+import { followSessionElsewhere } from '../account/followSessionElsewhere';
 import { AudioProvider } from '../playback/AudioProvider';
 import { appRoot, installAppRoot, type AppRoot } from '../state/appRoot';
 import { ControllerRegistry } from '../state/ControllerRegistry';
@@ -88,5 +89,6 @@ export async function main(options: StartOptions): Promise<void> {
 
   await guarded('fonts', loadFonts);
   root.scope.register(new AudioProvider()).register(new CreatePostProvider());
+  followSessionElsewhere(root);
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
 }

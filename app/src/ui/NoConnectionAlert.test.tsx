@@ -39,6 +39,18 @@ afterEach(() =>
 );
 
 describe('no-connection alert', () => {
+  it('is up once in the app however many owners listen, and passes to the next when its owner stops', async () => {
+    const first = start(['none']);
+    const second = new NoConnectionAlert(first.connectivity);
+    owners.push(second);
+    act(() => second.start());
+    expect(alertsUp()).toBe(1);
+    await pressOk();
+    expect(alertsUp()).toBe(1);
+    act(() => first.alert.stop());
+    expect([alertsUp(), second.alertShown]).toEqual([1, true]);
+  });
+
   it('shows once when offline at start, with its texts', () => {
     const { connectivity } = start(['none']);
     act(() => connectivity.emit(['none']));

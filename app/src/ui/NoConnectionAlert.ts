@@ -4,10 +4,25 @@ import { showAlertDialog, type AlertDialogOptions } from './showAlertDialog';
 
 export type ShowAlert = (options: AlertDialogOptions<string>) => Promise<string | undefined>;
 
+/** The owners listening now; at most one of them has its alert up, for the whole app. */
+const listening = new Set<NoConnectionAlert>();
+const up: { owner: NoConnectionAlert | null } = { owner: null };
+
+/** The alert went down for good: another owner that is still offline puts it up again. */
+function handOver(): void {
+  for (const owner of listening) {
+    if (!owner.connected) {
+      owner.raise();
+      return;
+    }
+  }
+}
+
 /**
  * The alert an owner (the splash screen, the audio controller) raises while the device has no
  * network. It cannot be tapped away; "OK" closes it, and brings it straight back while the device
- * is still offline. A report that the network is back leaves an alert that is up in place.
+ * is still offline. A report that the network is back leaves an alert that is up in place. However
+ * many owners listen, one alert at most is up in the app.
  */
 export class NoConnectionAlert {
   connected = false;
@@ -25,6 +40,7 @@ export class NoConnectionAlert {
   start(): void {
     if (this.abort) return;
     this.abort = new AbortController();
+    listening.add(this);
     const port = this.connectivity ?? appRoot().platform.connectivity;
     this.unsubscribe = port.subscribe((kinds) => this.onReport(kinds));
   }
@@ -36,6 +52,11 @@ export class NoConnectionAlert {
     this.abort?.abort();
     this.abort = null;
     this.alertShown = false;
+    listening.delete(this);
+    if (up.owner === this) {
+      up.owner = null;
+      handOver();
+    }
   }
 
   private onReport(kinds: readonly NetworkKind[]): void {
@@ -47,6 +68,9 @@ export class NoConnectionAlert {
   raise(): void {
     const abort = this.abort;
     if (!abort) return;
+    // Another owner's alert says the same already.
+    if (up.owner !== null && up.owner !== this) return;
+    up.owner = this;
     this.alertShown = true;
     void this.show({
       title: 'No Connection',
@@ -56,7 +80,9 @@ export class NoConnectionAlert {
     }).then(() => {
       if (abort.signal.aborted) return;
       this.alertShown = false;
+      up.owner = null;
       if (!this.connected) this.raise();
+      else handOver();
     });
   }
 }

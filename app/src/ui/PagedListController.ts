@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { ScrollController } from './ScrollController';
-import type { PagedList } from './loadNextPage';
+import { FurtherPageFailed, type PagedList } from './loadNextPage';
 
 /**
  * What the app's paged lists share: the session values of the last request, the paging fields
@@ -69,13 +69,15 @@ export abstract class PagedListController extends Controller implements PagedLis
 
   /**
    * A page has arrived: at offset 0 it replaces `list`, a further one is appended, and only a
-   * full page lets another follow. No page (an answer that is not a success with a list)
-   * empties the list and ends the paging.
+   * full page lets another follow. No first page (an answer that is not a success with a list)
+   * empties the list and ends the paging; no further page keeps what the list shows and throws
+   * `FurtherPageFailed`, so a failure never looks like an empty library.
    */
   protected receivePage<Item>(
     list: IObservableArray<Item>,
     page: readonly Item[] | undefined,
   ): void {
+    if (!page && this.offset > 0) throw new FurtherPageFailed();
     runInAction(() => {
       if (page) {
         if (this.offset === 0) list.replace(page.slice());

@@ -20,6 +20,26 @@ export interface WaveformBarProps {
   testID?: string;
 }
 
+/** Where a press landed along the bar, as the platform reports it; none that is a number. */
+interface PressPlace {
+  /** Phones: from the bar's left edge. */
+  locationX?: unknown;
+  /** The browser (a mouse event): from the left edge of the element pressed, the bar itself. */
+  offsetX?: unknown;
+}
+
+/**
+ * The fraction of the bar's width where a press landed, between 0 and 1; null when the press has
+ * no place (a key press) or the bar has no width yet.
+ */
+export function pressFraction(place: PressPlace, width: number): number | null {
+  const x = [place.locationX, place.offsetX].find(
+    (value): value is number => typeof value === 'number' && Number.isFinite(value),
+  );
+  if (x === undefined || !(width > 0)) return null;
+  return Math.min(1, Math.max(0, x / width));
+}
+
 /** A waveform progress bar: the played part white, the rest grey; a tap seeks there. */
 export function WaveformBar({
   progress,
@@ -42,7 +62,8 @@ export function WaveformBar({
       // The tap's place is read against the bar itself, not the picture under the finger.
       pointerEvents="box-only"
       onPress={(event) => {
-        if (width > 0) onSeek(Math.min(1, Math.max(0, event.nativeEvent.locationX / width)));
+        const fraction = pressFraction(event.nativeEvent as PressPlace, width);
+        if (fraction !== null) onSeek(fraction);
       }}
       accessible
       accessibilityRole="adjustable"

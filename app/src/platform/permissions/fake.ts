@@ -7,6 +7,8 @@ export class FakePermissions implements PermissionsPort {
     private readonly calls: string[] = [],
     /** What the person answers; 'denied' plays a refusal. */
     public answer: PermissionStatus = 'granted',
+    /** The permission as it stands until it is asked for: the answer, unless given. */
+    public status: PermissionStatus = answer,
     /** Whether the system allows exact alarms; a test flips it as the person would. */
     public exactAlarms: ExactAlarmStatus = 'allowed',
   ) {}
@@ -18,12 +20,13 @@ export class FakePermissions implements PermissionsPort {
   async requestNotificationPermission(): Promise<PermissionStatus> {
     this.calls.push('permissions.requestNotificationPermission');
     this.requests += 1;
+    this.status = this.answer;
     return this.answer;
   }
 
   async notificationPermission(): Promise<PermissionStatus> {
     this.calls.push('permissions.notificationPermission');
-    return this.answer;
+    return this.status;
   }
 
   async openSettings(): Promise<void> {

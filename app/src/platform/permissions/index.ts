@@ -6,8 +6,19 @@ import { Linking } from 'react-native';
 import { log } from '../../log';
 import type { ExactAlarmStatus, PermissionsPort, PermissionStatus } from './types';
 
-function toStatus(status: string): PermissionStatus {
-  return status === 'granted' || status === 'undetermined' ? status : 'denied';
+/**
+ * Android reports a permission never asked for as "denied" that can still be asked: that is
+ * undecided, not refused.
+ */
+function toStatus({
+  status,
+  canAskAgain,
+}: {
+  status: string;
+  canAskAgain?: boolean;
+}): PermissionStatus {
+  if (status === 'granted' || status === 'undetermined') return status;
+  return canAskAgain ? 'undetermined' : 'denied';
 }
 
 /** The app's own Android module (app/modules/exact-alarms): AlarmManager's answer. */
@@ -23,7 +34,7 @@ export const permissions = {
   async requestNotificationPermission(): Promise<PermissionStatus> {
     try {
       const answer = await requestPermissionsAsync();
-      return toStatus(answer.status);
+      return toStatus(answer);
     } catch (error) {
       log('notification permission request failed:', String(error));
       return 'denied';
@@ -32,7 +43,7 @@ export const permissions = {
 
   async notificationPermission(): Promise<PermissionStatus> {
     try {
-      return toStatus((await getPermissionsAsync()).status);
+      return toStatus(await getPermissionsAsync());
     } catch (error) {
       log('notification permission unknown:', String(error));
       return 'denied';

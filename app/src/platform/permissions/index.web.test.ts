@@ -54,6 +54,24 @@ describe('the notification permission in the browser', () => {
     expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, PermissionState | 'throws', string]>([
+    ['asks yet', 'prompt', 'undetermined'],
+    ['also says no', 'denied', 'denied'],
+    ['cannot be asked', 'throws', 'denied'],
+  ])('reads "denied" as undecided only when the Permissions API %s', async (_, state, status) => {
+    installNotification('denied', 'denied');
+    Object.defineProperty(navigator, 'permissions', {
+      configurable: true,
+      value: {
+        query: async () => {
+          if (state === 'throws') throw new TypeError('unknown permission');
+          return { state };
+        },
+      },
+    });
+    expect(await permissions.notificationPermission()).toBe(status);
+  });
+
   it('reports a refusal where the browser has no notifications', async () => {
     setGesture(true);
     expect(await permissions.requestNotificationPermission()).toBe('denied');

@@ -28,9 +28,20 @@ export const permissions = {
     }
   },
 
-  /** A browser without notifications counts as one that refuses them. */
+  /**
+   * A browser without notifications counts as one that refuses them. Some Chromium builds report
+   * "denied" while nothing was asked yet; the Permissions API tells that apart ("prompt").
+   */
   async notificationPermission(): Promise<PermissionStatus> {
-    return hasNotifications() ? toStatus(window.Notification.permission) : 'denied';
+    if (!hasNotifications()) return 'denied';
+    const held = toStatus(window.Notification.permission);
+    if (held !== 'denied') return held;
+    try {
+      const state = (await navigator.permissions?.query({ name: 'notifications' }))?.state;
+      return state === 'prompt' ? 'undetermined' : 'denied';
+    } catch {
+      return 'denied';
+    }
   },
 
   // A page cannot open the browser's settings; the person finds them by the address bar.

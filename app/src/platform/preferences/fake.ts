@@ -1,5 +1,5 @@
 import { createMirroredPreferences, type PreferenceValue } from './mirror';
-import type { PreferenceStore, PreferencesPort } from './types';
+import type { ElsewhereListener, PreferenceStore, PreferencesPort } from './types';
 
 /**
  * The real mirror over a plain Map. `stored` is what storage holds, `writes` every write in order;
@@ -13,6 +13,7 @@ export class FakePreferences implements PreferencesPort {
   loads = 0;
   private readonly port: PreferencesPort;
   private wrapped: PreferenceStore | null = null;
+  private elsewhere: ((key: string | null, value: PreferenceValue | null) => void) | null = null;
 
   constructor(
     private readonly calls: string[] = [],
@@ -30,7 +31,21 @@ export class FakePreferences implements PreferencesPort {
         else this.stored.set(key, value);
         this.writes.push({ key, value });
       },
+      watch: (changed) => {
+        this.elsewhere = changed;
+      },
     });
+  }
+
+  /** Another tab writes `value` under `key` (null removes it), as the browser would report it. */
+  writeElsewhere(key: string, value: PreferenceValue | null): void {
+    if (value === null) this.stored.delete(key);
+    else this.stored.set(key, value);
+    this.elsewhere?.(key, value);
+  }
+
+  onChangedElsewhere(listener: ElsewhereListener): () => void {
+    return this.port.onChangedElsewhere(listener);
   }
 
   async load(): Promise<PreferenceStore> {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { asyncStorageBackend } from './index';
+import { asyncStorageBackend } from './asyncStorage';
 import { createMirroredPreferences } from './mirror';
 import { captureLog } from '../../testing/captureLog';
 

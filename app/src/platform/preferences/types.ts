@@ -11,7 +11,15 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+/** A key another holder of the storage wrote (another tab), with the text it held here before. */
+export type ElsewhereListener = (key: string, before: string | null) => void;
+
 export interface PreferencesPort {
   /** The process-wide store; the first call loads it, later calls return the same instance. */
   load(): Promise<PreferenceStore>;
+  /**
+   * Calls `listener` after a value written elsewhere (another tab of the browser) has replaced
+   * the one read here; on phones no one else writes. Answers the way to stop.
+   */
+  onChangedElsewhere(listener: ElsewhereListener): () => void;
 }
