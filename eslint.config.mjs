@@ -129,7 +129,7 @@ export default tseslint.config(
       // Pictures, fonts and sounds are bundled through require(), as React Native expects.
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: ['\\.(png|jpe?g|ttf|otf|wav|mp3|mp4)$'] },
+        { allow: ['\\.(png|jpe?g|webp|ttf|otf|wav|mp3|mp4)$'] },
       ],
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -138,6 +138,11 @@ export default tseslint.config(
     },
   },
   ...appLayers,
+  {
+    // The web app's service worker runs in the worker's own scope.
+    files: ['app/web/service-worker.js'],
+    languageOptions: { globals: { self: 'readonly' } },
+  },
   {
     // The server's routes, tasks and seed stay free of SQL: each area's queries live in its
     // repository, so what a route does reads in a few lines and a query has one home.

@@ -8,6 +8,7 @@ import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
 import type { Platform } from '../platform/Platform';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { AudioProvider } from '../playback/AudioProvider';
 import { appRoot, installAppRoot, type AppRoot } from '../state/appRoot';
 import { ControllerRegistry } from '../state/ControllerRegistry';
@@ -87,4 +88,5 @@ export async function main(options: StartOptions): Promise<void> {
   await guarded('fonts', loadFonts);
   root.scope.register(new AudioProvider()).register(new CreatePostProvider());
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
+  registerServiceWorker();
 }
