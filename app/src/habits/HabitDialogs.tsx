@@ -66,7 +66,12 @@ function HabitDialogLayout(props: DialogLayoutProps) {
             <TimePickerField value={time} onPick={onPickTime} accessibilityLabel="Time">
               <View style={styles.timeBox}>
                 <Text style={styles.timeText}>{dialogTimeLabel(time)}</Text>
-                <Image source={clockPicture} style={styles.clock} contentFit="contain" />
+                <Image
+                  accessibilityLabel=""
+                  source={clockPicture}
+                  style={styles.clock}
+                  contentFit="contain"
+                />
               </View>
             </TimePickerField>
             <Label>Description</Label>
@@ -107,7 +112,7 @@ function HabitDialogLayout(props: DialogLayoutProps) {
           </View>
         </ScrollView>
       </View>
-      <Image source={dialogPicture} style={styles.badge} contentFit="cover" />
+      <Image accessibilityLabel="" source={dialogPicture} style={styles.badge} contentFit="cover" />
     </View>
   );
 }

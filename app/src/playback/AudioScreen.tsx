@@ -24,6 +24,7 @@ import { _back, _changeBackground, _chooseSleep } from './playerActions';
 import { sleepChoices } from './sleepTimer';
 import { startQueue, type AudioScreenParams } from './startQueue';
 import { timeText } from './timeTexts';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 const backArrow = require('../../assets/swipe-left_white.png');
 const more = require('../../assets/more.png');
@@ -101,9 +102,9 @@ const TopRow = observer(function TopRow({
       <Pressable role="button" aria-label="Back" onPress={() => _back({ navigation })}>
         <AssetPicture source={backArrow} scale={2} />
       </Pressable>
-      <Text style={[styles.title, { fontSize: scale.sp(22) }]} numberOfLines={1}>
+      <ScreenHeading style={[styles.title, { fontSize: scale.sp(22) }]} numberOfLines={1}>
         {controller ? textOrNull(controller.currentTrack?.name) : ''}
-      </Text>
+      </ScreenHeading>
       <View>
         <AssetPicture source={backArrow} scale={2} style={styles.invisible} />
         {controller ? <SleepTimeLeft controller={controller} scale={scale} /> : null}
