@@ -16,7 +16,10 @@ export async function assertAccessible(page: Page, heading: string): Promise<voi
       (violation) =>
         `${violation.impact} ${violation.id}: ${violation.nodes
           .slice(0, 3)
-          .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`)
+          .map(
+            (node) =>
+              `${node.target.join(' ')} (${node.failureSummary ?? ''}) ${node.html.slice(0, 300)}`,
+          )
           .join(' | ')}`,
     );
   assert.deepEqual(grave, [], `axe-core on the screen "${heading}"`);

@@ -56,7 +56,7 @@ function HabitDialogLayout(props: DialogLayoutProps) {
       <View style={styles.area}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={{ height: 40 }} />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             {heading}
           </Text>
           <Form ref={form}>
