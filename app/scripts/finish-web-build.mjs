@@ -1,6 +1,7 @@
 // Finishes a web export of the app (`expo export --platform web`) in place:
 //   - the page preloads what the first screen waits for (the account background picture, the
-//     fonts), so the browser fetches them while the script is still on its way;
+//     fonts), so the browser fetches them while the script is still on its way, and shows that
+//     picture until the script draws the first screen;
 //   - the service worker (web/service-worker.js) is bundled, given the list of the build's files to
 //     keep, and written as sw.js at the root.
 // Run by scripts/start.mjs and by `npm run build:web -w app`, or as `node finish-web-build.mjs DIR`.
@@ -48,10 +49,20 @@ function addPreloads(dir) {
       (font) => `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin />`,
     ),
   ];
+  // Until the script has drawn the first screen, the page shows that screen's background picture
+  // itself: the first paint needs no script at all.
+  const boot = `<div id="root"><img class="boot" src="${picture}" alt="" fetchpriority="high" /></div>`;
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
-  if (!html.includes('</head>')) throw new Error("the web build's index.html has no </head>");
-  fs.writeFileSync(page, html.replace('</head>', `${links.join('\n    ')}\n  </head>`));
+  if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
+    throw new Error('the web build\'s index.html has no </head> or no empty <div id="root">');
+  }
+  fs.writeFileSync(
+    page,
+    html
+      .replace('</head>', `${links.join('\n    ')}\n  </head>`)
+      .replace('<div id="root"></div>', boot),
+  );
 }
 
 async function writeServiceWorker(dir) {

@@ -4,17 +4,23 @@
 // holding the focus and closing on Escape.
 
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertAccessible } from '../src/accessibility.ts';
+import { assertAccessible, lowContrast } from '../src/accessibility.ts';
 import { waitForTexts } from '../src/harness.ts';
 import { onScreen, openApp, press, signUpInApp, tap } from '../src/journey.ts';
 import { audioState, firstCategory, waitForSound } from '../src/listening.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
+
+after(() => {
+  for (const [screen, texts] of lowContrast) {
+    console.log(`text under 4.5:1 on "${screen}": ${[...texts].join('; ')}`);
+  }
+});
 
 /** The focused element's text and role. */
 const focused = (page: Page) =>
