@@ -36,7 +36,7 @@ function theFile(files, pattern, what) {
   return found[0];
 }
 
-function addPreloads(dir) {
+function finishPage(dir) {
   const files = filesOf(dir);
   const picture = theFile(files, /\/splashImg\.[0-9a-f]{32}\.webp$/, 'the account background');
   const fonts = ['Regular', 'Medium', 'Bold'].map((weight) =>
@@ -100,7 +100,7 @@ async function writeServiceWorker(dir) {
 }
 
 export async function finishWebBuild(dir) {
-  addPreloads(dir);
+  finishPage(dir);
   await writeServiceWorker(dir);
 }
 

@@ -93,6 +93,13 @@ for (const desktop of [false, true]) {
       (before) => (document.querySelector('audio')?.currentTime ?? 0) >= before + 9,
       before,
     );
+    // The slider tells the whole seconds played.
+    await page.waitForFunction(() => {
+      const now = [...document.querySelectorAll<HTMLElement>('[role="slider"]')]
+        .find((slider) => slider.offsetParent !== null)
+        ?.getAttribute('aria-valuenow');
+      return now !== null && now !== undefined && Number(now) >= 9;
+    });
     await page.keyboard.press('Home');
     await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 99) < 5);
     await page.keyboard.press('End');
