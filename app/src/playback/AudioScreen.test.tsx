@@ -196,7 +196,9 @@ describe('AudioScreen', () => {
     fireEvent.press(more);
     expect(screen.getByRole('menuitem', { name: 'Change Background' })).toBeTruthy();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Sleep Timer' }));
-    expect(screen.getByRole('menuitemradio', { name: 'Off' }).props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('menuitemradio', { name: 'Off' }).props.accessibilityState,
+    ).toMatchObject({
       checked: true,
     });
     fireEvent.press(screen.getByRole('menuitemradio', { name: '5 minutes' }));
@@ -207,9 +209,9 @@ describe('AudioScreen', () => {
     fireEvent.press(more);
     expect(screen.queryByRole('menuitemradio')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Sleep Timer' }));
-    expect(screen.getByRole('menuitemradio', { name: '5 minutes' }).props.accessibilityState).toMatchObject(
-      { checked: true },
-    );
+    expect(
+      screen.getByRole('menuitemradio', { name: '5 minutes' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
     fireEvent.press(screen.getByRole('menuitemradio', { name: 'Off' }));
     expect(screen.queryByRole('timer')).toBeNull();
     expect(player.playing).toBe(true);
