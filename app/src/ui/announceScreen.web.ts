@@ -1,6 +1,8 @@
+const APP_NAME = 'QUORVEL';
+
 /** The page title that names a screen: the screen's own title, then the app's name. */
-export function pageTitle(title: string): string {
-  return `${title} – QUORVEL`;
+function pageTitle(title: string): string {
+  return title === APP_NAME ? APP_NAME : `${title} – ${APP_NAME}`;
 }
 
 /**
