@@ -189,7 +189,7 @@ export default tseslint.config(
       // Pictures, fonts and sounds are bundled through require(), as React Native expects.
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: ['\\.(png|jpe?g|ttf|otf|wav|mp3|mp4)$'] },
+        { allow: ['\\.(png|jpe?g|webp|ttf|otf|wav|mp3|mp4)$'] },
       ],
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -203,6 +203,11 @@ export default tseslint.config(
     files: ['app/plugins/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The web app's service worker runs in the worker's own scope.
+    files: ['app/web/service-worker.js'],
+    languageOptions: { globals: { self: 'readonly' } },
   },
   {
     // The server's routes, tasks and seed stay free of SQL: each area's queries live in its

@@ -35,7 +35,7 @@ const stampFile = join(distDir, '.build-stamp');
 
 // What the bundle is made of. The lock file is here because a dependency upgrade changes the
 // bundle as surely as a source edit does.
-const inputDirs = ['app/src', 'app/assets', 'packages/contract'];
+const inputDirs = ['app/src', 'app/assets', 'app/public', 'app/web', 'packages/contract'];
 const inputFiles = [
   'app/index.ts',
   'app/app.json',
@@ -47,6 +47,7 @@ const inputFiles = [
   'package-lock.json',
   // How the build is made and finished (compressed copies below) is an input too.
   'scripts/start.mjs',
+  'app/scripts/finish-web-build.mjs',
 ];
 // Tests sit beside the code but never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[cm]?[jt]sx?$/;
@@ -182,6 +183,15 @@ async function buildWeb(hash) {
       process.exit(result.code ?? 1);
     }
     return;
+  }
+  try {
+    // The page's preloads and the service worker, named after the files this export wrote.
+    const { finishWebBuild } = await import('../app/scripts/finish-web-build.mjs');
+    await finishWebBuild(scratch);
+  } catch (error) {
+    rmSync(scratch, { recursive: true, force: true });
+    console.error(`[start] the web build could not be finished: ${error.message}`);
+    process.exit(1);
   }
   await precompress(scratch);
   writeFileSync(join(scratch, '.build-stamp'), `${hash}\n`);

@@ -1,5 +1,6 @@
 // Builds every bundled asset of the app from its source in the repository:
-//   - app/assets/svg/NAME.svg  ->  app/assets/NAME.png (at the size listed below)
+//   - app/assets/svg/NAME.svg  ->  app/assets/NAME.png (at the size listed below; a few as WebP)
+//   - the web app's icons      ->  app/public/icons/ (copied as they are into the web build)
 //   - the Quicksand font files  ->  app/assets/fonts/Maneola-*.ttf and OFL.txt
 //   - the reminder chime        ->  app/assets/sounds/alarm.wav
 // Run with `npm run assets -w app`. The output depends only on the sources, so running it again
@@ -10,22 +11,26 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { alarmWav } from './alarm-sound.mjs';
 
 const require = createRequire(import.meta.url);
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(APP, 'assets');
 const SVG_DIR = path.join(ASSETS, 'svg');
+const WEB_ICONS = path.join(APP, 'public', 'icons');
 
 // Every picture the app bundles (svg/NAME.svg is drawn to NAME.png) and its size in pixels. The sizes are about
 // twice the size each picture is shown at; the README says where each one is used. A picture marked
 // whiteOnTransparent carries its shape in the alpha channel only (see whiteOnTransparent below).
+// `format: 'webp'` for a large picture the first page waits for: a tenth of the PNG's bytes, and
+// every platform the app runs on draws it.
 const PICTURES = [
   { name: 'icon', width: 1024, height: 1024 },
   { name: 'adaptive-icon', width: 1024, height: 1024 },
   { name: 'favicon', width: 48, height: 48 },
   { name: 'splashIcon', width: 300, height: 300 },
-  { name: 'splashImg', width: 1080, height: 2340 },
+  { name: 'splashImg', width: 828, height: 1794, format: 'webp' },
   { name: 'pic', width: 400, height: 400 },
   { name: 'profile-picture', width: 240, height: 240 },
   { name: 'add-to', width: 64, height: 64 },
@@ -56,7 +61,14 @@ const PICTURES = [
   { name: 'repeat-one', width: 60, height: 60 },
   { name: 'stop', width: 60, height: 60 },
   { name: 'more', width: 40, height: 40 },
+  // The web app's icons (its manifest and the home-screen icon of iOS), drawn from the launcher
+  // icon's drawing; the maskable one keeps its mark inside the central safe circle.
+  { name: 'icon-192', source: 'icon', width: 192, height: 192, dir: WEB_ICONS },
+  { name: 'icon-512', source: 'icon', width: 512, height: 512, dir: WEB_ICONS },
+  { name: 'apple-touch-icon', source: 'icon', width: 180, height: 180, dir: WEB_ICONS },
+  { name: 'icon-maskable-512', source: 'icon-maskable', width: 512, height: 512, dir: WEB_ICONS },
 ];
+const sourceOf = (picture) => picture.source ?? picture.name;
 
 // The "Maneola" family is Quicksand (SIL Open Font License 1.1), copied unmodified.
 const FONT_PACKAGE = '@expo-google-fonts/quicksand';
@@ -78,13 +90,15 @@ function fontPackageDir() {
 }
 
 function checkSources() {
-  const missing = PICTURES.filter((p) => !fs.existsSync(path.join(SVG_DIR, `${p.name}.svg`)));
+  const missing = [...new Set(PICTURES.map(sourceOf))].filter(
+    (name) => !fs.existsSync(path.join(SVG_DIR, `${name}.svg`)),
+  );
   if (missing.length > 0) {
     throw new AssetError(
-      `missing drawing(s) in ${path.relative(APP, SVG_DIR)}: ${missing.map((p) => `${p.name}.svg`).join(', ')}`,
+      `missing drawing(s) in ${path.relative(APP, SVG_DIR)}: ${missing.map((name) => `${name}.svg`).join(', ')}`,
     );
   }
-  const listed = new Set(PICTURES.map((p) => `${p.name}.svg`));
+  const listed = new Set(PICTURES.map((p) => `${sourceOf(p)}.svg`));
   const unlisted = fs
     .readdirSync(SVG_DIR)
     .filter((f) => f.endsWith('.svg') && !listed.has(f))
@@ -96,10 +110,11 @@ function checkSources() {
   }
 }
 
-function renderPictures(fontFiles) {
+async function renderPictures(fontFiles) {
   let total = 0;
+  fs.mkdirSync(WEB_ICONS, { recursive: true });
   for (const picture of PICTURES) {
-    const source = path.join(SVG_DIR, `${picture.name}.svg`);
+    const source = path.join(SVG_DIR, `${sourceOf(picture)}.svg`);
     const resvg = new Resvg(fs.readFileSync(source), {
       fitTo: { mode: 'width', value: picture.width },
       // Only the bundled font, never the machine's, so text renders the same everywhere.
@@ -110,16 +125,20 @@ function renderPictures(fontFiles) {
     const image = resvg.render();
     if (image.width !== picture.width || image.height !== picture.height) {
       throw new AssetError(
-        `${picture.name}.svg renders at ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`,
+        `${sourceOf(picture)}.svg renders at ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`,
       );
     }
     const png = picture.whiteOnTransparent
       ? whiteOnTransparent(picture.name, image.asPng())
       : image.asPng();
-    fs.writeFileSync(path.join(ASSETS, `${picture.name}.png`), png);
-    total += png.length;
+    const format = picture.format ?? 'png';
+    const bytes =
+      format === 'webp' ? await sharp(png).webp({ quality: 80, effort: 6 }).toBuffer() : png;
+    const file = path.join(picture.dir ?? ASSETS, `${picture.name}.${format}`);
+    fs.writeFileSync(file, bytes);
+    total += bytes.length;
     console.log(
-      `${picture.name}.png  ${picture.width}x${picture.height}  ${(png.length / 1024).toFixed(1)} KB`,
+      `${path.relative(APP, file)}  ${picture.width}x${picture.height}  ${(bytes.length / 1024).toFixed(1)} KB`,
     );
   }
   console.log(`pictures: ${PICTURES.length} files, ${(total / 1024).toFixed(1)} KB in all`);
@@ -170,7 +189,7 @@ function writeSound() {
 try {
   checkSources();
   const fontDir = fontPackageDir();
-  renderPictures([path.join(fontDir, '700Bold/Quicksand_700Bold.ttf')]);
+  await renderPictures([path.join(fontDir, '700Bold/Quicksand_700Bold.ttf')]);
   copyFonts(fontDir);
   writeSound();
 } catch (error) {

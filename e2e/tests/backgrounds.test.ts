@@ -55,7 +55,7 @@ async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
 /** From the player on screen, the three-dot square and then "Change Background". */
 async function openBackgrounds(page: Page): Promise<void> {
   await press(page, 'More');
-  await press(page, 'Change Background');
+  await onScreen(page.getByRole('menuitem', { name: 'Change Background', exact: true })).click();
   await onScreen(page.getByRole('heading', { name: 'Background', exact: true })).waitFor();
 }
 

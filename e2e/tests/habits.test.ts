@@ -26,26 +26,12 @@ const running = useRunningApp();
 const ZONE = 'America/New_York';
 const START = new Date('2026-06-10T14:00:00Z');
 
-/** Notifications the page showed, recorded as they are made (the browser's own still shows). */
-const recordNotifications = `
-  (() => {
-    const Real = window.Notification;
-    if (!Real) return;
-    window.__shown = [];
-    class Recorded extends Real {
-      constructor(title, options) {
-        super(title, options);
-        window.__shown.push({ title, body: options && options.body });
-      }
-    }
-    window.Notification = Recorded;
-  })();
-`;
-
+/** The notifications the app's service worker shows now: reminders go through it. */
 async function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
-  return page.evaluate(
-    () => (window as unknown as { __shown: { title: string; body: string }[] }).__shown,
-  );
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map(({ title, body }) => ({ title, body }));
+  });
 }
 
 /** What the browser keeps of the schedule and of the switched-on reminders. */
@@ -132,13 +118,13 @@ for (const [name, desktop] of [
       desktop,
       beforeOpen: async (page) => {
         await page.context().grantPermissions(['notifications'], { origin: running.app.baseUrl });
-        await page.addInitScript({ content: recordNotifications });
         await page.clock.install({ time: START });
       },
     });
     const { page } = visitor;
     assert.deepEqual(page.viewportSize(), desktop ? desktopViewport : phoneViewport);
     await signUpInApp(visitor, 'Habit Keeper', [30, 160, 90]);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await onScreen(page.getByRole('tab', { name: 'Habit' })).click();
     await waitForTexts(visitor, ["Let's Create Habits", 'No Data Available']);

@@ -37,12 +37,12 @@ for (const [name, desktop] of [
     await waitForSound(page, track.music);
 
     await press(page, 'More');
-    await press(page, 'Sleep Timer');
-    await onScreen(page.getByRole('radio', { name: '5 minutes', exact: true })).click();
+    await onScreen(page.getByRole('menuitem', { name: 'Sleep Timer', exact: true })).click();
+    await onScreen(page.getByRole('menuitemradio', { name: '5 minutes', exact: true })).click();
     const left = onScreen(page.getByRole('timer'));
     assert.match((await left.getAttribute('aria-label')) ?? '', /^Sleep timer: 0[45]:\d\d left$/);
     // The popup closed with the choice.
-    assert.equal(await onScreen(page.getByRole('radio')).count(), 0);
+    assert.equal(await onScreen(page.getByRole('menuitemradio')).count(), 0);
 
     // Ten seconds before the end it still plays at (nearly: the page's time flows on) full.
     await page.clock.fastForward('04:50');

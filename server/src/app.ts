@@ -17,6 +17,7 @@ import type { RouteContext } from './http/context.ts';
 import {
   errorEnvelope,
   isApiPath,
+  isFilePath,
   isMediaPath,
   notFoundMessage,
   refusalMessage,
@@ -119,11 +120,13 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
 
   const appPage = new AppPage(path.join(settings.webDir, 'index.html'));
   // Unknown pages belong to the app's own navigation, so they get the app's page; unknown
-  // API and media addresses get a 404 the app can read.
+  // API and media addresses, and files the build does not hold, get a 404 the app can read.
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (page && !isApiPath(url) && !isMediaPath(url)) return appPage.send(request, reply);
+    if (page && !isApiPath(url) && !isMediaPath(url) && !isFilePath(url)) {
+      return appPage.send(request, reply);
+    }
     return reply.code(404).send(errorEnvelope(notFoundMessage));
   });
 

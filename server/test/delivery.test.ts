@@ -27,6 +27,9 @@ describe('the web build over HTTP', () => {
     await writeFile(`${file(bundlePath)}.gz`, gzipSync(bundle));
     await writeFile(file('assets/pic.0fe5fbb50751a410897ebf2a507a85cc@2x.png'), 'png');
     await writeFile(file('favicon.ico'), 'ico');
+    await writeFile(file('robots.txt'), 'User-agent: *\nAllow: /\n');
+    await writeFile(file('sw.js'), 'self.addEventListener("fetch", () => {});\n');
+    await writeFile(file('manifest.webmanifest'), '{"name":"QUORVEL"}');
     await writeFile(file('index.html'), page(bundlePath));
   });
   after(() => server.close());
@@ -62,6 +65,34 @@ describe('the web build over HTTP', () => {
     assert.ok(etag, 'an ETag to ask with');
     assert.equal((await revalidate('/favicon.ico', etag)).status, 304);
   });
+
+  for (const [address, type] of [
+    ['/robots.txt', /^text\/plain/],
+    // The service worker and the manifest are asked for again every time, so a new build's
+    // worker is found at the next start.
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ] as const) {
+    it(`serves ${address} from the build as ${type.source}, asked for again every time`, async () => {
+      const res = await get(address);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', type);
+      assert.equal(res.headers.get('cache-control'), 'no-cache');
+    });
+  }
+
+  for (const address of [
+    '/manifest.json',
+    '/anything.png',
+    '/assets/gone.0fe5fbb5.js',
+    '/a.b/c.txt?x=1',
+  ]) {
+    it(`answers 404 for ${address}, a file the build does not hold`, async () => {
+      const res = await get(address);
+      assert.equal(res.status, 404);
+      assert.equal((await res.json()).status, 'error');
+    });
+  }
 
   for (const [address, accepts, encoding] of [
     ['/', 'gzip, br', 'br'],

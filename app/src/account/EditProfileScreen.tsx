@@ -66,6 +66,7 @@ export function EditProfileScreen() {
           >
             {pickedImage ? (
               <Image
+                accessibilityLabel=""
                 source={{ uri: pickedImage.uri }}
                 contentFit="cover"
                 style={styles.circle}
@@ -117,6 +118,7 @@ function CurrentPicture({ uri }: { uri: string }) {
   if (status === 'failed') {
     return (
       <Image
+        accessibilityLabel=""
         source={uiImages.pic}
         contentFit="cover"
         style={styles.circle}
@@ -127,6 +129,7 @@ function CurrentPicture({ uri }: { uri: string }) {
   return (
     <View style={[styles.circle, styles.centred]}>
       <Image
+        accessibilityLabel=""
         source={{ uri }}
         cachePolicy="memory-disk"
         contentFit="cover"

@@ -17,6 +17,7 @@ import { useScale } from '../ui/scale';
 import { Utils } from '../ui/Utils';
 import { withOpacity } from '../ui/withOpacity';
 import { login_Controller } from './login_Controller';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 const lock = require('../../assets/lock.png');
 
@@ -44,7 +45,7 @@ export const ForgetPassword = observer(function ForgetPassword() {
             <View style={{ height: 20 }} />
             <BackArrow onPress={() => NavigationService.close()} style={styles.back} />
             <View style={{ height: 20 }} />
-            <Text style={styles.title}>Forgot Password</Text>
+            <ScreenHeading style={styles.title}>Forgot Password</ScreenHeading>
             <View style={{ height: 70 }} />
             <AssetPicture source={lock} scale={4} />
             <View style={{ height: 35 }} />

@@ -118,10 +118,13 @@ function spread(touches: Touches): { distance: number; x: number; y: number } | 
  */
 function ZoomablePicture({
   uri,
+  label,
   box,
   onZoomedChange,
 }: {
   uri: string;
+  /** What the picture shows, for assistive technology. */
+  label: string;
   box: Size;
   onZoomedChange: (zoomed: boolean) => void;
 }) {
@@ -217,6 +220,7 @@ function ZoomablePicture({
         source={status === 'failed' ? uiImages.pic : { uri }}
         cachePolicy="memory-disk"
         contentFit="contain"
+        accessibilityLabel={label}
         onLoad={() => setStatus((now) => (now === 'failed' ? now : 'loaded'))}
         onError={() => setStatus('failed')}
         style={[
@@ -266,7 +270,7 @@ export function ImageZoomScreen() {
           onScroll={onScroll}
           scrollEventThrottle={16}
           renderItem={({ item }) => (
-            <ZoomablePicture uri={item} box={box} onZoomedChange={setZoomed} />
+            <ZoomablePicture uri={item} label={title} box={box} onZoomedChange={setZoomed} />
           )}
         />
         {images.length > 1 ? (

@@ -23,6 +23,7 @@ import { identifyWithFacebook, runFacebookSignIn, type FacebookIdentity } from '
 import { KeyButton } from './KeyButton';
 import { login_Controller } from './login_Controller';
 import { OrDivider } from './OrDivider';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 const splashIcon = require('../../assets/splashIcon.png');
 const fbLogo = require('../../assets/fb_logo.png');
@@ -73,7 +74,7 @@ export const LoginScreen = observer(function LoginScreen() {
         <View style={{ height: sh(50) }} />
         <View style={{ height: sh(20) }} />
         <AssetPicture source={splashIcon} scale={ICON_SCALE} />
-        <Text style={[styles.welcome, { fontSize: sp(35) }]}>Welcome !</Text>
+        <ScreenHeading style={[styles.welcome, { fontSize: sp(35) }]}>Welcome !</ScreenHeading>
         <View style={{ height: sh(40) }} />
         <View style={{ alignSelf: 'stretch', marginHorizontal: sw(25) }}>
           <Form ref={formKey}>
@@ -131,7 +132,7 @@ export const LoginScreen = observer(function LoginScreen() {
             aria-label="Sign in with Facebook"
             onPress={() => void socialSignUpFacebook()}
           >
-            <Image source={fbLogo} style={styles.facebook} />
+            <Image accessibilityLabel="" source={fbLogo} style={styles.facebook} />
           </Pressable>
         )}
         <View style={{ height: sh(15) }} />

@@ -104,7 +104,7 @@ describe('the profile', () => {
 
   it('shows the picture full screen with the name as its title and no dots', async () => {
     await openProfile({ ...params, user: withPicture });
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
     await waitFor(() => expect(stackNames()).toEqual(['ProfileScreen', 'ImageZoomScreen']));
     expect(currentParams()).toEqual({
       images: ['https://pics.test/record.png'],

@@ -115,8 +115,8 @@ export function ProfileScreen() {
                   type: 'profile',
                 })
               }
-              accessibilityRole="imagebutton"
-              accessibilityLabel="Profile picture"
+              role="button"
+              aria-label="Profile picture"
             >
               <UserImageShow url={picture} height={PICTURE_SIZE} width={PICTURE_SIZE} />
             </Pressable>

@@ -27,6 +27,7 @@ import { OrDivider } from './OrDivider';
 import { showImageDialog } from './showImageDialog';
 import { socialSignUpFacebook } from './signUpFacebook';
 import { _signUp } from './signUp';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 export const FULL_NAME_HINT = 'John Smith';
 
@@ -81,7 +82,7 @@ export function SignUpScreen() {
           <View style={{ height: 20 }} />
           <BackArrow onPress={() => NavigationService.close()} style={styles.back} />
           <View style={{ height: 10 }} />
-          <Text style={Utils.tealmainTextStyle}>{"Let's Get Started."}</Text>
+          <ScreenHeading style={Utils.tealmainTextStyle}>{"Let's Get Started."}</ScreenHeading>
           <Pressable
             role="button"
             aria-label="Profile picture"
@@ -90,6 +91,7 @@ export function SignUpScreen() {
           >
             {picture ? (
               <Image
+                accessibilityLabel=""
                 source={{ uri: picture.uri }}
                 style={styles.chosen}
                 contentFit="cover"
@@ -151,7 +153,7 @@ export function SignUpScreen() {
             onPress={() => void socialSignUpFacebook()}
             style={styles.centred}
           >
-            <Image source={fbLogo} style={styles.facebook} />
+            <Image accessibilityLabel="" source={fbLogo} style={styles.facebook} />
           </Pressable>
           <View style={{ height: 10 }} />
           <View style={styles.loginRow}>

@@ -20,6 +20,7 @@ import { withOpacity } from '../ui/withOpacity';
 import type { GetBlockedUser } from './GetBlockedUser';
 import { GetBlockedUser_Controller } from './GetBlockedUser_Controller';
 import { _blockDialog } from './profileActions';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 interface StoredValues {
   token: string | null;
@@ -94,9 +95,7 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
     <AccountBackground>
       <View style={styles.topRow}>
         <BackArrow onPress={() => NavigationService.close()} style={styles.back} />
-        <Text style={styles.title} role="heading">
-          Blocked User
-        </Text>
+        <ScreenHeading style={styles.title}>Blocked User</ScreenHeading>
       </View>
       <View style={{ height: 10 }} />
       {region}

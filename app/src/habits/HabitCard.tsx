@@ -51,7 +51,12 @@ export const HabitCard = forwardRef<Swipeable, HabitCardProps>(function HabitCar
           onPress={onEdit}
           style={[styles.pane, { width: width * 0.32 }]}
         >
-          <Image source={editPicture} style={styles.edit} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={editPicture}
+            style={styles.edit}
+            contentFit="contain"
+          />
         </Pressable>
       )}
       renderRightActions={() => (
@@ -61,12 +66,22 @@ export const HabitCard = forwardRef<Swipeable, HabitCardProps>(function HabitCar
           onPress={onDelete}
           style={[styles.pane, { width: width * 0.28 }]}
         >
-          <Image source={deletePicture} style={styles.delete} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={deletePicture}
+            style={styles.delete}
+            contentFit="contain"
+          />
         </Pressable>
       )}
     >
       <View style={styles.card} testID="habit-card">
-        <Image source={maskPicture} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          accessibilityLabel=""
+          source={maskPicture}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
         <View style={styles.topRow}>
           <Text style={styles.texts}>
             <Text style={styles.title}>{habit.title}</Text>
@@ -74,7 +89,12 @@ export const HabitCard = forwardRef<Swipeable, HabitCardProps>(function HabitCar
             <Text style={styles.time}>{habit.time}</Text>
           </Text>
           <View style={styles.bellTab}>
-            <Image source={bellPicture} style={styles.bell} contentFit="contain" />
+            <Image
+              accessibilityLabel=""
+              source={bellPicture}
+              style={styles.bell}
+              contentFit="contain"
+            />
             <ToggleButton habit={habit} deps={deps} page={page} />
           </View>
         </View>

@@ -56,7 +56,7 @@ function HabitDialogLayout(props: DialogLayoutProps) {
       <View style={styles.area}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={{ height: 40 }} />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             {heading}
           </Text>
           <Form ref={form}>
@@ -66,7 +66,12 @@ function HabitDialogLayout(props: DialogLayoutProps) {
             <TimePickerField value={time} onPick={onPickTime} accessibilityLabel="Time">
               <View style={styles.timeBox}>
                 <Text style={styles.timeText}>{dialogTimeLabel(time)}</Text>
-                <Image source={clockPicture} style={styles.clock} contentFit="contain" />
+                <Image
+                  accessibilityLabel=""
+                  source={clockPicture}
+                  style={styles.clock}
+                  contentFit="contain"
+                />
               </View>
             </TimePickerField>
             <Label>Description</Label>
@@ -107,7 +112,7 @@ function HabitDialogLayout(props: DialogLayoutProps) {
           </View>
         </ScrollView>
       </View>
-      <Image source={dialogPicture} style={styles.badge} contentFit="cover" />
+      <Image accessibilityLabel="" source={dialogPicture} style={styles.badge} contentFit="cover" />
     </View>
   );
 }

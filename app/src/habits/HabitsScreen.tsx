@@ -15,7 +15,7 @@ import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useScale } from '../ui/scale';
-import { uiImages } from '../ui/uiImages';
+import { Backdrop } from '../ui/AccountBackground';
 import { Utils } from '../ui/Utils';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
 import {
@@ -29,6 +29,7 @@ import { HabitCard } from './HabitCard';
 import type { HabitData } from './HabitData';
 import { getDialog, updateDialog } from './HabitDialogs';
 import { HabitsPageState } from './HabitsPageState';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 const addPicture = require('../../assets/image-gallery.png');
 const noDataPicture = require('../../assets/no-data-found.png');
@@ -116,11 +117,13 @@ export const HabitsScreen = observer(function HabitsScreen() {
 
   return (
     <View style={styles.fill}>
-      <Image source={uiImages.splashImg} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Backdrop />
       <View style={{ height: sh(30) }} />
       <View style={[styles.headerRow, { paddingLeft: sw(15), paddingTop: sh(40) }]}>
         <View style={styles.headerTexts}>
-          <Text style={[styles.headline, { fontSize: sp(32) }]}>Let&apos;s Create Habits</Text>
+          <ScreenHeading style={[styles.headline, { fontSize: sp(32) }]}>
+            {"Let's Create Habits"}
+          </ScreenHeading>
           <Text style={[styles.subline, { fontSize: sp(12) }]}>
             Challenge Your Limits Change Your Life
           </Text>
@@ -143,6 +146,7 @@ export const HabitsScreen = observer(function HabitsScreen() {
             style={[styles.addButton, { width: sw(40), height: sh(39), borderRadius: sw(30) }]}
           >
             <Image
+              accessibilityLabel=""
               source={addPicture}
               contentFit="contain"
               style={{
@@ -250,7 +254,7 @@ const HabitList = observer(function HabitList({
     return (
       <View style={styles.centered}>
         <View style={{ height: 200 }} />
-        <Image source={noDataPicture} style={{ width: 100, height: 100 }} />
+        <Image accessibilityLabel="" source={noDataPicture} style={{ width: 100, height: 100 }} />
         <View style={{ height: 5 }} />
         <Text style={styles.noData}>No Data Available</Text>
       </View>

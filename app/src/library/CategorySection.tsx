@@ -46,12 +46,7 @@ export const CategorySection = memo(function CategorySection({
               keyExtractor={(track, index) => `${track.id ?? 'none'}:${index}`}
               contentContainerStyle={{ paddingLeft: sw(15) }}
               renderItem={({ item, index }) => (
-                <Pressable
-                  role="button"
-                  aria-label={`Play ${item.name ?? ''}`}
-                  aria-disabled={!isPlayable(item)}
-                  disabled={!isPlayable(item)}
-                  onPress={() => onPlay(category, index)}
+                <View
                   style={[
                     styles.card,
                     {
@@ -61,16 +56,27 @@ export const CategorySection = memo(function CategorySection({
                     },
                   ]}
                 >
-                  <NetworkImage
-                    uri={category.image}
+                  {/* The texts lie over the button, not in it: it is named "Play" and the
+                      track alone, and the description is read after it. */}
+                  <Pressable
+                    role="button"
+                    aria-label={`Play ${item.name ?? ''}`}
+                    aria-disabled={!isPlayable(item)}
+                    disabled={!isPlayable(item)}
+                    onPress={() => onPlay(category, index)}
                     style={StyleSheet.absoluteFill}
-                    testID="track-image"
-                  />
-                  <View style={[styles.badge, { top: sw(8), right: sw(8) }]}>
-                    <PlayBadge size={sw(30)} color={Utils.tealtextcolor} />
-                  </View>
+                  >
+                    <NetworkImage
+                      uri={category.image}
+                      style={StyleSheet.absoluteFill}
+                      testID="track-image"
+                    />
+                    <View style={[styles.badge, { top: sw(8), right: sw(8) }]}>
+                      <PlayBadge size={sw(30)} color={Utils.tealtextcolor} />
+                    </View>
+                  </Pressable>
                   <TrackTexts name={item.name} description={item.description} />
-                </Pressable>
+                </View>
               )}
             />
           </View>
@@ -83,7 +89,7 @@ export const CategorySection = memo(function CategorySection({
 function TrackTexts({ name, description }: { name?: string; description?: string }) {
   const { sw, sp } = useScale();
   return (
-    <View style={[styles.texts, { left: sw(8), bottom: sw(8) }]}>
+    <View style={[styles.texts, { left: sw(8), bottom: sw(8) }]} pointerEvents="none">
       <Text style={[styles.name, { fontSize: sp(11) }]}>{name ?? ''}</Text>
       <Text style={[styles.description, { fontSize: sp(9), width: sw(130) }]}>
         {description ?? ''}

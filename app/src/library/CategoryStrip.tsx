@@ -75,26 +75,34 @@ function CategoryCard({
 }) {
   const { sw, sp, sh } = useScale();
   const openable = hasId(category);
+  // The texts lie over the button, not in it: the button is named after the category alone, and
+  // the description is read after it.
   return (
-    <Pressable
-      role="button"
-      aria-label={category.name ?? 'Category'}
-      aria-disabled={!openable}
-      disabled={!openable}
-      onPress={() => {
-        if (hasId(category)) onOpen(category);
-      }}
-      style={[styles.card, { width, marginRight: gap, opacity: openable ? 1 : 0.45 }]}
-    >
-      <NetworkImage uri={category.image} style={StyleSheet.absoluteFill} testID="category-image" />
-      <View style={[styles.texts, { left: sw(35) }]}>
+    <View style={[styles.card, { width, marginRight: gap, opacity: openable ? 1 : 0.45 }]}>
+      <Pressable
+        role="button"
+        aria-label={category.name ?? 'Category'}
+        aria-disabled={!openable}
+        disabled={!openable}
+        onPress={() => {
+          if (hasId(category)) onOpen(category);
+        }}
+        style={StyleSheet.absoluteFill}
+      >
+        <NetworkImage
+          uri={category.image}
+          style={StyleSheet.absoluteFill}
+          testID="category-image"
+        />
+      </Pressable>
+      <View style={[styles.texts, { left: sw(35) }]} pointerEvents="none">
         <Text style={[styles.name, { fontSize: sp(14) }]}>{category.name ?? ''}</Text>
         <Text style={[styles.description, { fontSize: sp(11), width: sw(230) }]} numberOfLines={3}>
           {category.description ?? ''}
         </Text>
         <View style={{ height: sh(10) }} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
@@ -14,7 +13,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { maneola } from '../ui/fonts';
 import { useScale } from '../ui/scale';
-import { uiImages } from '../ui/uiImages';
+import { Backdrop } from '../ui/AccountBackground';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { UserImageShow } from '../ui/UserImageShow';
 import { Utils } from '../ui/Utils';
@@ -24,6 +23,7 @@ import { openCategoryTracks } from './openCategory';
 import { categoryTrackParams, openTrack, openTrackDeps } from './openTrack';
 import { SeeAllLink } from './SeeAllLink';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 const MINI_PLAYER_RAISE = '3%';
 
@@ -86,11 +86,11 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
 
   return (
     <View style={styles.fill}>
-      <Image source={uiImages.splashImg} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Backdrop />
       <View style={styles.appBar}>
-        <Text style={[styles.title, { fontSize: sp(36) }]} numberOfLines={1}>
+        <ScreenHeading style={[styles.title, { fontSize: sp(36) }]} numberOfLines={1}>
           Vezuv Izur Ezev
-        </Text>
+        </ScreenHeading>
         <Pressable onPress={openProfile} accessibilityRole="button" accessibilityLabel="Profile">
           <UserImageShow url={header.image} width={sw(50)} height={sw(50)} />
         </Pressable>
@@ -150,7 +150,11 @@ const HomeContent = observer(function HomeContent({
       ListHeaderComponent={
         <View style={{ marginBottom: sh(10) }}>
           <View style={[styles.heading, { paddingHorizontal: sw(15), marginBottom: sh(10) }]}>
-            <Text style={[styles.categoryHeading, { fontSize: sp(22) }]} role="heading">
+            <Text
+              style={[styles.categoryHeading, { fontSize: sp(22) }]}
+              role="heading"
+              aria-level={2}
+            >
               Category
             </Text>
             <SeeAllLink

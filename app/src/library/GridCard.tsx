@@ -67,13 +67,10 @@ export function GridCard({
   children: ReactNode;
 }) {
   const { sw, sh } = useScale();
+  // The texts lie over the button, not in it: the button is named by `label` alone, and the
+  // texts are read after it.
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-disabled={!onPress}
-      disabled={!onPress}
-      onPress={onPress}
+    <View
       style={[
         styles.card,
         {
@@ -84,9 +81,20 @@ export function GridCard({
         },
       ]}
     >
-      <NetworkImage uri={picture} style={StyleSheet.absoluteFill} testID="grid-image" />
-      <View style={[styles.over, { paddingLeft: sw(8) }]}>{children}</View>
-    </Pressable>
+      <Pressable
+        role="button"
+        aria-label={label}
+        aria-disabled={!onPress}
+        disabled={!onPress}
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+      >
+        <NetworkImage uri={picture} style={StyleSheet.absoluteFill} testID="grid-image" />
+      </Pressable>
+      <View style={[styles.over, { paddingLeft: sw(8) }]} pointerEvents="none">
+        {children}
+      </View>
+    </View>
   );
 }
 

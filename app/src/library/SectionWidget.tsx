@@ -22,7 +22,12 @@ export function SectionWidget({
   return (
     <View>
       <View style={[styles.heading, { paddingHorizontal: sw(15) }]}>
-        <Text style={[styles.title, { fontSize: sp(20) }]} role="heading" numberOfLines={1}>
+        <Text
+          style={[styles.title, { fontSize: sp(20) }]}
+          role="heading"
+          aria-level={2}
+          numberOfLines={1}
+        >
           {title}
         </Text>
         {action}

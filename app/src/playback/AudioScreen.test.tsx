@@ -112,7 +112,7 @@ describe('AudioScreen', () => {
   it('a tap in the middle of the waveform of a 4-minute track seeks to 2:00', async () => {
     const [, player] = await openPlayer();
     act(() => player.emitDuration(240_000));
-    const bar = screen.getByRole('adjustable', { name: 'Position' });
+    const bar = screen.getByRole('slider', { name: 'Position' });
     fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 310, height: 41 } } });
     fireEvent.press(bar, { nativeEvent: { locationX: 155 } });
     expect(player.seeks.at(-1)).toEqual([120_000, 1]);
@@ -251,23 +251,25 @@ describe('AudioScreen', () => {
     const [, player] = await openPlayer();
     const more = screen.getByRole('button', { name: 'More' });
     fireEvent.press(more);
-    expect(screen.getByRole('button', { name: 'Change Background' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Sleep Timer' }));
-    expect(screen.getByRole('radio', { name: 'Off' }).props.accessibilityState).toMatchObject({
+    expect(screen.getByRole('menuitem', { name: 'Change Background' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sleep Timer' }));
+    expect(
+      screen.getByRole('menuitemradio', { name: 'Off' }).props.accessibilityState,
+    ).toMatchObject({
       checked: true,
     });
-    fireEvent.press(screen.getByRole('radio', { name: '5 minutes' }));
-    expect(screen.queryByRole('button', { name: 'Change Background' })).toBeNull();
+    fireEvent.press(screen.getByRole('menuitemradio', { name: '5 minutes' }));
+    expect(screen.queryByRole('menuitem', { name: 'Change Background' })).toBeNull();
     expect(screen.getByRole('timer', { name: 'Sleep timer: 05:00 left' })).toBeTruthy();
 
     // Opened again, the popup starts folded and marks the running choice.
     fireEvent.press(more);
-    expect(screen.queryByRole('radio')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Sleep Timer' }));
-    expect(screen.getByRole('radio', { name: '5 minutes' }).props.accessibilityState).toMatchObject(
-      { checked: true },
-    );
-    fireEvent.press(screen.getByRole('radio', { name: 'Off' }));
+    expect(screen.queryByRole('menuitemradio')).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sleep Timer' }));
+    expect(
+      screen.getByRole('menuitemradio', { name: '5 minutes' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByRole('menuitemradio', { name: 'Off' }));
     expect(screen.queryByRole('timer')).toBeNull();
     expect(player.playing).toBe(true);
   });

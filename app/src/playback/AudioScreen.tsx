@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
@@ -13,8 +13,10 @@ import { appRoot } from '../state/appRoot';
 import { AssetPicture } from '../ui/AssetPicture';
 import { maneola } from '../ui/fonts';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { useFocusTrap } from '../ui/focusTrap';
 import { NetworkImage } from '../ui/NetworkImage';
 import { setDesignSize, useScale, type Scale } from '../ui/scale';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { Utils } from '../ui/Utils';
 import { withOpacity } from '../ui/withOpacity';
 import { currentAudioController, type AudioController } from './audioController';
@@ -108,9 +110,9 @@ const TopRow = observer(function TopRow({
       <Pressable role="button" aria-label="Back" onPress={() => _back({ navigation })}>
         <AssetPicture source={backArrow} scale={2} />
       </Pressable>
-      <Text style={[styles.title, { fontSize: scale.sp(22) }]} numberOfLines={1}>
+      <ScreenHeading style={[styles.title, { fontSize: scale.sp(22) }]} numberOfLines={1}>
         {controller ? textOrNull(controller.currentTrack?.name) : ''}
-      </Text>
+      </ScreenHeading>
       <View>
         <AssetPicture source={backArrow} scale={2} style={styles.invisible} />
         {controller ? <SleepTimeLeft controller={controller} scale={scale} /> : null}
@@ -199,10 +201,18 @@ const BackgroundButton = observer(function BackgroundButton(props: PopupProps) {
 const MorePopup = observer(function MorePopup({ scale, controller, params }: PopupProps) {
   const [choosingSleep, setChoosingSleep] = useState(false);
   const timer = controller.sleepTimer;
+  const menu = useRef<View>(null);
+  // Escape folds it as the three-dot square does, and the focus goes back to the square.
+  useFocusTrap(menu, () => controller.toggleBackgroundButton());
   return (
-    <View style={[styles.popup, { top: scale.frameHeight * 0.22, right: scale.frameWidth * 0.12 }]}>
+    <View
+      ref={menu}
+      role="menu"
+      aria-label="More"
+      style={[styles.popup, { top: scale.frameHeight * 0.22, right: scale.frameWidth * 0.12 }]}
+    >
       <Pressable
-        role="button"
+        role="menuitem"
         onPress={() => _changeBackground({ navigation, controller }, params)}
         style={styles.backgroundButton}
       >
@@ -210,7 +220,8 @@ const MorePopup = observer(function MorePopup({ scale, controller, params }: Pop
         <Text style={styles.backgroundLabel}>Change Background</Text>
       </Pressable>
       <Pressable
-        role="button"
+        role="menuitem"
+        aria-haspopup="menu"
         aria-expanded={choosingSleep}
         onPress={() => setChoosingSleep(!choosingSleep)}
         style={styles.backgroundButton}
@@ -219,13 +230,14 @@ const MorePopup = observer(function MorePopup({ scale, controller, params }: Pop
         <Text style={styles.backgroundLabel}>Sleep Timer</Text>
       </Pressable>
       {choosingSleep ? (
-        <View role="radiogroup" aria-label="Sleep Timer" style={styles.sleepChoices}>
+        <View role="group" aria-label="Sleep Timer" style={styles.sleepChoices}>
           {sleepChoices.map(({ choice, label }) => {
             const chosen = timer.choice === choice;
             return (
               <Pressable
                 key={label}
-                role="radio"
+                // A choice of the menu, checked when chosen (a role React Native does not list).
+                role={'menuitemradio' as Role}
                 aria-checked={chosen}
                 onPress={() => _chooseSleep(controller, choice)}
                 style={styles.sleepChoice}

@@ -23,8 +23,14 @@ export const PlaybackWaveform = observer(function PlaybackWaveform({
       style={style}
       testID="waveform"
       onSeek={(fraction) => _seek(controller, fraction)}
-      valueText={timeText(controller.position)}
-      onStep={(direction) => _step(controller, direction, controller.position)}
+      value={{
+        now: Math.floor(controller.position / 1000),
+        max: Math.floor(controller.duration / 1000),
+        text: timeText(controller.position),
+      }}
+      onStep={(direction, size) =>
+        _step(controller, direction, controller.position, size === 'page' ? 60_000 : 10_000)
+      }
     />
   );
 });

@@ -83,15 +83,20 @@ function MiniPlayer() {
   return (
     // A tap anywhere but on a control opens the player; the heading is its button.
     <Pressable onPress={reopenPlayer} style={styles.card} accessible={false} testID="mini-player">
-      <Pressable
-        onPress={reopenPlayer}
-        style={styles.heading}
-        role="button"
-        aria-label="Open the player"
-      >
-        <UserImageShow url={imageUrl} width={PICTURE} height={PICTURE} />
-        <MiniTitle controller={controller} />
-      </Pressable>
+      {/* The picture and the title lie over the button, not in it: it is named for what it
+          does, and the title is read after it. */}
+      <View>
+        <Pressable
+          onPress={reopenPlayer}
+          style={StyleSheet.absoluteFill}
+          role="button"
+          aria-label="Open the player"
+        />
+        <View style={styles.headingContent} pointerEvents="none">
+          <UserImageShow url={imageUrl} width={PICTURE} height={PICTURE} />
+          <MiniTitle controller={controller} />
+        </View>
+      </View>
       <PlaybackWaveform controller={controller} height={WAVEFORM_HEIGHT} style={styles.waveform} />
       <View style={styles.row}>
         <MiniTimes />
@@ -161,7 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: CARD_PADDING,
     gap: CARD_GAP,
   },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 7 },
+  headingContent: { flexDirection: 'row', alignItems: 'center', gap: 7 },
   title: { ...maneola('900'), color: Utils.Whitecolor, fontSize: 16, width: 250 },
   waveform: { marginHorizontal: 60 - 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -53,11 +53,16 @@ export function _seek(controller: AudioController, fraction: number): void {
   controller.setPosition(fraction);
 }
 
-/** A screen reader's swipe on the waveform: ten seconds forward or back. */
-export function _step(controller: AudioController, direction: 1 | -1, positionMs: number): void {
+/** A screen reader's swipe or an arrow key on the waveform: ten seconds (or `stepMs`) on or back. */
+export function _step(
+  controller: AudioController,
+  direction: 1 | -1,
+  positionMs: number,
+  stepMs = 10_000,
+): void {
   const total = controller.duration;
   if (total <= 0) return;
-  const target = Math.min(total, Math.max(0, positionMs + direction * 10_000));
+  const target = Math.min(total, Math.max(0, positionMs + direction * stepMs));
   controller.setPosition(target / total);
 }
 

@@ -41,7 +41,9 @@ export function BottomNavBar() {
       <View style={styles.fill}>
         {page === 0 ? <DirevUrerScreen user={user} /> : <HabitsScreen />}
       </View>
-      <CustomBottomBar tabs={tabs} activeIndex={_activeIndex} onTap={onTap} />
+      <View role="navigation">
+        <CustomBottomBar tabs={tabs} activeIndex={_activeIndex} onTap={onTap} />
+      </View>
     </View>
   );
 }

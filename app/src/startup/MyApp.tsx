@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appRoot } from '../state/appRoot';
@@ -51,7 +51,12 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
                 headerShown: false,
                 contentStyle: { backgroundColor: 'transparent' },
               }}
-              screenLayout={({ children }) => <CrashBoundary>{children}</CrashBoundary>}
+              // Each screen is the page's main content for assistive technology.
+              screenLayout={({ children }) => (
+                <View role="main" style={styles.screen}>
+                  <CrashBoundary>{children}</CrashBoundary>
+                </View>
+              )}
             >
               {screens.map(({ name, component }) => (
                 <Stack.Screen key={name} name={name} component={component} />
@@ -65,4 +70,4 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, screen: { flex: 1 } });

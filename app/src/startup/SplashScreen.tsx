@@ -12,6 +12,7 @@ import { setDesignSize, useScale } from '../ui/scale';
 import { Utils } from '../ui/Utils';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { Splash_Controller } from '../account/Splash_Controller';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 const SPLASH_MS = 2000;
 const splashIcon = require('../../assets/splashIcon.png');
@@ -46,7 +47,7 @@ export function SplashScreen() {
       <View style={styles.column} onLayout={hideLaunchScreen} testID="splash">
         <AssetPicture source={splashIcon} scale={ICON_SCALE} />
         <View style={{ height: sh(190) }} />
-        <Text style={styles.title}>QUORVEL</Text>
+        <ScreenHeading style={styles.title}>QUORVEL</ScreenHeading>
         <Text style={styles.slogan}>challenge your limits. change your world</Text>
         <View style={{ height: sh(40) }} />
       </View>

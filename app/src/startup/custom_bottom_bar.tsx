@@ -66,7 +66,12 @@ export function CustomBottomBar({
   const activeIcon = tabs[activeIndex]?.icon;
 
   return (
-    <View style={styles.bar} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={styles.bar}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      role="tablist"
+      aria-label="Pages"
+    >
       {tabs.map((tab, index) => {
         const active = index === activeIndex;
         return (
@@ -74,9 +79,9 @@ export function CustomBottomBar({
             key={tab.label}
             style={styles.tab}
             onPress={() => onTap(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: active }}
+            role="tab"
+            aria-label={tab.label}
+            aria-selected={active}
           >
             {active ? null : (
               <>

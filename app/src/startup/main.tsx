@@ -9,6 +9,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
 import type { Platform } from '../platform/Platform';
 import { followSessionElsewhere } from '../account/followSessionElsewhere';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { AudioProvider } from '../playback/AudioProvider';
 import { appRoot, installAppRoot, type AppRoot } from '../state/appRoot';
 import { ControllerRegistry } from '../state/ControllerRegistry';
@@ -91,4 +92,5 @@ export async function main(options: StartOptions): Promise<void> {
   root.scope.register(new AudioProvider()).register(new CreatePostProvider());
   followSessionElsewhere(root);
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
+  registerServiceWorker();
 }

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackArrow } from './BackArrow';
 import { maneola } from './fonts';
+import { ScreenHeading } from './ScreenHeading';
 import { Utils } from './Utils';
 
 const BAR_HEIGHT = 56;
@@ -32,13 +33,12 @@ export function AppBar({
   return (
     <View style={[styles.bar, style]}>
       <BackArrow onPress={onBack} color={color} style={styles.leading} />
-      <Text
+      <ScreenHeading
         style={[styles.title, { fontSize: titleSize, color: titleColor }]}
-        role="heading"
         numberOfLines={titleLines}
       >
         {title}
-      </Text>
+      </ScreenHeading>
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onHardwareBack } from '../navigation/hardwareBack';
+import { useFocusTrap } from './focusTrap';
 import { appRoot } from '../state/appRoot';
 import { useStore } from '../state/Store';
 import type { OpenDialog } from './showDialog';
@@ -43,11 +44,16 @@ export function MessageHost() {
 }
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  const layer = useRef<View>(null);
+  // Escape closes any dialog with no answer, as its own cancel would.
+  useFocusTrap(layer, () => dialog.close(undefined));
   return (
-    <View style={styles.layer}>
+    <View style={styles.layer} ref={layer}>
       <Pressable
         testID="dialog-barrier"
         accessible={false}
+        // A tap on the page behind, never a stop for Tab.
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
         onPress={() => {
           if (dialog.dismissible) dialog.close(undefined);

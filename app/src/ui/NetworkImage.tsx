@@ -12,6 +12,11 @@ export interface NetworkImageProps {
   contentFit?: ImageContentFit;
   /** Shown when the picture cannot be loaded. */
   errorSource?: PictureSource;
+  /**
+   * What the picture shows, for assistive technology; without it the picture is decoration
+   * (most sit inside a button that names them).
+   */
+  label?: string;
   testID?: string;
 }
 
@@ -27,6 +32,7 @@ export function NetworkImage({
   style,
   contentFit = 'cover',
   errorSource = uiImages.pic,
+  label = '',
   testID,
 }: NetworkImageProps) {
   const [loadState, setLoadState] = useState<LoadState | null>(null);
@@ -42,6 +48,7 @@ export function NetworkImage({
           cachePolicy="memory-disk"
           contentFit={contentFit}
           style={StyleSheet.absoluteFill}
+          accessibilityLabel={label}
           onLoad={() => setLoadState({ uri, status: 'loaded' })}
           onError={() => setLoadState({ uri, status: 'failed' })}
           testID={testID && `${testID}-picture`}
@@ -49,7 +56,12 @@ export function NetworkImage({
       ) : null}
       {status === 'loading' ? (
         <Shimmer style={StyleSheet.absoluteFill}>
-          <Image source={uiImages.pic} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            source={uiImages.pic}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel=""
+          />
         </Shimmer>
       ) : null}
       {status === 'failed' ? (
@@ -57,6 +69,7 @@ export function NetworkImage({
           source={errorSource}
           contentFit={contentFit}
           style={StyleSheet.absoluteFill}
+          accessibilityLabel={label}
           testID={testID && `${testID}-fallback`}
         />
       ) : null}

@@ -10,7 +10,7 @@ export function NoDataAvailable({ gap = 200 }: { gap?: number }) {
   return (
     <View style={styles.centered}>
       <View style={{ height: gap }} />
-      <Image source={noDataFound} style={styles.picture} />
+      <Image accessibilityLabel="" source={noDataFound} style={styles.picture} />
       <View style={{ height: 5 }} />
       <Text style={styles.text}>No Data Available</Text>
     </View>

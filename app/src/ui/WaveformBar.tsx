@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { keyboard } from './keyboard';
+
 const waveform = require('../../assets/waveform.png');
 
 /** The colour of the part still to play. */
@@ -12,10 +14,13 @@ export interface WaveformBarProps {
   height: number;
   /** A tap, as the fraction of the bar's width where it landed. */
   onSeek(fraction: number): void;
-  /** For screen readers: the bar is an adjustable slider with this value text... */
-  valueText: string;
-  /** ...moved a step forward or back by swiping up or down. */
-  onStep(direction: 1 | -1): void;
+  /** For assistive technology and the keyboard: the bar is a slider of whole seconds... */
+  value: { now: number; max: number; text: string };
+  /**
+   * ...moved a step forward or back by a screen reader's swipe or the arrow keys, a page with
+   * Page Up and Page Down; Home and End seek to the ends.
+   */
+  onStep(direction: 1 | -1, size?: 'step' | 'page'): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -40,12 +45,24 @@ export function pressFraction(place: PressPlace, width: number): number | null {
   return Math.min(1, Math.max(0, x / width));
 }
 
+/** What each key does on the focused bar, as on any slider of the web. */
+const sliderKeys: Record<string, [1 | -1, 'step' | 'page'] | 'start' | 'end' | undefined> = {
+  ArrowRight: [1, 'step'],
+  ArrowUp: [1, 'step'],
+  ArrowLeft: [-1, 'step'],
+  ArrowDown: [-1, 'step'],
+  PageUp: [1, 'page'],
+  PageDown: [-1, 'page'],
+  Home: 'start',
+  End: 'end',
+};
+
 /** A waveform progress bar: the played part white, the rest grey; a tap seeks there. */
 export function WaveformBar({
   progress,
   height,
   onSeek,
-  valueText,
+  value,
   onStep,
   style,
   testID,
@@ -66,13 +83,23 @@ export function WaveformBar({
         if (fraction !== null) onSeek(fraction);
       }}
       accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel="Position"
-      accessibilityValue={{ text: valueText, min: 0, max: 100, now: Math.round(played * 100) }}
+      role="slider"
+      aria-label="Position"
+      aria-valuemin={0}
+      aria-valuemax={value.max}
+      aria-valuenow={Math.min(value.max, value.now)}
+      aria-valuetext={value.text}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) =>
         onStep(event.nativeEvent.actionName === 'increment' ? 1 : -1)
       }
+      {...keyboard((key) => {
+        const move = sliderKeys[key];
+        if (!move) return false;
+        if (move === 'start' || move === 'end') onSeek(move === 'start' ? 0 : 1);
+        else onStep(move[0], move[1]);
+        return true;
+      })}
     >
       <Image source={waveform} resizeMode="stretch" style={[picture, { tintColor: UNPLAYED }]} />
       <View style={[styles.played, { width: width * played, height }]} testID="waveform-played">

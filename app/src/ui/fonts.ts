@@ -1,4 +1,4 @@
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 /**
@@ -6,11 +6,16 @@ import type { TextStyle } from 'react-native';
  * custom font by family name only, so each weight is a family of its own; `maneola(weight)` gives
  * the style that draws that weight everywhere.
  */
-const families = {
+const files = {
   Maneola: require('../../assets/fonts/Maneola-Regular.ttf'),
   'Maneola-Medium': require('../../assets/fonts/Maneola-Medium.ttf'),
   'Maneola-Bold': require('../../assets/fonts/Maneola-Bold.ttf'),
 };
+// In the browser, text is drawn at once in the fallback font and takes ours when it arrives
+// (phones ignore the setting: their fonts are in the app).
+const families = Object.fromEntries(
+  Object.entries(files).map(([family, file]) => [family, { uri: file, display: FontDisplay.SWAP }]),
+);
 
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 

@@ -6,5 +6,5 @@ export type PictureSource = NonNullable<ImageProps['source']>;
 export const uiImages: Record<'pic' | 'profilePicture' | 'splashImg', PictureSource> = {
   pic: require('../../assets/pic.png'),
   profilePicture: require('../../assets/profile-picture.png'),
-  splashImg: require('../../assets/splashImg.png'),
+  splashImg: require('../../assets/splashImg.webp'),
 };

@@ -19,6 +19,15 @@ export function isMediaPath(url: string): boolean {
   return url === '/media' || url.startsWith('/media/') || url.startsWith('/media?');
 }
 
+/**
+ * An address naming a file ("/robots.txt", "/icons/x.png"): its last segment has an extension.
+ * The app's own addresses never do, so a file the build lacks is missing, not a page.
+ */
+export function isFilePath(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0]!;
+  return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}
+
 export const notFoundMessage = 'Nothing was found at this address.';
 
 // Fastify's and its plugins' own refusals are written for developers ("Unsupported Media

@@ -2,7 +2,12 @@ import { DateTime } from 'luxon';
 
 import { captureLog } from '../../testing/captureLog';
 import { FakePreferences } from '../preferences/fake';
-import { createWebNotifications, SCHEDULE_KEY, type NotificationApi } from './index.web';
+import {
+  createWebNotifications,
+  SCHEDULE_KEY,
+  type NotificationApi,
+  type ReminderWorker,
+} from './index.web';
 import type { DailyReminder, NotificationsPort } from './types';
 
 const ZONE = 'Europe/Berlin';
@@ -45,9 +50,35 @@ function reminder(
   };
 }
 
+/** The service worker's notifications: shown by tag, one per tag, closed by tag. */
+function serviceWorker() {
+  const shown: { title: string; tag: string; at: string; closed: boolean }[] = [];
+  const worker: ReminderWorker = {
+    async showNotification(title, options) {
+      const tag = options?.tag ?? '';
+      for (const n of shown) if (n.tag === tag) n.closed = true;
+      shown.push({ title, tag, at: berlin(Date.now()), closed: false });
+    },
+    async getNotifications(filter) {
+      return shown
+        .filter((n) => !n.closed && n.tag === filter?.tag)
+        .map((n) => ({ close: () => void (n.closed = true) }));
+    },
+  };
+  return { worker, shown };
+}
+
 /** A page of the app: the twin over storage that outlives it. */
-function openPage(storage: FakePreferences, api: NotificationApi): NotificationsPort {
-  return createWebNotifications({ preferences: storage, api: () => api });
+function openPage(
+  storage: FakePreferences,
+  api: NotificationApi,
+  worker?: ReminderWorker,
+): NotificationsPort {
+  return createWebNotifications({
+    preferences: storage,
+    api: () => api,
+    worker: async () => worker,
+  });
 }
 
 /** Closing the page: its timers go with it, its storage stays. */
@@ -154,6 +185,19 @@ describe('reminders in the browser', () => {
       'reminder 7 not shown: TypeError: Illegal constructor',
       'reminder 7 not shown: TypeError: Illegal constructor',
     ]);
+  });
+
+  it('shows the reminder through the service worker where there is one, and closes it there on cancel', async () => {
+    const { api, shown: byPage } = browserNotifications();
+    const { worker, shown } = serviceWorker();
+    const page = openPage(new FakePreferences(), api, worker);
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:00', 9, 0));
+    await jest.advanceTimersByTimeAsync(3600_000);
+    expect(shown).toEqual([{ title: 'Read', tag: '7', at: '2026-03-27 09:00', closed: false }]);
+    expect(byPage).toEqual([]);
+
+    await page.cancel(7);
+    expect(shown[0]?.closed).toBe(true);
   });
 
   it('keeps the schedule but shows nothing while the browser does not allow notifications', async () => {

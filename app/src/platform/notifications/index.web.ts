@@ -18,10 +18,18 @@ export interface NotificationApi {
   new (title: string, options?: NotificationOptions): { close(): void };
 }
 
+/** The part of the service worker's registration used here. */
+export interface ReminderWorker {
+  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  getNotifications(filter?: { tag?: string }): Promise<{ close(): void }[]>;
+}
+
 export interface WebNotificationsDeps {
   preferences: PreferencesPort;
   /** The browser's Notification constructor, or undefined where there is none. */
   api: () => NotificationApi | undefined;
+  /** The app's active service worker, or undefined while there is none. */
+  worker: () => Promise<ReminderWorker | undefined>;
 }
 
 /** The next time after `now` that the clock of the entry's zone shows its hour and minute. */
@@ -50,6 +58,7 @@ function readSchedule(text: string | null): ScheduledEntry[] {
 export function createWebNotifications({
   preferences: store,
   api,
+  worker,
 }: WebNotificationsDeps): NotificationsPort {
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const shown = new Map<number, { close(): void }>();
@@ -60,22 +69,35 @@ export function createWebNotifications({
     await prefs.setString(SCHEDULE_KEY, JSON.stringify(entries));
   }
 
-  function show(entry: ScheduledEntry): void {
+  async function show(entry: ScheduledEntry): Promise<void> {
     const Notification = api();
     if (!Notification || Notification.permission !== 'granted') {
       log(`reminder ${entry.id} not shown: notifications are not allowed in this browser`);
       return;
     }
-    shown.get(entry.id)?.close();
+    // The tag keeps one notification per reminder, however many pages of the app are open.
+    const options = { body: entry.body, tag: String(entry.id) };
     try {
-      // The tag keeps one notification per reminder, however many pages of the app are open.
-      shown.set(
-        entry.id,
-        new Notification(entry.title, { body: entry.body, tag: String(entry.id) }),
-      );
+      // Through the service worker where there is one: some browsers (Chrome on Android) show
+      // notifications no other way, and a tap on one reaches the worker even with the page gone.
+      const registration = await worker();
+      if (registration) {
+        await registration.showNotification(entry.title, options);
+        return;
+      }
+      shown.get(entry.id)?.close();
+      shown.set(entry.id, new Notification(entry.title, options));
     } catch (error) {
-      // Some browsers (Chrome on Android) show notifications only through a service worker.
       log(`reminder ${entry.id} not shown:`, String(error));
+    }
+  }
+
+  async function hide(id: number): Promise<void> {
+    shown.get(id)?.close();
+    shown.delete(id);
+    const registration = await worker();
+    for (const notification of (await registration?.getNotifications({ tag: String(id) })) ?? []) {
+      notification.close();
     }
   }
 
@@ -84,7 +106,7 @@ export function createWebNotifications({
     const timer = setTimeout(
       () => {
         arm(entry, nextFiring(entry, Date.now()));
-        show(entry);
+        void show(entry);
       },
       Math.max(0, at - Date.now()),
     );
@@ -117,8 +139,7 @@ export function createWebNotifications({
 
     async cancel(id) {
       disarm(id);
-      shown.get(id)?.close();
-      shown.delete(id);
+      await hide(id);
       await change((entries) => entries.filter((e) => e.id !== id));
     },
 
@@ -135,4 +156,9 @@ export const notifications = createWebNotifications({
   preferences,
   api: () =>
     typeof window !== 'undefined' && 'Notification' in window ? window.Notification : undefined,
+  worker: async () => {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.active ? registration : undefined;
+  },
 });

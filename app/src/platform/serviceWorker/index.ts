@@ -1,0 +1,2 @@
+/** Phones keep the whole app installed: there is no service worker to register. */
+export function registerServiceWorker(): void {}
