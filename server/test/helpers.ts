@@ -265,18 +265,8 @@ export function assertJsonTypes(
   }
 }
 
-/** The keys and JSON types of a user as the app's AppUser reads it. */
-export const appUserTypes = {
-  id: 'integer',
-  name: 'string',
-  email: 'string',
-  email_verified_at: 'string|null',
-  profile_image: 'string',
-  user_type: 'string',
-  status: 'string',
-  created_at: 'string',
-  updated_at: 'string',
-} as const;
+/** The keys and JSON types of another user as authors and commenters are shown. */
+export const publicUserTypes = { id: 'integer', name: 'string', profile_image: 'string' } as const;
 
 /**
  * Checks the paging of a list endpoint that answers {"data": [...]} ordered by id, holding

@@ -1,4 +1,4 @@
-import { getBlockedUserFields, type WireOf } from '@quorvel/contract';
+import { getBlockedUserFields, type SentOf } from '@quorvel/contract';
 import { z } from 'zod';
 import { unauthenticated } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
@@ -18,7 +18,7 @@ import {
   type ProfileUpdate,
 } from '../repositories/users.ts';
 import { loadPostsJson } from './posts.ts';
-import { success, userJson } from './wire.ts';
+import { publicUserJson, success, userJson } from './wire.ts';
 
 const userIdInput = idInput('The user id must be a whole number.');
 const idBody = z.object({ id: userIdInput });
@@ -52,13 +52,12 @@ async function deleteUploads(
   }
 }
 
-/** One entry of the blocked list. Whom that user blocks in turn is theirs to know: null. */
+/** One entry of the blocked list: what the list shows of that user, and nothing more. */
 function blockedUserJson(
   settings: RouteContext['settings'],
   user: User,
-): WireOf<typeof getBlockedUserFields> {
-  const { created_at, updated_at, ...fields } = userJson(settings, user);
-  return { ...fields, blocked_users: null, created_at, updated_at };
+): SentOf<typeof getBlockedUserFields> {
+  return publicUserJson(settings, user);
 }
 
 /** The signed-in user's own account: reading it, editing it, deleting it, and whom it blocks. */
