@@ -21,6 +21,7 @@ import {
   notFoundMessage,
   refusalMessage,
 } from './http/envelope.ts';
+import { serverTimeouts, watchConnections } from './http/connections.ts';
 import { httpError } from './http/errors.ts';
 import { zodValidatorCompiler } from './http/input.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
@@ -62,6 +63,10 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     logController: new RequestLog(),
     bodyLimit: maxJsonBytes,
     trustProxy: trustedProxies(settings.trustProxy),
+    ...serverTimeouts(settings.connections),
+    // While stopping, a request on a connection already open is still answered (with
+    // "Connection: close"), so a rolling restart fails none.
+    return503OnClosing: false,
     // Addresses the router cannot even decode (a broken %-escape in /media/…) are refused in
     // the same envelope and with the same headers as everything else.
     frameworkErrors: (err, request, reply) =>
@@ -93,15 +98,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   // is no body at all.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
-  // Connections still busy when closing starts are idle only after their answer; closing each
-  // soon after it falls idle lets shutdown end without waiting out keep-alive timeouts, at no
-  // cost to the answers before.
-  let closeIdle: NodeJS.Timeout | undefined;
-  app.addHook('preClose', async () => {
-    closeIdle = setInterval(() => app.server.closeIdleConnections(), 50).unref();
-  });
+  // On stopping, idle and too-slow connections end at once; requests being answered, or
+  // arriving at a useful pace, finish first.
+  const connections = watchConnections(
+    app.server,
+    settings.connections,
+    settings.trustProxy === false,
+  );
+  app.addHook('preClose', async () => connections.drain());
   app.addHook('onClose', async () => {
-    clearInterval(closeIdle);
+    connections.stop();
     mailer.close();
     await database.close();
   });

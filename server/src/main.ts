@@ -5,7 +5,22 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/index.t
 import { createLogger } from './logger.ts';
 import { seedDemoContent } from './seed/seed.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
-import { runWorkers } from './workers.ts';
+import { badSettingExitCode, runWorkers, type BadSettingMessage } from './workers.ts';
+
+/**
+ * Ends a process that cannot serve as it is set up. A worker tells the primary why first, which
+ * then stops the service with that one line instead of starting it again and again.
+ */
+function exitOnBadSetting(why: string): never {
+  const message: BadSettingMessage = { badSetting: why };
+  if (cluster.isWorker && process.send) {
+    process.send(message, () => process.exit(badSettingExitCode));
+  } else {
+    process.exit(badSettingExitCode);
+  }
+  // Until the message is out; nothing else runs meanwhile.
+  return undefined as never;
+}
 
 function readSettings(): Settings {
   try {
@@ -13,9 +28,16 @@ function readSettings(): Settings {
   } catch (err) {
     if (!(err instanceof SettingsError)) throw err;
     console.error(err.message);
-    process.exit(1);
+    return exitOnBadSetting(err.message);
   }
 }
+
+// Listening fails on these because of HOST or PORT, which no restart mends.
+const listenSettingErrors: Record<string, string> = {
+  EADDRINUSE: 'the port is taken by another program',
+  EACCES: 'this user may not listen on that port',
+  EADDRNOTAVAIL: 'this machine has no such address',
+};
 
 /** Brings the schema up to date and seeds the demo content: once, before anything serves. */
 async function prepareDatabase(settings: Settings, logger: FastifyBaseLogger) {
@@ -73,8 +95,16 @@ async function serve(
   try {
     await app.listen({ host: settings.host, port: settings.port, listenTextResolver: listenText });
   } catch (err) {
-    logger.fatal({ err }, 'the server could not start');
+    const code = (err as { code?: string }).code ?? '';
+    const why = listenSettingErrors[code];
     await app.close().catch(() => undefined);
+    if (why !== undefined) {
+      const where = `${settings.host}:${settings.port}`;
+      logger.fatal({ code }, `cannot listen at ${where}: ${why} (HOST, PORT)`);
+      exitOnBadSetting(`cannot listen at ${where}: ${why} (HOST, PORT)`);
+      return;
+    }
+    logger.fatal({ err }, 'the server could not start');
     process.exit(1);
   }
 }
