@@ -38,6 +38,16 @@ import { usersRoutes } from './routes/users.ts';
 import { AppPage, registerWebBuild } from './web/webBuild.ts';
 import type { Settings } from './settings.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Makes the next close let idle connections run out their keep-alive time rather than
+     * end them at once: for a rolling restart, where other processes go on serving.
+     */
+    stopGently(): void;
+  }
+}
+
 export interface AppDeps {
   /** Migrated already; the app closes it when it closes. Opened from the settings if absent. */
   database?: DatabaseHandle;
@@ -105,7 +115,11 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     settings.connections,
     settings.trustProxy === false,
   );
-  app.addHook('preClose', async () => connections.drain());
+  let gently = false;
+  app.decorate('stopGently', () => {
+    gently = true;
+  });
+  app.addHook('preClose', async () => connections.drain(gently));
   app.addHook('onClose', async () => {
     connections.stop();
     mailer.close();

@@ -5,7 +5,12 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/index.t
 import { createLogger } from './logger.ts';
 import { seedDemoContent } from './seed/seed.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
-import { badSettingExitCode, runWorkers, type BadSettingMessage } from './workers.ts';
+import {
+  badSettingExitCode,
+  retireMessage,
+  runWorkers,
+  type BadSettingMessage,
+} from './workers.ts';
 
 /**
  * Ends a process that cannot serve as it is set up. A worker tells the primary why first, which
@@ -76,10 +81,11 @@ async function serve(
   // Stop taking connections, let requests in flight finish, then close the database (the
   // app's onClose hook). A second signal while that runs ends the process the hard way.
   let stopping = false;
-  const shutDown = (why: string) => {
+  const shutDown = (why: string, gently = false) => {
     if (stopping) return;
     stopping = true;
     logger.info(`${why}, shutting down`);
+    if (gently) app.stopGently();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -91,6 +97,10 @@ async function serve(
   // A worker may get both a terminal's Ctrl-C and the primary's SIGTERM: one shutdown.
   process.once('SIGTERM', () => shutDown('SIGTERM received'));
   process.once('SIGINT', () => shutDown('SIGINT received'));
+  // The primary's word in a rolling restart: a successor already serves.
+  process.on('message', (message: unknown) => {
+    if (message === retireMessage) shutDown('replaced by a new server process', true);
+  });
 
   try {
     await app.listen({ host: settings.host, port: settings.port, listenTextResolver: listenText });

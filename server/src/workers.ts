@@ -9,6 +9,9 @@ import type { Settings } from './settings.ts';
  */
 export const badSettingExitCode = 78;
 
+/** What the primary tells a worker whose successor serves: finish and end. */
+export const retireMessage = 'retire';
+
 /** What a worker tells the primary before it exits with `badSettingExitCode`. */
 export interface BadSettingMessage {
   badSetting: string;
@@ -84,6 +87,7 @@ export function runWorkers(settings: Settings, logger: FastifyBaseLogger): void 
   /** Starts a process; `onListening` runs once it serves, `onExit` when it ends. */
   const fork = (handlers: { onListening(address: Address): void; onExit(code: number): void }) => {
     const worker = cluster.fork();
+    logger.info({ workerPid: worker.process.pid }, 'server process started');
     let badSetting: string | null = null;
     worker.on('message', (message: unknown) => {
       if (isBadSettingMessage(message)) badSetting = message.badSetting;
@@ -176,12 +180,12 @@ export function runWorkers(settings: Settings, logger: FastifyBaseLogger): void 
         handlers.onExit = () => {
           if (slot.worker === successor) replace(slot);
         };
+        // It stops taking connections at once and ends once those it has are done; the next
+        // place need not wait for that.
         retiring.add(old);
-        const gone = new Promise<void>((resolve) => old.once('exit', () => resolve()));
-        old.process.kill('SIGTERM');
+        old.send(retireMessage);
         const hard = setTimeout(() => old.process.kill('SIGKILL'), stopTimeoutMs);
-        await gone;
-        clearTimeout(hard);
+        old.once('exit', () => clearTimeout(hard));
       }
       logger.info('rolling restart done');
     } finally {
@@ -202,5 +206,9 @@ export function runWorkers(settings: Settings, logger: FastifyBaseLogger): void 
   for (const signal of ['SIGHUP', 'SIGUSR2'] as const) {
     process.on(signal, () => void rollingRestart(signal));
   }
+  // Every worker accepts from the shared socket itself. Handed round by the primary instead,
+  // a connection given to a worker that dies before taking it stays open in the primary with
+  // no one to answer it; in the shared socket's queue another worker takes it.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (const slot of slots) start(slot);
 }

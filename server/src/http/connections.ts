@@ -52,13 +52,15 @@ const tooManyConnections =
  * Watches the connections of `server`: refuses one over the per-client cap at once (`capped`
  * false: behind a proxy of our own, every connection is the proxy's), and on `drain()`, while
  * the server stops, ends every connection that is idle or too slow to wait for, and keeps those
- * whose request is being answered or still arriving at a useful pace.
+ * whose request is being answered or still arriving at a useful pace. Drained `gently` (a
+ * rolling restart, where the service goes on), idle connections run out their keep-alive time
+ * instead, so that no request sent on one at the last moment is lost.
  */
 export function watchConnections(
   server: Server,
   settings: ConnectionSettings,
   capped: boolean,
-): { drain(): void; stop(): void } {
+): { drain(gently: boolean): void; stop(): void } {
   const perClient = new Map<string, number>();
   const watched = new Map<Socket, Watched>();
 
@@ -89,6 +91,7 @@ export function watchConnections(
   });
 
   let timer: NodeJS.Timeout | undefined;
+  let gentle = false;
   const sweep = () => {
     const now = Date.now();
     for (const [socket, entry] of watched) {
@@ -102,14 +105,23 @@ export function watchConnections(
       if (entry.request?.complete) continue;
       // Idle between requests (its answer sent), or a request still arriving that brought
       // nothing lately.
-      const idle = entry.request === null && !moved && socket.writableLength === 0;
+      const idle = !gentle && entry.request === null && !moved && socket.writableLength === 0;
       if (idle || now - entry.movedAt >= stalledAfterMs) socket.destroy();
     }
   };
   return {
-    drain() {
+    drain(gently) {
       if (timer !== undefined) return;
-      server.closeIdleConnections();
+      gentle = gently;
+      if (gently) {
+        // Node closes idle connections as it stops listening; a client may just be sending
+        // on one. Left alone, they end by the keep-alive time-out, which clients know
+        // (Keep-Alive: timeout=…) and keep to, and meanwhile every answer says
+        // "Connection: close".
+        server.closeIdleConnections = () => {};
+      } else {
+        server.closeIdleConnections();
+      }
       const now = Date.now();
       for (const [socket, entry] of watched) {
         entry.bytesSeen = socket.bytesRead;
