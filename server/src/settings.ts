@@ -73,8 +73,10 @@ export interface MailingListSettings {
 export interface LimitSettings {
   /** Requests per client address per minute on each of login, signup, socialSignup, forgot. */
   authRequestsPerMinute: number;
-  /** Failed logins per e-mail address within `loginFailureWindowMinutes`. */
+  /** Failed logins per e-mail address and client within `loginFailureWindowMinutes`. */
   loginFailuresPerEmail: number;
+  /** Failed logins of one account, from every client, after which its logins slow down. */
+  loginSlowdownAfter: number;
   loginFailureWindowMinutes: number;
   /** Reset mails per e-mail address per hour. */
   resetMailsPerEmailPerHour: number;
@@ -148,6 +150,7 @@ const environment = z.object({
   AUTH_REQUESTS_PER_MINUTE: count(),
   LOGIN_FAILURES_PER_EMAIL: count(),
   LOGIN_FAILURE_WINDOW_MINUTES: count(),
+  LOGIN_SLOWDOWN_AFTER: count(),
   RESET_MAILS_PER_EMAIL_PER_HOUR: count(),
   SESSION_IDLE_DAYS: count(),
   HEADERS_TIMEOUT_SECONDS: count(),
@@ -296,6 +299,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       authRequestsPerMinute: Number(vars.AUTH_REQUESTS_PER_MINUTE ?? 300),
       loginFailuresPerEmail: Number(vars.LOGIN_FAILURES_PER_EMAIL ?? 10),
       loginFailureWindowMinutes: Number(vars.LOGIN_FAILURE_WINDOW_MINUTES ?? 15),
+      loginSlowdownAfter: Number(vars.LOGIN_SLOWDOWN_AFTER ?? 30),
       resetMailsPerEmailPerHour: Number(vars.RESET_MAILS_PER_EMAIL_PER_HOUR ?? 10),
       sessionIdleDays: Number(vars.SESSION_IDLE_DAYS ?? 30),
     },
