@@ -80,6 +80,8 @@ export interface LimitSettings {
   loginFailureWindowMinutes: number;
   /** Reset mails per e-mail address per hour. */
   resetMailsPerEmailPerHour: number;
+  /** Changes (habits, blocks, the profile) one user may ask for per minute. */
+  userWritesPerMinute: number;
   /** A session not used for this many days is over. */
   sessionIdleDays: number;
 }
@@ -153,6 +155,7 @@ const environment = z.object({
   LOGIN_SLOWDOWN_AFTER: count(),
   RESET_MAILS_PER_EMAIL_PER_HOUR: count(),
   SESSION_IDLE_DAYS: count(),
+  USER_WRITES_PER_MINUTE: count(),
   HEADERS_TIMEOUT_SECONDS: count(),
   REQUEST_TIMEOUT_SECONDS: count(),
   IDLE_TIMEOUT_SECONDS: count(),
@@ -302,6 +305,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       loginSlowdownAfter: Number(vars.LOGIN_SLOWDOWN_AFTER ?? 30),
       resetMailsPerEmailPerHour: Number(vars.RESET_MAILS_PER_EMAIL_PER_HOUR ?? 10),
       sessionIdleDays: Number(vars.SESSION_IDLE_DAYS ?? 30),
+      userWritesPerMinute: Number(vars.USER_WRITES_PER_MINUTE ?? 120),
     },
   };
 }

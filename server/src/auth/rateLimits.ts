@@ -216,3 +216,31 @@ export class AccountSlowdown {
 /** Reset mails per e-mail address and hour, counted whether or not the address has an account. */
 export const resetMailLimit = (db: Db, limits: LimitSettings) =>
   new CountedLimit(db, 'reset-mail', limits.resetMailsPerEmailPerHour, 60 * minuteMs);
+
+/**
+ * At most `max` requests of one user per window: one counted row per user in the shared table
+ * (address_hits), so every server process sees the same count.
+ */
+export class PerUserLimit {
+  constructor(
+    private readonly db: Db,
+    private readonly name: string,
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  async take(reply: FastifyReply, userId: number): Promise<void> {
+    const now = Date.now();
+    const { hits, window_ends } = await takeAddressHit(
+      this.db,
+      `${this.name} ${userId}`,
+      new Date(now).toISOString(),
+      new Date(now + this.windowMs).toISOString(),
+    );
+    if (hits > this.max) throw tooManyRequests(reply, (Date.parse(window_ends) - now) / 1000);
+  }
+}
+
+/** Every change a signed-in user asks for (habits, blocks, the profile) counts here. */
+export const userWriteLimit = (db: Db, limits: LimitSettings) =>
+  new PerUserLimit(db, 'user-writes', limits.userWritesPerMinute, minuteMs);

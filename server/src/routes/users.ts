@@ -65,6 +65,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
   const { settings, database, storage } = context;
   const { db } = database;
   const config = { auth: true } as const;
+  const write = { auth: true, write: true } as const;
 
   // A blocked account still reads itself: that is how the app learns it is blocked.
   app.post(
@@ -82,7 +83,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
   );
 
   formRoutes(app, (forms) => {
-    forms.post('/updateProfile', { config }, async (request) => {
+    forms.post('/updateProfile', { config: write }, async (request) => {
       const { user } = request;
       const { fields, image } = await readMultipartForm(request);
       const input = parseInput(profileForm, fields);
@@ -110,7 +111,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
   });
 
   // The app sends "Content-Type: application/json" and no body; any body is ignored.
-  app.post('/deleteAccount', { config }, async (request) => {
+  app.post('/deleteAccount', { config: write }, async (request) => {
     const { profileImage, postImages } = await deleteUser(db, request.user.id);
     const uploads = [
       ...(profileImage === null ? [] : [profileImage]),
@@ -127,7 +128,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
 
   app.post(
     '/blockUser',
-    { config, schema: { body: userIdBody } },
+    { config: write, schema: { body: userIdBody } },
     async ({ user, body: { user_id: target } }) => {
       if (target === user.id) throw httpError(400, 'You cannot block yourself.');
       if (!(await userExists(db, target))) throw httpError(404, 'User not found.');
@@ -140,7 +141,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
   // the state the user asked for, so it succeeds too.
   app.post(
     '/unblockUser',
-    { config, schema: { body: userIdBody } },
+    { config: write, schema: { body: userIdBody } },
     async ({ user, body: { user_id: target } }) => {
       await deleteBlock(db, user.id, target);
       return success('User has been unblocked.', {});
