@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 import { installAuthentication } from './auth/guard.ts';
+import { isDatabaseUnavailable } from './db/errors.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { createLogger, RequestLog } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -86,13 +87,21 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   // The app sends "Content-Type: application/json" with no body at all on some requests, which
   // Fastify would refuse; an empty body reads as no body. A body that does not parse gets a
   // fixed message: the parser's own quotes the body, which may hold a password.
+  // Bytes that are not UTF-8 are refused rather than read as U+FFFD.
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: maxJsonBytes },
+    { parseAs: 'buffer', bodyLimit: maxJsonBytes },
     (request, body, done) => {
-      if (body === '') return done(null, undefined);
-      parseJson(request, body.toString(), (err, value) =>
+      if (body.length === 0) return done(null, undefined);
+      let text: string;
+      try {
+        text = utf8.decode(body as Buffer);
+      } catch {
+        return done(httpError(400, 'The request body is not valid UTF-8 text.'), undefined);
+      }
+      parseJson(request, text, (err, value) =>
         err
           ? done(httpError(400, 'The request body is not valid JSON.'), undefined)
           : done(null, value),
@@ -129,6 +138,13 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const code =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (code >= 500 && isDatabaseUnavailable(err)) {
+      request.log.error({ err }, 'request failed: the database is unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(errorEnvelope('The service is briefly unavailable. Please try again in a moment.'));
+    }
     if (code >= 500) {
       // The cause goes to the log; the answer never carries a stack or an internal message.
       request.log.error({ err }, 'request failed');

@@ -63,6 +63,8 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
         image = await part.toBuffer();
       } else {
         if (typeof part.value !== 'string') throw httpError(400, textsOnly);
+        // The form reader turns bytes that are not UTF-8 into U+FFFD.
+        if (part.value.includes('\ufffd')) throw httpError(400, notUtf8);
         fields[part.fieldname] = part.value;
       }
     }
@@ -73,6 +75,7 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
 }
 
 const textsOnly = 'Only the picture may be a file; every other field must be a text.';
+const notUtf8 = 'The form is not valid UTF-8 text.';
 const onlyOneImage = () => httpError(400, 'Only one file, under the name "image", is accepted.');
 
 /**

@@ -19,7 +19,13 @@ import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { escapeHtml } from '../http/html.ts';
-import { emailInput, invalidEmailMessage, parseInput, requiredText } from '../http/input.ts';
+import {
+  emailInput,
+  invalidEmailMessage,
+  parseInput,
+  requiredText,
+  storableText,
+} from '../http/input.ts';
 import {
   deletePasswordReset,
   findUserByEmail,
@@ -46,10 +52,12 @@ const loginBody = z.object({ email: emailInput, password: passwordInput });
 
 const socialBody = z.object({
   authToken: z.string({ error: 'The sign-in could not be verified.' }).min(1).max(8192),
-  fullName: z
-    .string({ error: 'The full name must be a text of at most 1000 characters.' })
-    .max(1000)
-    .nullish(),
+  fullName: storableText(
+    'The full name',
+    false,
+  )(
+    z.string({ error: 'The full name must be a text of at most 1000 characters.' }).max(1000),
+  ).nullish(),
 });
 
 const forgotBody = z.object({ email: emailInput });

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { HabitsTable, User } from '../db/schema.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
-import { idInput, requiredText } from '../http/input.ts';
+import { idInput, requiredText, storableText } from '../http/input.ts';
 import { deleteHabit, insertHabit, listHabits, updateHabit } from '../repositories/habits.ts';
 import { success } from './wire.ts';
 
@@ -47,9 +47,14 @@ const habitFields = {
   time: z
     .string({ error: 'Please enter the time as "hh:mm AM" or "hh:mm PM", e.g. "07:30 AM".' })
     .regex(habitTimePattern),
-  description: z
-    .string({ error: 'The description must be a text.' })
-    .max(1000, { error: 'The description must be at most 1000 characters long.' }),
+  description: storableText(
+    'The description',
+    true,
+  )(
+    z
+      .string({ error: 'The description must be a text.' })
+      .max(1000, { error: 'The description must be at most 1000 characters long.' }),
+  ),
 };
 
 // No body at all lists the caller's habits, as a null or missing userId does.

@@ -3,13 +3,13 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../http/context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { httpError } from '../http/errors.ts';
-import { invalidEmailMessage } from '../http/input.ts';
+import { invalidEmailMessage, storableText } from '../http/input.ts';
 import { PerUserLimit } from '../auth/rateLimits.ts';
 import { addMember } from '../mailingList/mailchimp.ts';
 import { success } from './wire.ts';
 
 const nameRefusal = 'The first and last name must be texts of at most 255 characters.';
-const nameText = z.string({ error: nameRefusal }).max(255);
+const nameText = storableText('The name', false)(z.string({ error: nameRefusal }).max(255));
 
 // The body the app used to send to the mailing-list service itself, checked and passed on
 // with the account's stored address: the service decides what it takes.
