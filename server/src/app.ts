@@ -109,8 +109,11 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     },
   );
   // Safe headers on every answer, first of all (the reset page sets its own policy over them).
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(safeHeaders);
+    // Every API answer is someone's (their account, habits, session) or a refusal: no cache,
+    // shared or the browser's, keeps a copy.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     done();
   });
   // Forms are read only by the routes made for them (formRoutes); to every other route a form
