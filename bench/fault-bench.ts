@@ -171,6 +171,15 @@ async function run(database: string, databaseUrl: string | null) {
     },
     logFile,
   );
+  try {
+    await load(server.baseUrl, logFile, database);
+  } finally {
+    await stopChild(server);
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function load(baseUrl: string, logFile: string, database: string) {
   // Every worker listens before the first kill.
   while (
     logLines(logFile).filter((l) => l.msg.startsWith('worker listening at')).length < workers
@@ -178,11 +187,11 @@ async function run(database: string, databaseUrl: string | null) {
     await sleep(50);
   }
   const users = [];
-  for (let i = 0; i < clients; i++) users.push(await prepareUser(server.baseUrl, `f${i}`, 0));
+  for (let i = 0; i < clients; i++) users.push(await prepareUser(baseUrl, `f${i}`, 0));
 
   let stop = false;
   const tally: Tally = { requests: 0, failures: [], acknowledged: 0 };
-  const loops = users.map((user) => client(server.baseUrl, user, () => stop, tally));
+  const loops = users.map((user) => client(baseUrl, user, () => stop, tally));
 
   const killed: { at: number; replacedMs: number | null }[] = [];
   for (let k = 0; k < kills; k++) {
@@ -211,10 +220,7 @@ async function run(database: string, databaseUrl: string | null) {
   stop = true;
   const models = await Promise.all(loops);
   let lost = 0;
-  for (const [i, user] of users.entries())
-    lost += await lostWrites(server.baseUrl, user, models[i]!);
-  await stopChild(server);
-  await rm(dir, { recursive: true, force: true });
+  for (const [i, user] of users.entries()) lost += await lostWrites(baseUrl, user, models[i]!);
 
   const failedPerKill = killed.map(
     (kill, i) =>
