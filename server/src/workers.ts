@@ -25,11 +25,12 @@ function isBadSettingMessage(message: unknown): message is BadSettingMessage {
   );
 }
 
-// A replacement waits 1 s, then twice as long after each death in a row, up to 30 s; a worker
-// that served this long counts as well again.
+// A replacement waits 1 s, then twice as long after each death in a row, up to 30 s. A worker
+// that served this long counts as well again: only processes that cannot get going (dying
+// before or right after they listen) slow their replacements down.
 const firstDelayMs = 1000;
 const longestDelayMs = 30_000;
-const wellAfterMs = 10_000;
+const wellAfterMs = 2000;
 // Workers still busy this long after being told to stop are ended the hard way.
 const stopTimeoutMs = 30_000;
 

@@ -33,7 +33,7 @@ describe('uploaded pictures', () => {
     const form = new FormData();
     form.append('id', String(me.user.id));
     form.append('fullName', 'Pictured');
-    form.append('image', new Blob([bytes]), 'photo');
+    form.append('image', new Blob([new Uint8Array(bytes)]), 'photo');
     const res = await call(server, 'POST', 'api/updateProfile', { form, token: me.token });
     if (res.status !== 200) return { res, served: null };
     const { pathname } = new URL(res.body.data.profile_image as string);

@@ -81,7 +81,9 @@ export const pagingInput = {
 
 // Control characters (C0, DEL, C1): NUL among them, which PostgreSQL cannot store in a text
 // at all. Tab, line feed and carriage return are allowed where line breaks are.
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const controlCharacterButBreaks = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 // Half of a surrogate pair without its other half.
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
