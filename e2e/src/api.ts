@@ -44,8 +44,8 @@ export interface Api {
   tokenFor(email: string, password: string): Promise<string>;
   /** The account as the server holds it now (api/getUserById with its own token). */
   userById(id: number, token: string): Promise<ApiUser>;
-  /** The e-mail addresses the account's blocked list holds, in the server's order. */
-  blockedEmails(token: string): Promise<string[]>;
+  /** The ids of the users the token's owner blocked. */
+  blockedIds(token: string): Promise<number[]>;
 }
 
 // Loose on purpose: each journey reads the few keys it checks.
@@ -102,10 +102,10 @@ export function apiFor(baseUrl: string): Api {
       assert.equal(answer.status, 200, `getUserById ${id}: ${JSON.stringify(answer.json)}`);
       return answer.json.data as ApiUser;
     },
-    async blockedEmails(token) {
+    async blockedIds(token) {
       const answer = await get('getUserBlockedList', token);
       assert.equal(answer.status, 200, `getUserBlockedList: ${JSON.stringify(answer.json)}`);
-      return (answer.json.data as ApiUser[]).map((user) => user.email);
+      return (answer.json.data as ApiUser[]).map((user) => user.id);
     },
   };
 }

@@ -140,14 +140,16 @@ test('a blocked user is listed and unblocked after the confirmation', async () =
 
   await openProfile(visitor);
   await press(page, 'View Blocked User');
-  await waitForTexts(visitor, ['Blocked User', other.name, other.email]);
+  await waitForTexts(visitor, ['Blocked User', other.name]);
+  // Their e-mail is theirs: the list shows who they are and their picture only.
+  assert.equal(await page.getByText(other.email).count(), 0);
   await press(page, 'Unblock');
   const confirmation = page.getByRole('alertdialog', { name: 'Unblock User' });
   await confirmation.getByText('Are you sure you want to Unblock this user?').waitFor();
   await confirmation.getByRole('button', { name: 'Unblock', exact: true }).click();
   await waitForTexts(visitor, ["Let's Create Habits", 'User has been Unblocked.']);
 
-  assert.deepEqual(await running.api.blockedEmails(token), []);
+  assert.deepEqual(await running.api.blockedIds(token), []);
   assertClean(visitor);
 });
 

@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 import { installAuthentication } from './auth/guard.ts';
+import { isDatabaseUnavailable } from './db/errors.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { createLogger, RequestLog } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -22,6 +23,7 @@ import {
   notFoundMessage,
   refusalMessage,
 } from './http/envelope.ts';
+import { serverTimeouts, watchConnections } from './http/connections.ts';
 import { httpError } from './http/errors.ts';
 import { zodValidatorCompiler } from './http/input.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
@@ -37,6 +39,16 @@ import { resetPageRoutes } from './routes/resetPage.ts';
 import { usersRoutes } from './routes/users.ts';
 import { AppPage, registerWebBuild } from './web/webBuild.ts';
 import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Makes the next close let idle connections run out their keep-alive time rather than
+     * end them at once: for a rolling restart, where other processes go on serving.
+     */
+    stopGently(): void;
+  }
+}
 
 export interface AppDeps {
   /** Migrated already; the app closes it when it closes. Opened from the settings if absent. */
@@ -63,6 +75,10 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     logController: new RequestLog(),
     bodyLimit: maxJsonBytes,
     trustProxy: trustedProxies(settings.trustProxy),
+    ...serverTimeouts(settings.connections),
+    // While stopping, a request on a connection already open is still answered (with
+    // "Connection: close"), so a rolling restart fails none.
+    return503OnClosing: false,
     // Addresses the router cannot even decode (a broken %-escape in /media/…) are refused in
     // the same envelope and with the same headers as everything else.
     frameworkErrors: (err, request, reply) =>
@@ -72,13 +88,21 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   // The app sends "Content-Type: application/json" with no body at all on some requests, which
   // Fastify would refuse; an empty body reads as no body. A body that does not parse gets a
   // fixed message: the parser's own quotes the body, which may hold a password.
+  // Bytes that are not UTF-8 are refused rather than read as U+FFFD.
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: maxJsonBytes },
+    { parseAs: 'buffer', bodyLimit: maxJsonBytes },
     (request, body, done) => {
-      if (body === '') return done(null, undefined);
-      parseJson(request, body.toString(), (err, value) =>
+      if (body.length === 0) return done(null, undefined);
+      let text: string;
+      try {
+        text = utf8.decode(body as Buffer);
+      } catch {
+        return done(httpError(400, 'The request body is not valid UTF-8 text.'), undefined);
+      }
+      parseJson(request, text, (err, value) =>
         err
           ? done(httpError(400, 'The request body is not valid JSON.'), undefined)
           : done(null, value),
@@ -86,23 +110,31 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     },
   );
   // Safe headers on every answer, first of all (the reset page sets its own policy over them).
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(safeHeaders);
+    // Every API answer is someone's (their account, habits, session) or a refusal: no cache,
+    // shared or the browser's, keeps a copy.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     done();
   });
   // Forms are read only by the routes made for them (formRoutes); to every other route a form
   // is no body at all.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
-  // Connections still busy when closing starts are idle only after their answer; closing each
-  // soon after it falls idle lets shutdown end without waiting out keep-alive timeouts, at no
-  // cost to the answers before.
-  let closeIdle: NodeJS.Timeout | undefined;
-  app.addHook('preClose', async () => {
-    closeIdle = setInterval(() => app.server.closeIdleConnections(), 50).unref();
+  // On stopping, idle and too-slow connections end at once; requests being answered, or
+  // arriving at a useful pace, finish first.
+  const connections = watchConnections(
+    app.server,
+    settings.connections,
+    settings.trustProxy === false,
+  );
+  let gently = false;
+  app.decorate('stopGently', () => {
+    gently = true;
   });
+  app.addHook('preClose', async () => connections.drain(gently));
   app.addHook('onClose', async () => {
-    clearInterval(closeIdle);
+    connections.stop();
     mailer.close();
     await database.close();
   });
@@ -110,6 +142,13 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const code =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (code >= 500 && isDatabaseUnavailable(err)) {
+      request.log.error({ err }, 'request failed: the database is unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(errorEnvelope('The service is briefly unavailable. Please try again in a moment.'));
+    }
     if (code >= 500) {
       // The cause goes to the log; the answer never carries a stack or an internal message.
       request.log.error({ err }, 'request failed');

@@ -5,7 +5,27 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/index.t
 import { createLogger } from './logger.ts';
 import { seedDemoContent } from './seed/seed.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
-import { runWorkers } from './workers.ts';
+import {
+  badSettingExitCode,
+  retireMessage,
+  runWorkers,
+  type BadSettingMessage,
+} from './workers.ts';
+
+/**
+ * Ends a process that cannot serve as it is set up. A worker tells the primary why first, which
+ * then stops the service with that one line instead of starting it again and again.
+ */
+function exitOnBadSetting(why: string): never {
+  const message: BadSettingMessage = { badSetting: why };
+  if (cluster.isWorker && process.send) {
+    process.send(message, () => process.exit(badSettingExitCode));
+  } else {
+    process.exit(badSettingExitCode);
+  }
+  // Until the message is out; nothing else runs meanwhile.
+  return undefined as never;
+}
 
 function readSettings(): Settings {
   try {
@@ -13,9 +33,16 @@ function readSettings(): Settings {
   } catch (err) {
     if (!(err instanceof SettingsError)) throw err;
     console.error(err.message);
-    process.exit(1);
+    return exitOnBadSetting(err.message);
   }
 }
+
+// Listening fails on these because of HOST or PORT, which no restart mends.
+const listenSettingErrors: Record<string, string> = {
+  EADDRINUSE: 'the port is taken by another program',
+  EACCES: 'this user may not listen on that port',
+  EADDRNOTAVAIL: 'this machine has no such address',
+};
 
 /** Brings the schema up to date and seeds the demo content: once, before anything serves. */
 async function prepareDatabase(settings: Settings, logger: FastifyBaseLogger) {
@@ -54,10 +81,11 @@ async function serve(
   // Stop taking connections, let requests in flight finish, then close the database (the
   // app's onClose hook). A second signal while that runs ends the process the hard way.
   let stopping = false;
-  const shutDown = (why: string) => {
+  const shutDown = (why: string, gently = false) => {
     if (stopping) return;
     stopping = true;
     logger.info(`${why}, shutting down`);
+    if (gently) app.stopGently();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -69,12 +97,24 @@ async function serve(
   // A worker may get both a terminal's Ctrl-C and the primary's SIGTERM: one shutdown.
   process.once('SIGTERM', () => shutDown('SIGTERM received'));
   process.once('SIGINT', () => shutDown('SIGINT received'));
+  // The primary's word in a rolling restart: a successor already serves.
+  process.on('message', (message: unknown) => {
+    if (message === retireMessage) shutDown('replaced by a new server process', true);
+  });
 
   try {
     await app.listen({ host: settings.host, port: settings.port, listenTextResolver: listenText });
   } catch (err) {
-    logger.fatal({ err }, 'the server could not start');
+    const code = (err as { code?: string }).code ?? '';
+    const why = listenSettingErrors[code];
     await app.close().catch(() => undefined);
+    if (why !== undefined) {
+      const where = `${settings.host}:${settings.port}`;
+      logger.fatal({ code }, `cannot listen at ${where}: ${why} (HOST, PORT)`);
+      exitOnBadSetting(`cannot listen at ${where}: ${why} (HOST, PORT)`);
+      return;
+    }
+    logger.fatal({ err }, 'the server could not start');
     process.exit(1);
   }
 }

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { ConnectionSettings } from './http/connections.ts';
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -24,6 +25,8 @@ export interface Settings {
   mail: MailSettings;
   social: SocialSettings;
   limits: LimitSettings;
+  /** Time-outs and the per-client cap of connections. */
+  connections: ConnectionSettings;
   /** Where sign-ins are enrolled in the mailing list; null: enrolment is off. */
   mailingList: MailingListSettings | null;
   /**
@@ -70,11 +73,15 @@ export interface MailingListSettings {
 export interface LimitSettings {
   /** Requests per client address per minute on each of login, signup, socialSignup, forgot. */
   authRequestsPerMinute: number;
-  /** Failed logins per e-mail address within `loginFailureWindowMinutes`. */
+  /** Failed logins per e-mail address and client within `loginFailureWindowMinutes`. */
   loginFailuresPerEmail: number;
+  /** Failed logins of one account, from every client, after which its logins slow down. */
+  loginSlowdownAfter: number;
   loginFailureWindowMinutes: number;
   /** Reset mails per e-mail address per hour. */
   resetMailsPerEmailPerHour: number;
+  /** Changes (habits, blocks, the profile) one user may ask for per minute. */
+  userWritesPerMinute: number;
   /** A session not used for this many days is over. */
   sessionIdleDays: number;
 }
@@ -145,8 +152,17 @@ const environment = z.object({
   AUTH_REQUESTS_PER_MINUTE: count(),
   LOGIN_FAILURES_PER_EMAIL: count(),
   LOGIN_FAILURE_WINDOW_MINUTES: count(),
+  LOGIN_SLOWDOWN_AFTER: count(),
   RESET_MAILS_PER_EMAIL_PER_HOUR: count(),
   SESSION_IDLE_DAYS: count(),
+  USER_WRITES_PER_MINUTE: count(),
+  HEADERS_TIMEOUT_SECONDS: count(),
+  REQUEST_TIMEOUT_SECONDS: count(),
+  IDLE_TIMEOUT_SECONDS: count(),
+  KEEP_ALIVE_TIMEOUT_SECONDS: count(),
+  CONNECTIONS_PER_CLIENT: text(
+    z.string().regex(/^(0|[1-9]\d{0,5})$/, 'must be a whole number from 0 (no cap) to 999999'),
+  ),
   TRUST_PROXY: text(
     z.string().regex(/^(\d{1,2}|[0-9A-Fa-f:.]+(\/\d{1,3})?(\s*,\s*[0-9A-Fa-f:.]+(\/\d{1,3})?)*)$/, {
       message: 'must be a number of proxy hops or a list of addresses/CIDR ranges',
@@ -231,6 +247,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(String(issue?.path[0] ?? 'environment'), issue?.message ?? 'invalid');
   }
   const vars = parsed.data;
+  const connections: ConnectionSettings = {
+    headersTimeoutSeconds: Number(vars.HEADERS_TIMEOUT_SECONDS ?? 20),
+    requestTimeoutSeconds: Number(vars.REQUEST_TIMEOUT_SECONDS ?? 300),
+    idleTimeoutSeconds: Number(vars.IDLE_TIMEOUT_SECONDS ?? 30),
+    keepAliveTimeoutSeconds: Number(vars.KEEP_ALIVE_TIMEOUT_SECONDS ?? 10),
+    connectionsPerClient: Number(vars.CONNECTIONS_PER_CLIENT ?? 64),
+  };
+  if (connections.headersTimeoutSeconds > connections.requestTimeoutSeconds) {
+    throw new SettingsError(
+      'HEADERS_TIMEOUT_SECONDS',
+      'must not be longer than REQUEST_TIMEOUT_SECONDS',
+    );
+  }
   const host = vars.HOST ?? '127.0.0.1';
   const port = vars.PORT === undefined ? 8080 : Number(vars.PORT);
   const dataDir = path.resolve(vars.DATA_DIR ?? 'data');
@@ -268,12 +297,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       jwksUrl: vars.SOCIAL_JWKS_URL ?? null,
       jwksFile: path.resolve(vars.SOCIAL_JWKS_FILE ?? path.join(dataDir, 'social-jwks.json')),
     },
+    connections,
     limits: {
       authRequestsPerMinute: Number(vars.AUTH_REQUESTS_PER_MINUTE ?? 300),
       loginFailuresPerEmail: Number(vars.LOGIN_FAILURES_PER_EMAIL ?? 10),
       loginFailureWindowMinutes: Number(vars.LOGIN_FAILURE_WINDOW_MINUTES ?? 15),
+      loginSlowdownAfter: Number(vars.LOGIN_SLOWDOWN_AFTER ?? 30),
       resetMailsPerEmailPerHour: Number(vars.RESET_MAILS_PER_EMAIL_PER_HOUR ?? 10),
       sessionIdleDays: Number(vars.SESSION_IDLE_DAYS ?? 30),
+      userWritesPerMinute: Number(vars.USER_WRITES_PER_MINUTE ?? 120),
     },
   };
 }

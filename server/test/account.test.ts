@@ -324,6 +324,7 @@ describe('rate limits', () => {
     const [{ subject } = { subject: '' }] = await server.database.db
       .selectFrom('rate_events')
       .select('subject')
+      .where('bucket', '=', 'login-failure')
       .execute();
     assert.ok(!subject.includes('ann'), 'the address is kept hashed');
     await server.database.db
@@ -331,6 +332,42 @@ describe('rate limits', () => {
       .values({ bucket: 'login-failure', subject, at: new Date().toISOString() })
       .execute();
     assert.equal((await post(server, 'login', { email: 'ann@example.com', password })).status, 429);
+  });
+
+  it('let the owner sign in from their own device while others fail on the account', async (t) => {
+    const server = await startTestServer({
+      env: { LOGIN_FAILURES_PER_EMAIL: '3', LOGIN_SLOWDOWN_AFTER: '4', TRUST_PROXY: '127.0.0.1' },
+    });
+    t.after(() => server.close());
+    await createUser(server, { email: 'owner@example.com', password });
+    const from = (address: string, pass: string) =>
+      call(server, 'POST', 'api/login', {
+        json: { email: 'owner@example.com', password: pass },
+        headers: { 'X-Forwarded-For': address },
+      });
+
+    // One address, and addresses of one IPv6 /64, each run out of guesses after three.
+    const clients = [
+      ['203.0.113.7', '203.0.113.7', '203.0.113.7', '::ffff:203.0.113.7'],
+      ['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6:ffff::3', '2001:db8:5:6:1:2:3:4'],
+    ];
+    for (const addresses of clients) {
+      const statuses = [];
+      for (const address of addresses) statuses.push((await from(address, 'guess123')).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429], addresses.join(' '));
+      assert.equal((await from(addresses[0]!, password)).status, 429, 'that client is held');
+    }
+    // Many more addresses guess; the account slows down but never locks.
+    for (let i = 1; i <= 12; i++) {
+      assert.equal((await from(`198.51.100.${i}`, 'guess123')).status, 401);
+    }
+    const started = Date.now();
+    const owner = await from('192.0.2.50', password);
+    assert.equal(owner.status, 200, owner.text);
+    assert.ok(Date.now() - started >= 1000, 'a guessed-at account answers slowly');
+    const again = Date.now();
+    assert.equal((await from('192.0.2.50', password)).status, 200);
+    assert.ok(Date.now() - again < 1000, "the owner's success ends the slow-down");
   });
 
   it('hold each client address to its requests per minute on every sign-in route', async (t) => {

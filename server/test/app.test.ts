@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { INDEX_HTML, LogCapture, startTestServer, type TestServer } from './helpers.ts';
+import {
+  call,
+  createUser,
+  INDEX_HTML,
+  LogCapture,
+  post,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 describe('health check', () => {
   it('answers GET and HEAD with ok while the database answers, 503 once it is gone', async (t) => {
@@ -126,5 +134,27 @@ describe('without a web build', () => {
     }
     assert.equal((await fetch(`${server.baseUrl}/healthz`)).status, 200);
     assert.equal((await fetch(`${server.baseUrl}/api/nothing`)).status, 404);
+  });
+});
+
+describe("answers that carry a user's data", () => {
+  it('are never stored by a cache, refusals included', async (t) => {
+    const server = await startTestServer();
+    t.after(() => server.close());
+    const { user, token } = await createUser(server, { email: 'cache@example.com' });
+    const answers = [
+      await post(server, 'login', { email: 'cache@example.com', password: 'password123' }),
+      await post(server, 'getUserById', { id: user.id }, token),
+      await post(server, 'getHabbit', {}, token),
+      await call(server, 'GET', 'api/getUserBlockedList', { token }),
+      await post(server, 'getPost', { limit: 4, offset: 0 }, token),
+      await post(server, 'getHabbit', {}, 'no-such-token'),
+      await post(server, 'addHabbit', { title: '' }, token),
+    ];
+    for (const res of answers) {
+      assert.equal(res.headers.get('cache-control'), 'no-store', res.text);
+    }
+    const page = await fetch(`${server.baseUrl}/`);
+    assert.equal(page.headers.get('cache-control'), 'no-cache', 'the app page is revalidated');
   });
 });

@@ -356,6 +356,7 @@ describe('bad input', async () => {
       AUTH_REQUESTS_PER_MINUTE: '100000',
       LOGIN_FAILURES_PER_EMAIL: '100000',
       RESET_MAILS_PER_EMAIL_PER_HOUR: '100000',
+      USER_WRITES_PER_MINUTE: '100000',
       SOCIAL_JWKS_FILE: jwksFile,
     },
     prepare: (app) => app.addHook('onRoute', (route) => void registered.push(route)),

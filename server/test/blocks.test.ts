@@ -16,18 +16,9 @@ async function blockedList(server: TestServer, token: string) {
   return res.body.data as Record<string, unknown>[];
 }
 
-const entryKeys = [
-  'id',
-  'name',
-  'email',
-  'email_verified_at',
-  'profile_image',
-  'user_type',
-  'status',
-  'blocked_users',
-  'created_at',
-  'updated_at',
-];
+// What the list shows of each user, and nothing more: another user's e-mail, status and dates
+// are not the caller's to read.
+const entryKeys = ['id', 'name', 'profile_image'];
 
 describe('blocked users', () => {
   let server: TestServer;
@@ -36,7 +27,7 @@ describe('blocked users', () => {
   });
   after(() => server.close());
 
-  it('lists whom the caller blocked, in blocking order, each entry in the ten keys', async () => {
+  it('lists whom the caller blocked, in blocking order, each entry with its name and picture only', async () => {
     const me = await createUser(server);
     assert.deepEqual(await blockedList(server, me.token), []);
 
@@ -85,32 +76,18 @@ describe('blocked users', () => {
     for (const entry of list) {
       assert.deepEqual(Object.keys(entry), entryKeys);
       assert.equal(typeof entry.id, 'number');
-      for (const key of [
-        'name',
-        'email',
-        'profile_image',
-        'user_type',
-        'status',
-        'created_at',
-        'updated_at',
-      ]) {
-        assert.equal(typeof entry[key], 'string', key);
-      }
-      assert.equal(entry.blocked_users, null);
+      assert.equal(typeof entry.name, 'string');
+      assert.equal(typeof entry.profile_image, 'string');
     }
     const [t, f, s] = list;
     assert.deepEqual(
-      {
-        id: t!.id,
-        status: t!.status,
-        profile_image: t!.profile_image,
-        verified: t!.email_verified_at,
-      },
-      { id: third.user.id, status: '1', profile_image: '', verified: null },
+      [t, f],
+      [
+        { id: third.user.id, name: 'Third', profile_image: '' },
+        { id: first.user.id, name: 'First', profile_image: '' },
+      ],
     );
-    assert.equal(f!.email, first.user.email);
     assert.equal(s!.profile_image, `${server.settings.publicUrl}media/profile/second.png`);
-    assert.equal(s!.email_verified_at, '2024-05-01T10:00:00.000Z');
   });
 
   it('blocks and unblocks through the API, by id or its text, idempotently', async () => {
@@ -139,6 +116,70 @@ describe('blocked users', () => {
       });
     }
     assert.deepEqual(await ids(), []);
+  });
+
+  it("lets nobody collect other users' e-mail addresses, from the list, the feed or the profile", async () => {
+    const attacker = await createUser(server, { email: 'attacker@example.com' });
+    const victims = await Promise.all(
+      ['Ann', 'Ben', 'Cal'].map((name) =>
+        createUser(server, { name, email: `${name.toLowerCase()}.secret@example.com` }),
+      ),
+    );
+    const now = new Date().toISOString();
+    const { db } = server.database;
+    const posts = await db
+      .insertInto('posts')
+      .values(
+        [victims[0]!, attacker].map(({ user }) => ({
+          user_id: user.id,
+          title: 'T',
+          description: 'D',
+          status: '1',
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    // Victims comment on their own post and on the attacker's, whose profile lists its posts.
+    await db
+      .insertInto('comments')
+      .values(
+        posts.flatMap(({ id }) =>
+          victims.map(({ user }) => ({
+            post_id: id,
+            user_id: user.id,
+            text: 'hi',
+            created_at: now,
+            updated_at: now,
+          })),
+        ),
+      )
+      .execute();
+
+    // Every id there is, as an attacker would walk them.
+    const maxId = Math.max(...victims.map((v) => v.user.id));
+    for (let id = 1; id <= maxId; id++) {
+      if (id !== attacker.user.id) await post(server, 'blockUser', { user_id: id }, attacker.token);
+    }
+    const answers = [
+      await call(server, 'GET', 'api/getUserBlockedList', { token: attacker.token }),
+      await post(server, 'getPost', { limit: 100, offset: 0 }, attacker.token),
+      await post(server, 'getUserById', { id: attacker.user.id }, attacker.token),
+    ];
+    const listed = answers[0]!.body.data as { id: number }[];
+    assert.ok(
+      victims.every((v) => listed.some((u) => u.id === v.user.id)),
+      'all were blocked',
+    );
+    for (const answer of answers) {
+      assert.equal(answer.status, 200, answer.text);
+      assert.deepEqual(
+        answer.text.match(/[\w.+-]+@[\w.-]+/g)?.filter((e) => e !== 'attacker@example.com') ?? [],
+        [],
+        answer.text,
+      );
+    }
   });
 
   it('refuses blocking oneself, unknown users and ids that are not ids', async () => {

@@ -18,7 +18,13 @@ const timeOf = (n: number) =>
 
 describe('a server killed mid-stream', () => {
   it('keeps every habit it acknowledged, exactly once, with its fields', async (t) => {
-    const env = { ...(await serverProcessEnv(t)), SEED_DEMO: 'off', LOG_LEVEL: 'info' };
+    // As fast as it goes, from one user: far past what a person writes in a minute.
+    const env = {
+      ...(await serverProcessEnv(t)),
+      SEED_DEMO: 'off',
+      LOG_LEVEL: 'info',
+      USER_WRITES_PER_MINUTE: '100000',
+    };
 
     // The user exists before the server starts, straight in its database.
     const database = openDatabase(loadSettings(env).database);

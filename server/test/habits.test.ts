@@ -303,3 +303,73 @@ describe('habits', () => {
     }
   });
 });
+
+describe('quotas on habits and writes', () => {
+  it('keeps at most 500 habits per user, also when adds come side by side', async (t) => {
+    const server = await startTestServer({ env: { USER_WRITES_PER_MINUTE: '1000' } });
+    t.after(() => server.close());
+    const me = await createUser(server);
+    const now = new Date().toISOString();
+    await server.database.db
+      .insertInto('habits')
+      .values(
+        Array.from({ length: 495 }, (_, i) => ({
+          user_id: me.user.id,
+          title: `Habit ${i}`,
+          time: '07:30 AM',
+          description: '',
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
+    const add = (title: string, token = me.token) =>
+      post(server, 'addHabbit', { title, time: '08:00 AM', description: '' }, token);
+
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => add(`Late ${i}`)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [
+      ...Array(5).fill(200),
+      ...Array(5).fill(409),
+    ]);
+    const refused = answers.find((a) => a.status === 409)!;
+    assert.deepEqual(refused.body, {
+      status: 'error',
+      message: 'You can keep at most 500 habits. Delete one to add another.',
+    });
+    const listed = await post(server, 'getHabbit', {}, me.token);
+    assert.equal(listed.body.data.length, 500);
+
+    const [first] = listed.body.data as { id: number }[];
+    assert.equal((await post(server, 'delHabbit', { id: first!.id }, me.token)).status, 200);
+    assert.equal((await add('After a delete')).status, 200, 'a freed place takes a habit');
+    assert.equal((await add('One too many')).status, 409);
+    const other = await createUser(server);
+    assert.equal((await add('Theirs', other.token)).status, 200, 'each user has a quota');
+  });
+
+  it('holds each user to their writes per minute, and leaves reads and other users alone', async (t) => {
+    const server = await startTestServer({ env: { USER_WRITES_PER_MINUTE: '4' } });
+    t.after(() => server.close());
+    const me = await createUser(server);
+    const someone = await createUser(server);
+    const habit = { title: 'Walk', time: '08:00 AM', description: '' };
+    const added = await post(server, 'addHabbit', habit, me.token);
+    const writes = [
+      () => post(server, 'editHabbit', { id: added.body.data.id, ...habit }, me.token),
+      () => post(server, 'blockUser', { user_id: someone.user.id }, me.token),
+      () => post(server, 'unblockUser', { user_id: someone.user.id }, me.token),
+      () => post(server, 'addHabbit', habit, me.token),
+      () => post(server, 'delHabbit', { id: added.body.data.id }, me.token),
+    ];
+    const statuses = [added.status];
+    for (const write of writes) statuses.push((await write()).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+    const refused = await writes[0]!();
+    assert.equal(refused.body.message, 'Too many requests. Please try again later.');
+    const retryAfter = Number(refused.headers.get('retry-after'));
+    assert.ok(retryAfter > 0 && retryAfter <= 60, `Retry-After ${retryAfter}`);
+
+    assert.equal((await post(server, 'getHabbit', {}, me.token)).status, 200, 'reads go on');
+    assert.equal((await post(server, 'addHabbit', habit, someone.token)).status, 200);
+  });
+});

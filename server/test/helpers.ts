@@ -222,11 +222,13 @@ export const post = (
   token?: string,
 ) => call(server, 'POST', `api/${apiPath}`, { json, token });
 
-/** A real 1×1 PNG picture, for uploads. */
+/**
+ * A real 1×1 PNG picture, for uploads, as the server writes it again (so what it serves back
+ * is these very bytes).
+ */
 export const tinyPng = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2a7' +
-    '1d660000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8' +
+    '000003e801b57b526b0000000d494441540899636060606000000005000187a14ed40000000049454e44ae426082',
   'hex',
 );
 
@@ -265,18 +267,8 @@ export function assertJsonTypes(
   }
 }
 
-/** The keys and JSON types of a user as the app's AppUser reads it. */
-export const appUserTypes = {
-  id: 'integer',
-  name: 'string',
-  email: 'string',
-  email_verified_at: 'string|null',
-  profile_image: 'string',
-  user_type: 'string',
-  status: 'string',
-  created_at: 'string',
-  updated_at: 'string',
-} as const;
+/** The keys and JSON types of another user as authors and commenters are shown. */
+export const publicUserTypes = { id: 'integer', name: 'string', profile_image: 'string' } as const;
 
 /**
  * Checks the paging of a list endpoint that answers {"data": [...]} ordered by id, holding

@@ -30,7 +30,7 @@ describe('mailing-list enrolment (addContact)', () => {
 
     it('sends the member to the list with the key as Basic authorisation, and answers what the service did', async () => {
       const { token } = await createUser(server, { email: 'ada@example.com' });
-      // The e-mail as typed at login: the service gets it exactly so.
+      // The e-mail as typed at login; the service gets the account's stored address.
       const body = member('  Ada@Example.com ');
       const answers: [status: number, body: string][] = [
         [200, '{"id":"member-1","status":"subscribed"}'],
@@ -59,7 +59,7 @@ describe('mailing-list enrolment (addContact)', () => {
           request.headers.authorization,
           `Basic ${Buffer.from(`apikey:${secret}`).toString('base64')}`,
         );
-        assert.equal(request.body, JSON.stringify(body));
+        assert.equal(request.body, JSON.stringify({ ...body, email_address: 'ada@example.com' }));
       }
     });
 
@@ -90,6 +90,21 @@ describe('mailing-list enrolment (addContact)', () => {
         message: 'You can only add your own e-mail address to the mailing list.',
       });
       assert.equal(standIn.requests.length, before);
+    });
+
+    it('enrols one user at most ten times an hour', async () => {
+      const { token } = await createUser(server, { email: 'max@example.com' });
+      standIn.answer = { status: 200, body: '{}' };
+      const before = standIn.requests.length;
+      const statuses = [];
+      for (let i = 0; i < 12; i++) {
+        statuses.push((await post(server, 'addContact', member('max@example.com'), token)).status);
+      }
+      assert.deepEqual(statuses, [...Array(10).fill(200), 429, 429]);
+      assert.equal(standIn.requests.length - before, 10, 'the service got ten, no more');
+      const other = await createUser(server, { email: 'min@example.com' });
+      const res = await post(server, 'addContact', member('min@example.com'), other.token);
+      assert.equal(res.status, 200, 'another user is not held up');
     });
 
     it('never logs the key', () => {

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadPostsJson } from '../src/routes/posts.ts';
 import {
-  appUserTypes,
   assertJsonTypes,
   assertPaging,
   createUser,
   post,
+  publicUserTypes,
   startTestServer,
   type TestServer,
   type TestUser,
@@ -125,7 +125,7 @@ describe('the community feed (getPost)', () => {
     const [liked, plain] = posts;
     for (const [i, p] of posts.entries()) {
       assertJsonTypes(p, postTypes, `data[${i}]`);
-      assertJsonTypes(p.user, appUserTypes, `data[${i}].user`);
+      assertJsonTypes(p.user, publicUserTypes, `data[${i}].user`);
     }
     assert.equal(liked.userId, String(author.user.id));
     assert.equal(liked.user.name, 'Author');
@@ -154,7 +154,7 @@ describe('the community feed (getPost)', () => {
     );
     for (const [i, c] of liked.comments.entries()) {
       assertJsonTypes(c, commentTypes, `comments[${i}]`);
-      assertJsonTypes(c.comment_by, appUserTypes, `comments[${i}].comment_by`);
+      assertJsonTypes(c.comment_by, publicUserTypes, `comments[${i}].comment_by`);
       assert.equal(c.comment_by.id, Number(c.commentBy));
     }
   });

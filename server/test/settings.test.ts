@@ -120,6 +120,11 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'yes'],
     ['LOGIN_FAILURES_PER_EMAIL', '0'],
+    ['USER_WRITES_PER_MINUTE', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '5m'],
+    // Longer than the whole request may take.
+    ['HEADERS_TIMEOUT_SECONDS', '301'],
+    ['CONNECTIONS_PER_CLIENT', '-1'],
     ['SEED_DEMO', 'maybe'],
     ['MAILCHIMP_API_KEY', '0123456789ABCDEF0123456789ABCDEF-us21'],
     ['MAILCHIMP_API_KEY', '0123456789abcdef0123456789abcdef'],

@@ -32,25 +32,57 @@ function read<F extends FieldTable>(
   recordClass: RecordClass<F>,
   json: unknown,
   where: string,
+  leftOut: string[] = [],
 ): RecordOf<F> {
   const record = recordClass.fromJson(json);
   const sent = asObject(json, where);
   const missing = Object.keys(recordClass.fields).filter((key) => !(key in sent));
-  assert.deepEqual(missing, [], `${where}: keys the server left out`);
+  assert.deepEqual(missing, leftOut, `${where}: keys the server left out`);
   for (const [key, value] of Object.entries(record.toJson())) {
-    assert.deepEqual(value, sent[key], `${where}."${key}" reads back as it was sent`);
+    if (leftOut.includes(key)) continue;
+    assert.deepEqual(
+      withoutNulls(value),
+      withoutNulls(sent[key]),
+      `${where}."${key}" reads back as it was sent`,
+    );
   }
   return record;
 }
+
+/**
+ * A value with the null keys of its objects removed: a nested record writes the keys the
+ * server left out (what one user may not see of another) as null.
+ */
+function withoutNulls(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutNulls);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([, v]) => v !== null)
+      .map(([k, v]) => [k, withoutNulls(v)]),
+  );
+}
+
+/** What the blocked list leaves out of another user's record. */
+const privateOfBlocked = [
+  'email',
+  'email_verified_at',
+  'user_type',
+  'status',
+  'blocked_users',
+  'created_at',
+  'updated_at',
+];
 
 /** Each element of a list under "data", read as the record. */
 function readList<F extends FieldTable>(
   recordClass: RecordClass<F>,
   answer: JsonObject,
   where: string,
+  leftOut: string[] = [],
 ): RecordOf<F>[] {
   return requiredList(answer, 'data', (element) => element).map((element, index) =>
-    read(recordClass, element, `${where} "data" element ${index}`),
+    read(recordClass, element, `${where} "data" element ${index}`, leftOut),
   );
 }
 
@@ -206,6 +238,7 @@ describe('the demo server answers in the records the app reads', () => {
       GetBlockedUser,
       success(await call(server, 'GET', 'api/getUserBlockedList', { token }), 'blocked list'),
       'getUserBlockedList',
+      privateOfBlocked,
     );
     assert.deepEqual(
       blocked.map((user) => user.id),

@@ -12,11 +12,17 @@ import { call, post, tinyPng } from './helpers.ts';
 import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
 const users = 4;
+// Hundreds of connections at once from one address stand for many clients here.
+const manyClients = { CONNECTIONS_PER_CLIENT: '0' };
 const habitsEach = 30;
 
 describe('several server processes on one database', () => {
   it('answer concurrent writes and reads without a 5xx or a lost write', async (t) => {
-    const server = startServerProcess({ ...(await serverProcessEnv(t)), WORKERS: '3' });
+    const server = startServerProcess({
+      ...(await serverProcessEnv(t)),
+      WORKERS: '3',
+      ...manyClients,
+    });
     t.after(() => server.child.kill('SIGKILL'));
     const baseUrl = await server.line(/QUORVEL server listening at/).then(() => server.baseUrl());
     const at = { baseUrl };
@@ -90,7 +96,7 @@ describe('several server processes on one database', () => {
 
   it('share one count per client address', async (t) => {
     const limit = 10;
-    const env = { ...(await serverProcessEnv(t)), WORKERS: '3' };
+    const env = { ...(await serverProcessEnv(t)), WORKERS: '3', ...manyClients };
     const server = startServerProcess({ ...env, AUTH_REQUESTS_PER_MINUTE: String(limit) });
     t.after(() => server.child.kill('SIGKILL'));
     const baseUrl = await server.line(/QUORVEL server listening at/).then(() => server.baseUrl());
@@ -121,7 +127,7 @@ describe('several server processes on one database', () => {
   it('write whole lines, one per request, when their output is a file', async (t) => {
     const env = await serverProcessEnv(t);
     const file = path.join(env.DATA_DIR!, '..', 'server.log');
-    const server = startServerProcess({ ...env, WORKERS: '3' }, file);
+    const server = startServerProcess({ ...env, WORKERS: '3', ...manyClients }, file);
     t.after(() => server.child.kill('SIGKILL'));
     let listening: RegExpExecArray | null = null;
     while (listening === null) {
@@ -147,7 +153,11 @@ describe('several server processes on one database', () => {
   });
 
   it('trust no kept session past its logout or its user past an edit, in any process', async (t) => {
-    const server = startServerProcess({ ...(await serverProcessEnv(t)), WORKERS: '3' });
+    const server = startServerProcess({
+      ...(await serverProcessEnv(t)),
+      WORKERS: '3',
+      ...manyClients,
+    });
     t.after(() => server.child.kill('SIGKILL'));
     const baseUrl = await server.line(/QUORVEL server listening at/).then(() => server.baseUrl());
     const at = { baseUrl };

@@ -105,6 +105,14 @@ describe('the blocked-user list', () => {
     ).toEqual([[{ uri: 'https://pics.test/5.png' }], [{ uri: 'https://pics.test/9.png' }]]);
   });
 
+  it('shows an entry without an e-mail as the server now lists them: name and picture', async () => {
+    backend.answer(LIST, listed({ id: 5, name: 'Bea', profile_image: 'https://pics.test/5.png' }));
+    await openList();
+    expect(await screen.findByText('Bea')).toBeTruthy();
+    expect(screen.queryByText('bea@example.com')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Unblock' })).toHaveLength(1);
+  });
+
   it('reloads when pulled down, with the loading indicator meanwhile', async () => {
     backend.answerOnce(LIST, listed(entry(5, 'Bea')));
     backend.answer(LIST, listed(entry(9, 'Cid')));
@@ -243,6 +251,10 @@ describe('GetBlockedUser', () => {
       }),
     );
     expect(GetBlockedUser.fromJson(entry(5, 'Bea', { email_verified_at: 'today' })).id).toBe(5);
+    // What one user may see of another: the other keys may be left out.
+    expect(
+      GetBlockedUser.fromJson({ id: 5, name: 'Bea', profile_image: 'https://pics.test/5.png' }),
+    ).toEqual(new GetBlockedUser({ id: 5, name: 'Bea', profileImage: 'https://pics.test/5.png' }));
   });
 
   it.each([
@@ -252,9 +264,10 @@ describe('GetBlockedUser', () => {
     ['email', 3],
     ['email_verified_at', 0],
     ['profile_image', null],
-    ['user_type', undefined],
+    ['profile_image', undefined],
+    ['user_type', 1],
     ['status', 0],
-    ['created_at', null],
+    ['created_at', 5],
     ['updated_at', false],
   ])('fails when "%s" is %p', (key, value) => {
     const json: Record<string, unknown> = entry(5, 'Bea');

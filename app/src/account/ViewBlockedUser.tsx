@@ -111,9 +111,11 @@ function BlockedUserRow({ entry, onUnblock }: { entry: GetBlockedUser; onUnblock
         <Text style={styles.rowName} numberOfLines={1}>
           {entry.name}
         </Text>
-        <Text style={styles.rowEmail} numberOfLines={1}>
-          {entry.email}
-        </Text>
+        {entry.email === undefined ? null : (
+          <Text style={styles.rowEmail} numberOfLines={1}>
+            {entry.email}
+          </Text>
+        )}
       </View>
       <ButtonContainer
         text="Unblock"

@@ -115,6 +115,33 @@ describe('addHabit', () => {
       'Please add Habbit',
     ],
     [
+      'the habit quota',
+      () =>
+        backend.answer('api/addHabbit', {
+          status: 409,
+          json: { status: 'error', message: 'You can keep at most 500 habits. Delete one.' },
+        }),
+      'You can keep at most 500 habits. Delete one.',
+    ],
+    [
+      'too many writes',
+      () =>
+        backend.answer('api/addHabbit', {
+          status: 429,
+          json: { status: 'error', message: 'Too many requests. Please try again later.' },
+        }),
+      'Too many requests. Please try again later.',
+    ],
+    [
+      'a refused edit of the fields, with a sentence',
+      () =>
+        backend.answer('api/addHabbit', {
+          status: 400,
+          json: { status: 'error', message: 'The title must be at most 100 characters long.' },
+        }),
+      'Please add Habbit',
+    ],
+    [
       'no connection',
       () => backend.pointAtClosedPort(),
       'No internet connection. Check your connection and try again.',

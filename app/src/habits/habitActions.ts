@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
 
+import type { RefusedResult } from '../backend/api';
 import { asObject, type JsonObject } from '../backend/records/jsonReaders';
 import { SessionKeys } from '../backend/session';
 import { failureText } from '../backend/request';
@@ -136,7 +137,7 @@ export async function addHabit(
     if (result.kind === 'transport') throw result.error;
     if (result.kind !== 'ok') {
       page.setSaving(false);
-      messages.snackbar('Please add Habbit');
+      messages.snackbar(refusalText(result));
       return undefined;
     }
     const data = result.answer.data;
@@ -152,6 +153,16 @@ export async function addHabit(
     messages.snackbar(failureText(error, 'Error ' + textOrNull(error)));
     return undefined;
   }
+}
+
+// Refusals that no change to the fields mends (the habit quota, too many writes) show the
+// server's own sentence; any other keeps the fixed text.
+const toldRefusals = [409, 429];
+
+function refusalText(result: RefusedResult | { kind: 'unsent' }): string {
+  if (result.kind !== 'refused' || result.status === null) return 'Please add Habbit';
+  const told = toldRefusals.includes(result.status);
+  return told && result.message ? result.message : 'Please add Habbit';
 }
 
 /**
@@ -177,7 +188,7 @@ export async function upDateHabit(
     if (result.kind === 'transport') throw result.error;
     if (result.kind !== 'ok') {
       page.setSaving(false);
-      messages.snackbar('Please add Habbit');
+      messages.snackbar(refusalText(result));
       return undefined;
     }
     const data = result.answer.data;

@@ -214,6 +214,19 @@ export type RecordOf<F extends FieldTable> = FieldsOf<F> & Written;
  */
 export type WireOf<F extends FieldTable> = { -readonly [K in keyof F]: About<F[K]>['wire'] };
 
+/**
+ * The JSON a sender may write for the record when it leaves out what the reader may go
+ * without: every required key, and any of the optional ones. Answers that show one user to
+ * another send only what the other may see.
+ */
+export type SentOf<F extends FieldTable> = Flat<
+  {
+    -readonly [K in keyof F as null extends About<F[K]>['wire'] ? never : K]: About<F[K]>['wire'];
+  } & {
+    -readonly [K in keyof F as null extends About<F[K]>['wire'] ? K : never]?: About<F[K]>['wire'];
+  }
+>;
+
 export interface RecordClass<F extends FieldTable> {
   new (
     ...values: Partial<FieldsOf<F>> extends FieldsOf<F>

@@ -9,6 +9,7 @@ export {
   type FieldTable,
   type RecordClass,
   type RecordOf,
+  type SentOf,
   type WireOf,
 } from './fields.ts';
 export { AppUser, appUserFields } from './AppUser.ts';

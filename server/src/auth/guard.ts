@@ -3,6 +3,7 @@ import type { DatabaseHandle } from '../db/index.ts';
 import type { User } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import type { Versions } from '../http/versions.ts';
+import { userWriteLimit } from './rateLimits.ts';
 import { authenticate, KnownSessions, type AuthOptions } from './sessions.ts';
 
 const signedIn = Symbol('the signed-in user');
@@ -14,6 +15,8 @@ declare module 'fastify' {
      * the handler finds its owner in `request.user`.
      */
     auth?: true | AuthOptions;
+    /** A signed-in route that changes something: it counts against the user's writes. */
+    write?: true;
   }
   interface FastifyRequest {
     /** The signed-in user; only on routes with the `auth` option. */
@@ -43,9 +46,12 @@ export function installAuthentication(
       return user;
     },
   });
-  app.addHook('preValidation', async (request) => {
-    const auth = request.routeOptions.config.auth;
+  const writes = userWriteLimit(context.database.db, context.settings.limits);
+  app.addHook('preValidation', async (request, reply) => {
+    const { auth, write } = request.routeOptions.config;
     if (auth === undefined) return;
-    request[signedIn] = await authenticate(checks, request, auth === true ? {} : auth);
+    const user = await authenticate(checks, request, auth === true ? {} : auth);
+    request[signedIn] = user;
+    if (write) await writes.take(reply, user.id);
   });
 }

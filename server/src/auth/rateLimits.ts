@@ -13,6 +13,7 @@ import {
   takeAddressHit,
 } from '../repositories/rateEvents.ts';
 import type { LimitSettings } from '../settings.ts';
+import { clientKey } from '../http/clientAddress.ts';
 import { sha256 } from './tokens.ts';
 
 const tooManyMessage = 'Too many requests. Please try again later.';
@@ -79,6 +80,8 @@ export async function registerAddressLimits(
     global: false,
     ...counts,
     nameSpace: 'quorvel-address-limit-',
+    // One subscriber holds a whole IPv6 /64: it is one client.
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => httpError(429, tooManyMessage),
   });
 }
@@ -150,7 +153,10 @@ export class CountedLimit {
   }
 }
 
-/** Failed logins per e-mail address; checked before the password is. */
+/**
+ * Failed logins per account and client address together (IPv6: per /64), checked before the
+ * password is: a client that guesses is refused, the owner on their own device is not.
+ */
 export const loginFailureLimit = (db: Db, limits: LimitSettings) =>
   new CountedLimit(
     db,
@@ -159,6 +165,82 @@ export const loginFailureLimit = (db: Db, limits: LimitSettings) =>
     limits.loginFailureWindowMinutes * minuteMs,
   );
 
+/** The subject of `loginFailureLimit`: an account as tried from one client. */
+export const loginAttemptSubject = (email: string, clientAddress: string) =>
+  `${email} ${clientKey(clientAddress)}`;
+
+const longestSlowdownMs = 5000;
+
+/**
+ * Failed logins of one account from every client. Past `slowdownAfter` of them within the
+ * window, each further attempt on the account waits a little longer before its password is
+ * checked, up to 5 s: guessing from many addresses gets slow, and the owner still gets in.
+ */
+export class AccountSlowdown {
+  private readonly bucket = 'login-failure-account';
+  private lastPrune = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly slowdownAfter: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** How long an attempt on `email` waits now, in milliseconds. */
+  async delayMs(email: string): Promise<number> {
+    const now = Date.now();
+    await this.prune(now);
+    // Enough to reach the longest wait; the count need not be exact beyond it.
+    const most = this.slowdownAfter + longestSlowdownMs / 100;
+    const cutoff = new Date(now - this.windowMs).toISOString();
+    const recent = await recentRateEvents(this.db, this.bucket, sha256(email), cutoff, most);
+    const over = recent.length - this.slowdownAfter;
+    return over <= 0 ? 0 : Math.min(longestSlowdownMs, over * 100);
+  }
+
+  async failed(email: string): Promise<void> {
+    await insertRateEvent(this.db, this.bucket, sha256(email), new Date().toISOString());
+  }
+
+  async clear(email: string): Promise<void> {
+    await deleteRateEventsOf(this.db, this.bucket, sha256(email));
+  }
+
+  private async prune(now: number): Promise<void> {
+    if (now - this.lastPrune < minuteMs) return;
+    this.lastPrune = now;
+    await deleteRateEventsUntil(this.db, this.bucket, new Date(now - this.windowMs).toISOString());
+  }
+}
+
 /** Reset mails per e-mail address and hour, counted whether or not the address has an account. */
 export const resetMailLimit = (db: Db, limits: LimitSettings) =>
   new CountedLimit(db, 'reset-mail', limits.resetMailsPerEmailPerHour, 60 * minuteMs);
+
+/**
+ * At most `max` requests of one user per window: one counted row per user in the shared table
+ * (address_hits), so every server process sees the same count.
+ */
+export class PerUserLimit {
+  constructor(
+    private readonly db: Db,
+    private readonly name: string,
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  async take(reply: FastifyReply, userId: number): Promise<void> {
+    const now = Date.now();
+    const { hits, window_ends } = await takeAddressHit(
+      this.db,
+      `${this.name} ${userId}`,
+      new Date(now).toISOString(),
+      new Date(now + this.windowMs).toISOString(),
+    );
+    if (hits > this.max) throw tooManyRequests(reply, (Date.parse(window_ends) - now) / 1000);
+  }
+}
+
+/** Every change a signed-in user asks for (habits, blocks, the profile) counts here. */
+export const userWriteLimit = (db: Db, limits: LimitSettings) =>
+  new PerUserLimit(db, 'user-writes', limits.userWritesPerMinute, minuteMs);

@@ -79,16 +79,59 @@ export const pagingInput = {
     .max(maxId),
 };
 
+// Control characters (C0, DEL, C1): NUL among them, which PostgreSQL cannot store in a text
+// at all. Tab, line feed and carriage return are allowed where line breaks are.
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const controlCharacterButBreaks = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// Half of a surrogate pair without its other half.
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// Something a reader can see: a letter, digit, punctuation mark or symbol. The Hangul fillers
+// are letters that show as blank.
+const visibleCharacter = /[\p{L}\p{N}\p{P}\p{S}]/u;
+const blankLetters = /[\u115f\u1160\u3164\uffa0]/gu;
+
+/** Whether `text` shows anything at all, invisible and blank characters aside. */
+export function hasVisibleText(text: string): boolean {
+  return visibleCharacter.test(text.replace(blankLetters, ''));
+}
+
 /**
- * A required text, trimmed, not empty, at most `max` characters. `missing` refuses no text
- * (or not a text); `label` names it in the refusal of a long one ("The title").
+ * A text both databases store alike: whole characters (no lone halves of a surrogate pair,
+ * which JSON's \u escapes can carry) and no control characters; `lineBreaks` allows tab,
+ * line feed and carriage return. `label` names the field in the refusal ("The title").
+ */
+export const storableText = (label: string, lineBreaks: boolean) => {
+  const controls = lineBreaks ? controlCharacterButBreaks : controlCharacter;
+  return (schema: z.ZodString) =>
+    schema
+      .refine((v) => !loneSurrogate.test(v), {
+        error: `${label} contains characters that are not text.`,
+      })
+      .refine((v) => !controls.test(v), {
+        error: lineBreaks
+          ? `${label} may not contain control characters.`
+          : `${label} may not contain control characters or line breaks.`,
+      });
+};
+
+/**
+ * A required text, trimmed, with something visible in it, at most `max` characters, and
+ * storable. `missing` refuses no text (or not a text, or one of only invisible characters);
+ * `label` names it in the other refusals ("The title").
  */
 export const requiredText = (label: string, max: number, missing: string) =>
-  z
-    .string({ error: missing })
-    .trim()
-    .min(1)
-    .max(max, { error: `${label} must be at most ${max} characters long.` });
+  storableText(
+    label,
+    false,
+  )(
+    z
+      .string({ error: missing })
+      .trim()
+      .min(1)
+      .max(max, { error: `${label} must be at most ${max} characters long.` }),
+  ).refine(hasVisibleText, { error: missing });
 
 export const invalidEmailMessage = 'Please enter a valid e-mail address.';
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { HttpError, httpError } from '../http/errors.ts';
 import type { MediaStorage } from './storage.ts';
 
@@ -63,6 +64,8 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
         image = await part.toBuffer();
       } else {
         if (typeof part.value !== 'string') throw httpError(400, textsOnly);
+        // The form reader turns bytes that are not UTF-8 into U+FFFD.
+        if (part.value.includes('\ufffd')) throw httpError(400, notUtf8);
         fields[part.fieldname] = part.value;
       }
     }
@@ -73,6 +76,7 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
 }
 
 const textsOnly = 'Only the picture may be a file; every other field must be a text.';
+const notUtf8 = 'The form is not valid UTF-8 text.';
 const onlyOneImage = () => httpError(400, 'Only one file, under the name "image", is accepted.');
 
 /**
@@ -97,9 +101,40 @@ function formError(err: unknown): unknown {
   return httpError(400, 'The form could not be read: it is malformed or incomplete.');
 }
 
+// The app shows a profile picture at most full screen; a phone's screen is narrower than this.
+const largestSide = 1280;
+// A picture of more pixels than this (a 5 MB file can claim any size) is not decoded at all.
+const mostPixels = 50_000_000;
+
+const notAPicture = () => httpError(415, 'The picture must be a PNG, JPEG or WebP image.');
+
 /**
- * Stores an uploaded picture under a random name in `folder` and returns its media key.
- * Refuses anything that is not a PNG, JPEG or WebP picture by its content.
+ * An uploaded picture decoded and written again in its own format: only pixels survive, so
+ * no metadata (GPS position, camera, thumbnails) and nothing appended to the picture's bytes
+ * is kept. Turned upright as its orientation says, and scaled down to `largestSide`.
+ */
+export async function reencodeImage(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+  try {
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: mostPixels })
+      .rotate()
+      .resize(largestSide, largestSide, { fit: 'inside', withoutEnlargement: true });
+    switch (kind) {
+      case 'png':
+        return await image.png().toBuffer();
+      case 'jpg':
+        return await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+      case 'webp':
+        return await image.webp({ quality: 85 }).toBuffer();
+    }
+  } catch {
+    throw httpError(415, 'The picture could not be read: it is damaged or not a picture.');
+  }
+}
+
+/**
+ * Stores an uploaded picture, re-encoded (`reencodeImage`), under a random name in `folder`
+ * and returns its media key. Refuses anything that is not a PNG, JPEG or WebP picture by its
+ * content.
  */
 export async function storeImage(
   storage: MediaStorage,
@@ -107,8 +142,9 @@ export async function storeImage(
   bytes: Buffer,
 ): Promise<string> {
   const kind = sniffImage(bytes);
-  if (kind === null) throw httpError(415, 'The picture must be a PNG, JPEG or WebP image.');
+  if (kind === null) throw notAPicture();
+  const picture = await reencodeImage(bytes, kind);
   const key = `${folder}/${randomUUID()}.${kind}`;
-  await storage.put(key, bytes);
+  await storage.put(key, picture);
   return key;
 }

@@ -1,7 +1,10 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import {
+  AccountSlowdown,
+  loginAttemptSubject,
   loginFailureLimit,
   perAddressLimit,
   registerAddressLimits,
@@ -16,7 +19,13 @@ import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { escapeHtml } from '../http/html.ts';
-import { emailInput, invalidEmailMessage, parseInput, requiredText } from '../http/input.ts';
+import {
+  emailInput,
+  invalidEmailMessage,
+  parseInput,
+  requiredText,
+  storableText,
+} from '../http/input.ts';
 import {
   deletePasswordReset,
   findUserByEmail,
@@ -43,10 +52,12 @@ const loginBody = z.object({ email: emailInput, password: passwordInput });
 
 const socialBody = z.object({
   authToken: z.string({ error: 'The sign-in could not be verified.' }).min(1).max(8192),
-  fullName: z
-    .string({ error: 'The full name must be a text of at most 1000 characters.' })
-    .max(1000)
-    .nullish(),
+  fullName: storableText(
+    'The full name',
+    false,
+  )(
+    z.string({ error: 'The full name must be a text of at most 1000 characters.' }).max(1000),
+  ).nullish(),
 });
 
 const forgotBody = z.object({ email: emailInput });
@@ -80,6 +91,11 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
   await registerAddressLimits(app, db, settings.redisUrl);
   const config = perAddressLimit(settings.limits);
   const loginFailures = loginFailureLimit(db, settings.limits);
+  const slowdown = new AccountSlowdown(
+    db,
+    settings.limits.loginSlowdownAfter,
+    settings.limits.loginFailureWindowMinutes * 60 * 1000,
+  );
   const resetMails = resetMailLimit(db, settings.limits);
   const idTokens = createIdTokenVerifier(settings.social, app.log);
 
@@ -92,14 +108,20 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
     const { email, password } = request.body;
     // Counted as a failure up front, and forgotten again when the password is right, so that
     // attempts side by side cannot get past the limit. Unknown addresses count the same.
-    await loginFailures.take(reply, email);
+    const attempt = loginAttemptSubject(email, request.ip);
+    await loginFailures.take(reply, attempt);
+    const waitMs = await slowdown.delayMs(email);
+    if (waitMs > 0) await sleep(waitMs);
     const user = await findUserByEmail(db, email);
     // Unknown addresses and accounts without a password are checked against a decoy, so the
     // answer and its timing are those of a wrong password.
     const hash = user?.password_hash ?? (await decoyHash);
     const valid = (await verifyPassword(password, hash)) && !!user?.password_hash;
-    if (!user || !valid) throw httpError(401, invalidCredentials);
-    await loginFailures.clear(email);
+    if (!user || !valid) {
+      await slowdown.failed(email);
+      throw httpError(401, invalidCredentials);
+    }
+    await Promise.all([loginFailures.clear(attempt), slowdown.clear(email)]);
     if (user.status === '1') return sendBlocked(reply);
     return signedIn('Login successful', user);
   });

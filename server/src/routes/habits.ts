@@ -4,11 +4,14 @@ import { z } from 'zod';
 import type { HabitsTable, User } from '../db/schema.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
-import { idInput, requiredText } from '../http/input.ts';
+import { idInput, requiredText, storableText } from '../http/input.ts';
 import { deleteHabit, insertHabit, listHabits, updateHabit } from '../repositories/habits.ts';
 import { success } from './wire.ts';
 
 type Habit = Selectable<HabitsTable>;
+
+/** Habits one user may keep: the list is answered whole, so it must stay small. */
+export const maxHabits = 500;
 
 function habitJson(habit: Habit) {
   return {
@@ -44,9 +47,14 @@ const habitFields = {
   time: z
     .string({ error: 'Please enter the time as "hh:mm AM" or "hh:mm PM", e.g. "07:30 AM".' })
     .regex(habitTimePattern),
-  description: z
-    .string({ error: 'The description must be a text.' })
-    .max(1000, { error: 'The description must be at most 1000 characters long.' }),
+  description: storableText(
+    'The description',
+    true,
+  )(
+    z
+      .string({ error: 'The description must be a text.' })
+      .max(1000, { error: 'The description must be at most 1000 characters long.' }),
+  ),
 };
 
 // No body at all lists the caller's habits, as a null or missing userId does.
@@ -65,6 +73,7 @@ const habitNotFound = () => httpError(404, 'Habit not found.');
 export const habitsRoutes: RoutePlugin = async (app, context) => {
   const { db } = context.database;
   const config = { auth: true } as const;
+  const write = { auth: true, write: true } as const;
 
   app.post(
     '/getHabbit',
@@ -78,25 +87,28 @@ export const habitsRoutes: RoutePlugin = async (app, context) => {
 
   app.post(
     '/addHabbit',
-    { config, schema: { body: addInput } },
+    { config: write, schema: { body: addInput } },
     async ({ user, body: { userId, title, time, description } }) => {
       checkOwner(user, userId, 'You can only add habits of your own.');
       const now = new Date().toISOString();
-      const habit = await insertHabit(db, {
-        user_id: user.id,
-        title,
-        time,
-        description,
-        created_at: now,
-        updated_at: now,
-      });
+      const habit = await insertHabit(
+        context.database,
+        { user_id: user.id, title, time, description, created_at: now, updated_at: now },
+        maxHabits,
+      );
+      if (habit === null) {
+        throw httpError(
+          409,
+          `You can keep at most ${maxHabits} habits. Delete one to add another.`,
+        );
+      }
       return success('Habit added.', { data: habitJson(habit) });
     },
   );
 
   app.post(
     '/editHabbit',
-    { config, schema: { body: editInput } },
+    { config: write, schema: { body: editInput } },
     async ({ user, body: { id, title, time, description } }) => {
       const updated_at = new Date().toISOString();
       const habit = await updateHabit(db, id, user.id, { title, time, description, updated_at });
@@ -107,7 +119,7 @@ export const habitsRoutes: RoutePlugin = async (app, context) => {
 
   app.post(
     '/delHabbit',
-    { config, schema: { body: deleteInput } },
+    { config: write, schema: { body: deleteInput } },
     async ({ user, body: { id } }) => {
       if (!(await deleteHabit(db, id, user.id))) throw habitNotFound();
       return success('Habit deleted.', {});

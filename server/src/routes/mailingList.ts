@@ -3,15 +3,16 @@ import { z } from 'zod';
 import type { RoutePlugin } from '../http/context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { httpError } from '../http/errors.ts';
-import { invalidEmailMessage } from '../http/input.ts';
+import { invalidEmailMessage, storableText } from '../http/input.ts';
+import { PerUserLimit } from '../auth/rateLimits.ts';
 import { addMember } from '../mailingList/mailchimp.ts';
 import { success } from './wire.ts';
 
 const nameRefusal = 'The first and last name must be texts of at most 255 characters.';
-const nameText = z.string({ error: nameRefusal }).max(255);
+const nameText = storableText('The name', false)(z.string({ error: nameRefusal }).max(255));
 
-// The body the app used to send to the mailing-list service itself, checked and passed on as
-// it came: the service decides what it takes.
+// The body the app used to send to the mailing-list service itself, checked and passed on
+// with the account's stored address: the service decides what it takes.
 const memberBody = z.object({
   email_address: z.string({ error: invalidEmailMessage }).min(1).max(254),
   merge_fields: z.object({ FNAME: nameText, LNAME: nameText }, { error: nameRefusal }),
@@ -23,7 +24,11 @@ const memberBody = z.object({
  * server. The answer carries what the service answered; without a key and audience on the
  * server, enrolment is off and says so.
  */
-export const mailingListRoutes: RoutePlugin = async (app, { settings }) => {
+// A sign-in enrols once; this is room for a few, not for using our key as a mailing service.
+const enrolmentsPerHour = 10;
+
+export const mailingListRoutes: RoutePlugin = async (app, { settings, database }) => {
+  const enrolments = new PerUserLimit(database.db, 'mailing-list', enrolmentsPerHour, 3_600_000);
   app.post(
     '/addContact',
     { config: { auth: true }, schema: { body: memberBody } },
@@ -33,12 +38,14 @@ export const mailingListRoutes: RoutePlugin = async (app, { settings }) => {
       if (body.email_address.trim().toLowerCase() !== user.email) {
         throw httpError(403, 'You can only add your own e-mail address to the mailing list.');
       }
+      await enrolments.take(reply, user.id);
       const list = settings.mailingList;
       if (list === null) {
         return { status: 'off', message: 'Mailing-list enrolment is off on this server.' };
       }
       try {
-        const answer = await addMember(list, body);
+        // The account's own address as stored, not as it was typed.
+        const answer = await addMember(list, { ...body, email_address: user.email });
         const message = `The mailing list answered with status ${answer.statusCode}.`;
         const data: WireOf<typeof mailingListAnswerFields> = answer;
         return success(message, { data });

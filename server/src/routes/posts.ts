@@ -4,11 +4,20 @@ import type { User } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { pagingInput } from '../http/input.ts';
 import { loadPostRows, postImageRefs, type PostsQuery } from '../repositories/posts.ts';
-import { mediaUrl, success, userJson } from './wire.ts';
+import { mediaUrl, publicUserJson, success, type PublicUserJson } from './wire.ts';
 
-/** A comment and a post as the app's `Comments` and `PostData` read them. */
-export type CommentJson = WireOf<typeof commentsFields>;
-export type PostJson = WireOf<typeof postDataFields>;
+/**
+ * A comment and a post as the app's `Comments` and `PostData` read them. Their people are
+ * other users, so they carry only what one user may see of another (the record's fields for
+ * them are all optional).
+ */
+export type CommentJson = Omit<WireOf<typeof commentsFields>, 'comment_by'> & {
+  comment_by: PublicUserJson;
+};
+export type PostJson = Omit<WireOf<typeof postDataFields>, 'user' | 'comments'> & {
+  user: PublicUserJson;
+  comments: CommentJson[];
+};
 
 function imagesJson(context: Pick<RouteContext, 'settings'>, stored: string): string[] {
   return postImageRefs(stored).map((ref) => mediaUrl(context.settings, ref));
@@ -30,7 +39,7 @@ export async function loadPostsJson(
     query,
   );
   const userById = new Map<number, User>(users.map((u) => [u.id, u]));
-  const person = (id: number) => userJson(context.settings, userById.get(id)!);
+  const person = (id: number) => publicUserJson(context.settings, userById.get(id)!);
 
   const likeBy = new Map<number, string[]>();
   for (const like of likes) {

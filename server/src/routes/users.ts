@@ -1,4 +1,4 @@
-import { getBlockedUserFields, type WireOf } from '@quorvel/contract';
+import { getBlockedUserFields, type SentOf } from '@quorvel/contract';
 import { z } from 'zod';
 import { unauthenticated } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
@@ -18,7 +18,7 @@ import {
   type ProfileUpdate,
 } from '../repositories/users.ts';
 import { loadPostsJson } from './posts.ts';
-import { success, userJson } from './wire.ts';
+import { publicUserJson, success, userJson } from './wire.ts';
 
 const userIdInput = idInput('The user id must be a whole number.');
 const idBody = z.object({ id: userIdInput });
@@ -52,13 +52,12 @@ async function deleteUploads(
   }
 }
 
-/** One entry of the blocked list. Whom that user blocks in turn is theirs to know: null. */
+/** One entry of the blocked list: what the list shows of that user, and nothing more. */
 function blockedUserJson(
   settings: RouteContext['settings'],
   user: User,
-): WireOf<typeof getBlockedUserFields> {
-  const { created_at, updated_at, ...fields } = userJson(settings, user);
-  return { ...fields, blocked_users: null, created_at, updated_at };
+): SentOf<typeof getBlockedUserFields> {
+  return publicUserJson(settings, user);
 }
 
 /** The signed-in user's own account: reading it, editing it, deleting it, and whom it blocks. */
@@ -66,6 +65,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
   const { settings, database, storage } = context;
   const { db } = database;
   const config = { auth: true } as const;
+  const write = { auth: true, write: true } as const;
 
   // A blocked account still reads itself: that is how the app learns it is blocked.
   app.post(
@@ -83,7 +83,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
   );
 
   formRoutes(app, (forms) => {
-    forms.post('/updateProfile', { config }, async (request) => {
+    forms.post('/updateProfile', { config: write }, async (request) => {
       const { user } = request;
       const { fields, image } = await readMultipartForm(request);
       const input = parseInput(profileForm, fields);
@@ -111,7 +111,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
   });
 
   // The app sends "Content-Type: application/json" and no body; any body is ignored.
-  app.post('/deleteAccount', { config }, async (request) => {
+  app.post('/deleteAccount', { config: write }, async (request) => {
     const { profileImage, postImages } = await deleteUser(db, request.user.id);
     const uploads = [
       ...(profileImage === null ? [] : [profileImage]),
@@ -128,7 +128,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
 
   app.post(
     '/blockUser',
-    { config, schema: { body: userIdBody } },
+    { config: write, schema: { body: userIdBody } },
     async ({ user, body: { user_id: target } }) => {
       if (target === user.id) throw httpError(400, 'You cannot block yourself.');
       if (!(await userExists(db, target))) throw httpError(404, 'User not found.');
@@ -141,7 +141,7 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
   // the state the user asked for, so it succeeds too.
   app.post(
     '/unblockUser',
-    { config, schema: { body: userIdBody } },
+    { config: write, schema: { body: userIdBody } },
     async ({ user, body: { user_id: target } }) => {
       await deleteBlock(db, user.id, target);
       return success('User has been unblocked.', {});

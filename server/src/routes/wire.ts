@@ -1,4 +1,4 @@
-import { appUserFields, type WireOf } from '@quorvel/contract';
+import { appUserFields, type SentOf, type WireOf } from '@quorvel/contract';
 import type { User } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 
@@ -33,6 +33,20 @@ export function userJson(settings: Pick<Settings, 'publicUrl'>, user: User) {
 }
 
 export type UserJson = ReturnType<typeof userJson>;
+
+/**
+ * A user as other users see them (authors, commenters, the blocked list): who they are and
+ * their picture. E-mail, status and dates are the account's own business and stay out.
+ */
+export function publicUserJson(settings: Pick<Settings, 'publicUrl'>, user: User) {
+  return {
+    id: user.id,
+    name: user.name,
+    profile_image: mediaUrl(settings, user.profile_image),
+  } satisfies SentOf<typeof appUserFields>;
+}
+
+export type PublicUserJson = ReturnType<typeof publicUserJson>;
 
 /** A successful answer in the envelope every screen reads. */
 export function success<T extends object>(message: string, fields: T) {
