@@ -133,7 +133,7 @@ describe('AudioScreen', () => {
       const [, player] = await openPlayer();
       act(() => player.emitDuration(240_000));
       const before = player.seeks.length;
-      const bar = screen.getByRole('adjustable', { name: 'Position' });
+      const bar = screen.getByRole('slider', { name: 'Position' });
       fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 310, height: 41 } } });
       fireEvent.press(bar, { nativeEvent: place });
       expect(player.seeks.slice(before)).toEqual(seek ? [seek] : []);
