@@ -234,3 +234,10 @@ export async function dragDown(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** From the player on screen, the three-dot square and then "Change Background". */
+export async function openBackgrounds(page: Page): Promise<void> {
+  await press(page, 'More');
+  await onScreen(page.getByRole('menuitem', { name: 'Change Background', exact: true })).click();
+  await onScreen(page.getByRole('heading', { name: 'Background', exact: true })).waitFor();
+}

@@ -8,7 +8,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertClean, onScreen, openApp, press, signUpInApp } from '../src/journey.ts';
+import {
+  assertClean,
+  onScreen,
+  openApp,
+  openBackgrounds,
+  press,
+  signUpInApp,
+} from '../src/journey.ts';
 import {
   audioState,
   firstCategory,
@@ -50,13 +57,6 @@ async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-/** From the player on screen, the three-dot square and then "Change Background". */
-async function openBackgrounds(page: Page): Promise<void> {
-  await press(page, 'More');
-  await onScreen(page.getByRole('menuitem', { name: 'Change Background', exact: true })).click();
-  await onScreen(page.getByRole('heading', { name: 'Background', exact: true })).waitFor();
 }
 
 for (const [name, desktop] of [

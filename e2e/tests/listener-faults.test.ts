@@ -15,6 +15,7 @@ import {
   fillLogin,
   onScreen,
   openApp,
+  openBackgrounds,
   press,
   signUpInApp,
   type Visitor,
@@ -92,9 +93,7 @@ test('a stopped queue plays again from the backgrounds, and two queues raise one
 
   // Stopped on the backgrounds screen, then a background chosen: the queue plays again.
   await playFirstSectionTrack(page, first.name, first.music);
-  await press(page, 'More');
-  await press(page, 'Change Background');
-  await onScreen(page.getByRole('heading', { name: 'Background', exact: true })).waitFor();
+  await openBackgrounds(page);
   await mini(page).getByRole('button', { name: 'Stop', exact: true }).click();
   await mini(page).waitFor({ state: 'detached' });
   assert.equal((await audioState(page)).present, false);
