@@ -1,10 +1,11 @@
 // Finishes a web export of the app (`expo export --platform web`) in place:
 //   - the page preloads what the first screen waits for (the account background picture, the
-//     fonts), so the browser fetches them while the script is still on its way, and shows that
-//     picture until the script draws the first screen;
+//     splash icon, the fonts), so the browser fetches them while the script is still on its way,
+//     and shows the background and the icon until the script draws the first screen;
 //   - the service worker (web/service-worker.js) is bundled, given the list of the build's files to
 //     keep, and written as sw.js at the root.
 // Run by scripts/start.mjs and by `npm run build:web -w app`, or as `node finish-web-build.mjs DIR`.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,9 @@ const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Names that change with their content, as the export writes them ("x.<32 hex>.png"). */
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** The splash screen draws its icon at its pixel size divided by this (its `ICON_SCALE`). */
+const SPLASH_ICON_SCALE = 2.2;
 
 function filesOf(dir) {
   return fs
@@ -39,19 +43,28 @@ function theFile(files, pattern, what) {
 function finishPage(dir) {
   const files = filesOf(dir);
   const picture = theFile(files, /\/splashImg\.[0-9a-f]{32}\.webp$/, 'the account background');
+  const icon = theFile(files, /\/splashIcon\.[0-9a-f]{32}\.png$/, 'the splash icon');
+  const { width, height } = pngSize(path.join(dir, icon));
   const fonts = ['Regular', 'Medium', 'Bold'].map((weight) =>
     theFile(files, new RegExp(`/Maneola-${weight}\\.[0-9a-f]{32}\\.ttf$`), `the ${weight} font`),
   );
   const links = [
     `<link rel="preload" as="image" type="image/webp" href="${picture}" fetchpriority="high" />`,
+    `<link rel="preload" as="image" type="image/png" href="${icon}" fetchpriority="high" />`,
     // Fonts are fetched in CORS mode, so the preload must be too, or its copy goes unused.
     ...fonts.map(
       (font) => `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin />`,
     ),
   ];
   // Until the script has drawn the first screen, the page shows that screen's background picture
-  // itself: the first paint needs no script at all.
-  const boot = `<div id="root"><img class="boot" src="${picture}" alt="" fetchpriority="high" /></div>`;
+  // and its icon, at the icon's size and place there: the first paint needs no script at all.
+  const size = (pixels) => `${+(pixels / SPLASH_ICON_SCALE).toFixed(3)}px`;
+  const boot =
+    `<div id="root"><div class="boot">` +
+    `<img class="boot-backdrop" src="${picture}" alt="" fetchpriority="high" />` +
+    `<img class="boot-icon" src="${icon}" alt="" fetchpriority="high" ` +
+    `style="width: ${size(width)}; height: ${size(height)}" />` +
+    `</div></div>`;
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
@@ -63,6 +76,19 @@ function finishPage(dir) {
       .replace('</head>', `${links.join('\n    ')}\n  </head>`)
       .replace('<div id="root"></div>', boot),
   );
+}
+
+/** A PNG file's pixel size, from its header. */
+function pngSize(file) {
+  const header = Buffer.alloc(24);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, header, 0, 24, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (header.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${file} is not a PNG`);
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
 }
 
 async function writeServiceWorker(dir) {

@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
@@ -31,10 +31,12 @@ async function workerSettled(page: Page): Promise<void> {
   });
 }
 
-/** The scripts the page runs, and the build mark a new build sets. */
+/** The scripts the page names (not the parts fetched later), and the build mark a new build sets. */
 async function buildOf(page: Page): Promise<{ scripts: string[]; mark: unknown }> {
   return page.evaluate(() => ({
-    scripts: [...document.scripts].map((script) => new URL(script.src).pathname),
+    scripts: [...document.querySelectorAll<HTMLScriptElement>('script[defer]')].map(
+      (script) => new URL(script.src).pathname,
+    ),
     mark: (globalThis as { quorvelBuild?: unknown }).quorvelBuild,
   }));
 }
@@ -52,7 +54,9 @@ async function reloadOffline(visitor: Visitor): Promise<void> {
  */
 function deployNewBuild(): string {
   const scriptDir = join(webDir, '_expo', 'static', 'js', 'web');
-  const old = readdirSync(scriptDir).find((name) => /^index-[0-9a-f]{32}\.js$/.test(name))!;
+  const page = join(webDir, 'index.html');
+  // The main script is the one the page names (a part fetched later may be called index too).
+  const old = /\/(index-[0-9a-f]{32}\.js)"/.exec(readFileSync(page, 'utf8'))![1]!;
   const renamed = `index-${'b'.repeat(32)}.js`;
   writeFileSync(
     join(scriptDir, renamed),
@@ -64,7 +68,6 @@ function deployNewBuild(): string {
     rmSync(join(webDir, `index.html${suffix}`), { force: true });
     rmSync(join(webDir, `sw.js${suffix}`), { force: true });
   }
-  const page = join(webDir, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace(old, renamed));
   execFileSync(process.execPath, [
     join(repoRoot, 'app', 'scripts', 'finish-web-build.mjs'),
@@ -109,10 +112,15 @@ test('a new build is taken whole: the old one keeps opening offline until the ne
   assert.equal(first.mark, undefined);
 
   const newScript = deployNewBuild();
+  // The new build's page names the same runtime and shared scripts, and the new main one.
+  const newScripts = first.scripts.map((path) =>
+    /\/index-[0-9a-f]{32}\.js$/.test(path) ? newScript : path,
+  );
+  assert.ok(newScripts.includes(newScript), `the page named its main script: ${first.scripts}`);
   // Online, the new page and its files come from the server at once.
   await visitor.page.reload();
   await waitForTexts(visitor, ['Welcome !']);
-  assert.deepEqual(await buildOf(visitor.page), { scripts: [newScript], mark: 'B' });
+  assert.deepEqual(await buildOf(visitor.page), { scripts: newScripts, mark: 'B' });
 
   // Offline meanwhile, the kept build opens, all of it old.
   await reloadOffline(visitor);
@@ -127,5 +135,5 @@ test('a new build is taken whole: the old one keeps opening offline until the ne
   await workerSettled(page);
   const next = { ...visitor, page, errors: [] };
   await reloadOffline(next);
-  assert.deepEqual(await buildOf(page), { scripts: [newScript], mark: 'B' });
+  assert.deepEqual(await buildOf(page), { scripts: newScripts, mark: 'B' });
 });

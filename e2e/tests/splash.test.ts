@@ -57,3 +57,36 @@ test('the splash shows while the notification permission is still unasked, and n
   assert.equal(await page.evaluate('Notification.permission'), 'default');
   assert.deepEqual(visitor.errors, []);
 });
+
+test('before its script runs, the page itself shows the splash icon where the splash screen draws it', async () => {
+  for (const desktop of [false, true]) {
+    const visitor = await running.browser.newPage({ desktop });
+    const { page } = visitor;
+    const scripts = '**/_expo/static/js/**';
+    await page.route(scripts, (route) => route.abort());
+    await page.goto(running.app.baseUrl);
+    const bootIcon = page.locator('.boot-icon');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('.boot-icon')?.complete,
+    );
+    assert.ok(await bootIcon.evaluate((icon: HTMLImageElement) => icon.naturalWidth > 0));
+    const boot = (await bootIcon.boundingBox())!;
+
+    await page.unroute(scripts);
+    await page.reload();
+    await waitForTexts(visitor, ['QUORVEL']);
+    const drawn = await page.evaluate(() => {
+      const picture = [...document.querySelectorAll<HTMLElement>('div')].find((div) =>
+        div.style.backgroundImage.includes('splashIcon'),
+      );
+      const { x, y, width, height } = picture!.parentElement!.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      assert.ok(
+        Math.abs(boot[key] - drawn[key]) < 1,
+        `${desktop ? 'desktop' : 'phone'} ${key}: the page's ${boot[key]}, the screen's ${drawn[key]}`,
+      );
+    }
+  }
+});

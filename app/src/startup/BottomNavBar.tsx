@@ -2,16 +2,22 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HabitsScreen } from '../habits/HabitsScreen';
 import { DirevUrerScreen } from '../library/DirevUrerScreen';
 import { log } from '../log';
 import { CustomBottomBar, type BottomBarTab } from './custom_bottom_bar';
+import { deferred } from './deferred';
 import type { RootStackParamList } from '../navigation/routes';
 
 const tabs: readonly BottomBarTab[] = [
   { label: 'Direv Urer', icon: require('../../assets/Group.png') },
   { label: 'Habit', icon: require('../../assets/exercis.png') },
 ];
+
+// The habits page is fetched when its tab is first chosen.
+const HabitsScreen = deferred(
+  () => import('../habits/HabitsScreen'),
+  (module) => module.HabitsScreen,
+);
 
 interface ShellState {
   /** The page on screen. */

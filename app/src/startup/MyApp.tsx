@@ -2,10 +2,10 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appRoot } from '../state/appRoot';
 import { RootScopeProvider } from '../state/RootScope';
+import { GestureRoot } from '../ui/GestureRoot';
 import { MessageHost } from '../ui/MessageHost';
 import { PhoneFrame } from '../ui/PhoneFrame';
 import type { AnalyticsObserver } from './analyticsObserver';
@@ -31,7 +31,7 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
   return (
     <RootScopeProvider scope={scope}>
       {/* Swipeable cards need the gesture handlers' root above them. */}
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <PhoneFrame>
           <NavigationContainer
             ref={NavigationService.navigatorKey}
@@ -65,7 +65,7 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
           </NavigationContainer>
           <MessageHost />
         </PhoneFrame>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </RootScopeProvider>
   );
 }

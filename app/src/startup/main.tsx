@@ -14,11 +14,11 @@ import { AudioProvider } from '../playback/AudioProvider';
 import { appRoot, installAppRoot, type AppRoot } from '../state/appRoot';
 import { ControllerRegistry } from '../state/ControllerRegistry';
 import { RootScope } from '../state/RootScope';
-import { loadFonts } from '../ui/fonts';
 import { Messages } from '../ui/messages';
 import { resetScale } from '../ui/scale';
 import { AnalyticsObserver } from './analyticsObserver';
 import { mountRoot } from './AppHost';
+import { beforeFirstScreen } from './beforeFirstScreen';
 import { MyApp } from './MyApp';
 
 /** What the app is built from: the built-in settings and the real platform, or a test's own. */
@@ -88,9 +88,9 @@ export async function main(options: StartOptions): Promise<void> {
   );
   p.statusBar.setTransparentWithLightIcons();
 
-  await guarded('fonts', loadFonts);
   root.scope.register(new AudioProvider()).register(new CreatePostProvider());
   followSessionElsewhere(root);
+  await beforeFirstScreen();
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
   registerServiceWorker();
 }

@@ -1,20 +1,38 @@
 import type { ComponentType } from 'react';
 
 import { ForgetPassword } from '../account/ForgetPassword';
-import { ImageZoomScreen } from '../account/ImageZoomScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { ViewBlockedUser } from '../account/ViewBlockedUser';
-import { EditProfileScreen } from '../account/EditProfileScreen';
-import { SignUpScreen } from '../account/SignUpScreen';
-import { AudioScreen } from '../playback/AudioScreen';
-import { Backgrounds } from '../backgrounds/Backgrounds';
 import { SeeAllCategory } from '../library/SeeAllCategory';
 import { SeeAllScreens } from '../library/SeeAllScreens';
 import { SeeAllScreensTwo } from '../library/SeeAllScreensTwo';
 import { BottomNavBar } from './BottomNavBar';
+import { deferred } from './deferred';
 import type { ScreenName } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
+
+// Screens no first screen shows: the browser fetches each when it is first opened.
+const ImageZoomScreen = deferred(
+  () => import('../account/ImageZoomScreen'),
+  (module) => module.ImageZoomScreen,
+);
+const SignUpScreen = deferred(
+  () => import('../account/SignUpScreen'),
+  (module) => module.SignUpScreen,
+);
+const EditProfileScreen = deferred(
+  () => import('../account/EditProfileScreen'),
+  (module) => module.EditProfileScreen,
+);
+const AudioScreen = deferred(
+  () => import('../playback/AudioScreen'),
+  (module) => module.AudioScreen,
+);
+const Backgrounds = deferred(
+  () => import('../backgrounds/Backgrounds'),
+  (module) => module.Backgrounds,
+);
 
 /** The screens registered on the stack; each screen joins the table when it is built. */
 export const screens: { name: ScreenName; component: ComponentType }[] = [

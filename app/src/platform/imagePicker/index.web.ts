@@ -1,9 +1,5 @@
-import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  type ImagePickerOptions,
-} from 'expo-image-picker';
+import type { ImageManipulatorContext } from 'expo-image-manipulator';
+import type { ImagePickerOptions } from 'expo-image-picker';
 
 import { centredSquare, fitWithin } from './fitWithin';
 import type { ImagePickerPort, ImageSource, PickedImage, PixelSize } from './types';
@@ -24,8 +20,19 @@ class BrowserImage implements PickedImage {
   }
 }
 
+// The chooser and the drawing code are fetched when a picture is first chosen, not at start-up.
+const chooser = () => import('expo-image-picker');
+const manipulator = () => import('expo-image-manipulator');
+
+/** Opens a picture for drawing on. */
+async function manipulate(uri: string): Promise<ImageManipulatorContext> {
+  const { ImageManipulator } = await manipulator();
+  return ImageManipulator.manipulate(uri);
+}
+
 /** Draws the manipulated picture and keeps it as a lossless PNG. */
 async function rendered(context: ImageManipulatorContext): Promise<BrowserImage> {
+  const { SaveFormat } = await manipulator();
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.PNG });
   return new BrowserImage(saved.uri, saved.width, saved.height);
@@ -36,6 +43,7 @@ const options: ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
 
 export const imagePicker = {
   async pickImage(source: ImageSource, limit: PixelSize): Promise<PickedImage | null> {
+    const { launchCameraAsync, launchImageLibraryAsync } = await chooser();
     const result =
       source === 'camera'
         ? await launchCameraAsync(options)
@@ -46,13 +54,13 @@ export const imagePicker = {
     if (target.width === asset.width && target.height === asset.height) {
       return new BrowserImage(asset.uri, asset.width, asset.height);
     }
-    return rendered(ImageManipulator.manipulate(asset.uri).resize(target));
+    return rendered((await manipulate(asset.uri)).resize(target));
   },
 
   async cropSquare(image: PickedImage): Promise<PickedImage | null> {
     // The browser has no crop editor: the middle square is kept. A picture of unknown size (the
     // browser could not read it) is left for the server to judge.
     if (image.width === image.height || image.width === 0 || image.height === 0) return image;
-    return rendered(ImageManipulator.manipulate(image.uri).crop(centredSquare(image)));
+    return rendered((await manipulate(image.uri)).crop(centredSquare(image)));
   },
 } satisfies ImagePickerPort;
