@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import type { FastifyBaseLogger } from 'fastify';
-import { buildApp, localMedia } from './app.ts';
+import { buildApp } from './app.ts';
+import { mediaStorage } from './media/storage.ts';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/index.ts';
 import { createLogger } from './logger.ts';
 import { seedDemoContent } from './seed/seed.ts';
@@ -58,7 +59,10 @@ async function prepareDatabase(settings: Settings, logger: FastifyBaseLogger) {
 
   if (settings.seedDemo) {
     try {
-      const created = await seedDemoContent({ database, storage: localMedia(settings) });
+      const created = await seedDemoContent({
+        database,
+        storage: mediaStorage(settings, database),
+      });
       if (created) logger.info(created, 'demo content created');
     } catch (err) {
       logger.fatal({ err }, 'the demo content could not be created (SEED_DEMO=off skips it)');
@@ -76,7 +80,7 @@ async function serve(
   database: DatabaseHandle,
   listenText: (address: string) => string,
 ): Promise<void> {
-  const app = buildApp(settings, { database, logger, storage: localMedia(settings) });
+  const app = buildApp(settings, { database, logger, storage: mediaStorage(settings, database) });
 
   // Stop taking connections, let requests in flight finish, then close the database (the
   // app's onClose hook). A second signal while that runs ends the process the hard way.

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { tokenPattern } from '../src/auth/tokens.ts';
 import { signupForm } from './accountFixtures.ts';
@@ -10,6 +8,7 @@ import {
   post,
   startSiblingServer,
   startTestServer,
+  storedUploads,
   tinyPng,
   type Answer,
   type TestServer,
@@ -23,10 +22,6 @@ const goodFields = (email: string) => ({
   password,
   password_confirmation: password,
 });
-
-async function storedPictures(server: TestServer): Promise<string[]> {
-  return readdir(path.join(server.settings.dataDir, 'media', 'profile')).catch(() => []);
-}
 
 describe('login', () => {
   let server: TestServer;
@@ -238,7 +233,7 @@ describe('sign-up', () => {
     }
     const users = await server.database.db.selectFrom('users').select('id').execute();
     assert.deepEqual(users, []);
-    assert.deepEqual(await storedPictures(server), []);
+    assert.deepEqual(await storedUploads(server, 'profile'), []);
   });
 
   it('registers, signs in, and serves the picture it was sent', async () => {
@@ -268,7 +263,7 @@ describe('sign-up', () => {
 
   it('refuses an address already taken, whatever its case, also when two sign-ups race', async () => {
     await createUser(server, { email: 'taken@example.com' });
-    const before = await storedPictures(server);
+    const before = await storedUploads(server, 'profile');
     const again = await signup(server, signupForm(goodFields('TAKEN@example.com'), tinyPng));
     assert.equal(again.status, 409);
     assert.deepEqual(again.body, { status: 'error', message: 'The email has already been taken.' });
@@ -277,7 +272,7 @@ describe('sign-up', () => {
       [1, 2, 3].map(() => signup(server, signupForm(goodFields('race@example.com'), tinyPng))),
     );
     assert.deepEqual(racing.map((r) => r.status).sort(), [200, 409, 409]);
-    const pictures = await storedPictures(server);
+    const pictures = await storedUploads(server, 'profile');
     assert.equal(pictures.length, before.length + 1, 'the losers leave no picture behind');
   });
 });
