@@ -3,6 +3,7 @@
 // the other acts on at once.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { postgresPoolSize } from '../src/db/index.ts';
 import { signupForm } from './accountFixtures.ts';
 import { call, tinyPng } from './helpers.ts';
 import { startTestRedis } from './redisProcess.ts';
@@ -92,6 +93,33 @@ describe('two machines on one PostgreSQL and one Redis', () => {
         statuses.push((await forgot(server)).status);
       }
       assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+    },
+  );
+});
+
+describe('the pool of each worker', () => {
+  const url = process.env.TEST_DATABASE_URL ?? 'postgres://127.0.0.1:1/nowhere';
+  const cases: [string, number | null, number, number][] = [
+    ['a machine of 40 connections, 4 workers', 40, 4, 10],
+    ['a machine of 40 connections, 8 workers', 40, 8, 5],
+    ['a machine of 12 connections, 5 workers', 12, 5, 2],
+    ['more workers than connections', 3, 8, 1],
+  ];
+  for (const [what, connections, workers, size] of cases) {
+    it(`takes its share: ${what}`, async () => {
+      const settings = { kind: 'postgres' as const, url, connections };
+      assert.equal(await postgresPoolSize(settings, workers), size);
+    });
+  }
+
+  it(
+    'shares what the database takes when no number is set',
+    { skip: !onPostgres && 'needs PostgreSQL (test-postgres.sh)' },
+    async () => {
+      // The test cluster takes 200 connections, 3 of them kept for superusers, 5 left spare.
+      const settings = { kind: 'postgres' as const, url, connections: null };
+      assert.equal(await postgresPoolSize(settings, 64), 3);
+      assert.equal(await postgresPoolSize(settings, 2), 10);
     },
   );
 });
