@@ -89,6 +89,8 @@ async function profileOne(dir: string, read: number) {
       SEED_DEMO: 'on',
       WORKERS: '1',
       AUTH_REQUESTS_PER_MINUTE: '999999999',
+      // All 100 connections come from this machine, one client to the server.
+      CONNECTIONS_PER_CLIENT: '0',
       LOG_LEVEL: 'info',
     },
     path.join(dir, 'server.log'),

@@ -273,6 +273,8 @@ async function measure(kind: string, databaseUrl: string | undefined): Promise<S
     // writes all the habits.
     AUTH_REQUESTS_PER_MINUTE: '999999999',
     USER_WRITES_PER_MINUTE: '999999999',
+    // All 100 connections come from this machine, one client to the server.
+    CONNECTIONS_PER_CLIENT: '0',
     LOG_LEVEL: 'info',
   });
 
