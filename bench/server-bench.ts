@@ -281,7 +281,6 @@ async function measure(kind: string, databaseUrl: string | undefined): Promise<S
   try {
     const server = await start('server', 'server/src/main.ts', serverEnv(1));
     const reader = await prepareUser(server.baseUrl, 'reader', 5);
-    const writer = await prepareUser(server.baseUrl, 'writer', 0);
     const reads = await readsOf(server.baseUrl, reader);
 
     // The ceiling answers exactly what the server answers.
@@ -390,6 +389,8 @@ async function measure(kind: string, databaseUrl: string | undefined): Promise<S
     const mixedOn = load.workers.includes(mixedWorkers) ? mixedWorkers : Math.max(...load.workers);
     for (const workers of [...new Set([1, mixedOn])]) {
       const target = byCount.get(workers)!;
+      // A writer of its own per run: one user keeps at most 500 habits.
+      const writer = await prepareUser(target.baseUrl, `writer${workers}`, 0);
       const before = await habitsOf(target.baseUrl, writer);
       const writeRuns: autocannon.Result[] = [];
       const addedHabit = addHabit(writer, 'Stretch', '07:00 AM');
