@@ -5,6 +5,7 @@
 //
 //   npm run profile -w bench
 //   npm run profile -w bench -- --duration 20 --top 20
+//   npm run profile -w bench -- --only getHabbit --database postgres://user@host/db
 import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +19,7 @@ const { values: flags } = parseArgs({
     duration: { type: 'string', default: '10' },
     top: { type: 'string', default: '12' },
     only: { type: 'string' },
+    database: { type: 'string' },
   },
 });
 const duration = Number(flags.duration);
@@ -83,9 +85,12 @@ async function profileOne(dir: string, read: number) {
     {
       DATA_DIR: path.join(dir, 'data'),
       WEB_DIR: dir,
+      ...(flags.database ? { DATABASE_URL: flags.database } : {}),
       SEED_DEMO: 'on',
       WORKERS: '1',
       AUTH_REQUESTS_PER_MINUTE: '999999999',
+      // All 100 connections come from this machine, one client to the server.
+      CONNECTIONS_PER_CLIENT: '0',
       LOG_LEVEL: 'info',
     },
     path.join(dir, 'server.log'),

@@ -4,13 +4,15 @@
 //
 //   npm run bench                                   (from the repository root)
 //   npm run bench -- --duration 10 --warmup 2 --workers 1,2,4
-//   npm run bench -- --database postgres://user@host/db
+//   npm run bench -- --databases sqlite              (one of them only)
+//   npm run bench -- --database postgres://user@host/db   (this PostgreSQL, not a throwaway one)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { startChild, stopChild, type Child } from './children.ts';
+import { startPostgres } from './postgresCluster.ts';
 import { addHabit, callOnce, headersOf, prepareUser, readsOf, type Target } from './scenario.ts';
 
 const { values: flags } = parseArgs({
@@ -20,6 +22,7 @@ const { values: flags } = parseArgs({
     workers: { type: 'string', default: '1,2,4,8' },
     'load-threads': { type: 'string', default: '4' },
     database: { type: 'string' },
+    databases: { type: 'string', default: 'sqlite,postgres' },
   },
 });
 
@@ -39,11 +42,17 @@ const load = {
   loadThreads: positive('load-threads', flags['load-threads']),
 };
 if (flags.database !== undefined && !/^postgres(ql)?:\/\//.test(flags.database)) {
-  console.error(
-    '--database must be a postgres:// address (SQLite in a temp folder is the default)',
-  );
+  console.error('--database must be a postgres:// address (a throwaway cluster is the default)');
   process.exit(2);
 }
+const kinds = flags.databases.split(',').map((k) => k.trim());
+if (kinds.length === 0 || kinds.some((k) => k !== 'sqlite' && k !== 'postgres')) {
+  console.error('--databases takes sqlite, postgres or both, separated by a comma');
+  process.exit(2);
+}
+const names: Record<string, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+// The mixed load compared across the databases runs on this many workers.
+const mixedWorkers = 4;
 const connectionCounts = [10, 100];
 const writesPerSecond = 50;
 
@@ -150,11 +159,25 @@ function table(rows: string[][], alignLeft = 1): string {
     .join('\n');
 }
 
+// Goals at 100 connections, as shares of the ceiling: the per-user read and the kept lists.
+const readGoal = (name: string) => (name === 'getHabbit' ? 0.8 : 1.0);
+const p99Goal = 1.5;
+// The mixed load on PostgreSQL as a share of the same on SQLite.
+const mixedGoal = 0.8;
+
+interface Summary {
+  /** Per read at 100 connections, one worker: its share of the ceiling and its p99 ratio. */
+  reads: Map<string, { share: number; p99: number }>;
+  /** The reads beside the writes on `workers`. */
+  mixed?: { workers: number; rps: number };
+  misses: string[];
+}
+
 async function main() {
   const cpus = os.cpus();
   console.log(
     `QUORVEL server benchmark: ${cpus.length} CPUs (${cpus[0]?.model.trim() ?? 'unknown'}), ` +
-      `node ${process.version}, ${flags.database ? 'PostgreSQL' : 'SQLite'}, ` +
+      `node ${process.version}, ${kinds.map((k) => names[k]).join(' and ')}, ` +
       `${load.duration} s measured after ${load.warmup} s warm-up per run`,
   );
   console.log(
@@ -162,6 +185,73 @@ async function main() {
       'serialised afresh on every request\n',
   );
 
+  const summaries = new Map<string, Summary>();
+  for (const kind of kinds) {
+    if (kind === 'sqlite') {
+      summaries.set(kind, await measure(kind, undefined));
+      continue;
+    }
+    const cluster = flags.database === undefined ? await startPostgres() : null;
+    try {
+      summaries.set(kind, await measure(kind, flags.database ?? cluster!.url));
+    } finally {
+      await cluster?.stop();
+    }
+  }
+
+  const misses: string[] = [];
+  for (const [kind, summary] of summaries) {
+    misses.push(...summary.misses.map((m) => `${names[kind]}: ${m}`));
+  }
+  const both = [...summaries.keys()];
+  const sideBySide = [
+    [
+      'at 100 conns, one worker',
+      ...both.flatMap((k) => [`${names[k]} of ceiling`, 'p99 ×']),
+      'goal',
+    ],
+  ];
+  for (const name of summaries.get(both[0]!)!.reads.keys()) {
+    sideBySide.push([
+      name,
+      ...both.flatMap((k) => {
+        const read = summaries.get(k)!.reads.get(name)!;
+        return [ratio(read.share), ratio(read.p99)];
+      }),
+      `≥ ${readGoal(name)}, p99 ≤ ${p99Goal}×`,
+    ]);
+  }
+  const mixedOf = (k: string) => summaries.get(k)?.mixed;
+  const sqliteMixed = mixedOf('sqlite');
+  const postgresMixed = mixedOf('postgres');
+  if (sqliteMixed && postgresMixed) {
+    const share = postgresMixed.rps / sqliteMixed.rps;
+    sideBySide.push([
+      `mixed, ${postgresMixed.workers} workers`,
+      `${count(sqliteMixed.rps)} req/s`,
+      '',
+      `${count(postgresMixed.rps)} req/s`,
+      ratio(share),
+      `PostgreSQL ≥ ${mixedGoal} of SQLite`,
+    ]);
+    if (share < mixedGoal) {
+      misses.push(
+        `the mixed load on PostgreSQL at ${ratio(share)} of SQLite's (goal ${mixedGoal})`,
+      );
+    }
+  }
+  console.log(`${table(sideBySide)}\n`);
+  console.log(
+    misses.length === 0 ? 'Every goal met.' : `Below the goals:\n  ${misses.join('\n  ')}`,
+  );
+  if (warnings.length > 0) console.log(`WARNINGS:\n  ${warnings.join('\n  ')}`);
+}
+
+/** The three tables on one database (SQLite in a temp folder when `databaseUrl` is absent). */
+async function measure(kind: string, databaseUrl: string | undefined): Promise<Summary> {
+  console.log(`=== ${names[kind]}\n`);
+  const summary: Summary = { reads: new Map(), misses: [] };
+  const misses = summary.misses;
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quorvel-bench-'));
   const children = new Set<Child>();
   const start = async (name: string, script: string, env: Record<string, string>) => {
@@ -176,18 +266,21 @@ async function main() {
   const serverEnv = (workers: number) => ({
     DATA_DIR: path.join(dir, 'data'),
     WEB_DIR: dir,
-    ...(flags.database ? { DATABASE_URL: flags.database } : {}),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     SEED_DEMO: 'on',
     WORKERS: String(workers),
-    // Measure the work, not the limiter: the bench signs up from one address.
+    // Measure the work, not the limiters: the bench signs up from one address, and one user
+    // writes all the habits.
     AUTH_REQUESTS_PER_MINUTE: '999999999',
+    USER_WRITES_PER_MINUTE: '999999999',
+    // All 100 connections come from this machine, one client to the server.
+    CONNECTIONS_PER_CLIENT: '0',
     LOG_LEVEL: 'info',
   });
 
   try {
     const server = await start('server', 'server/src/main.ts', serverEnv(1));
     const reader = await prepareUser(server.baseUrl, 'reader', 5);
-    const writer = await prepareUser(server.baseUrl, 'writer', 0);
     const reads = await readsOf(server.baseUrl, reader);
 
     // The ceiling answers exactly what the server answers.
@@ -206,7 +299,6 @@ async function main() {
     const rows = [
       ['one worker', 'conns', 'req/s', 'of ceiling', 'p99', '× ceiling p99', 'ceiling'],
     ];
-    const misses: string[] = [];
     for (const target of reads) {
       for (const connections of connectionCounts) {
         const [top, real] = (await inTurns([
@@ -226,12 +318,13 @@ async function main() {
           `${count(top.rps)} req/s, p99 ${ms(top.p99)}`,
         ]);
         if (connections === 100) {
-          const goal = target.name === 'getHabbit' ? 0.5 : 1.0;
+          summary.reads.set(target.name, { share, p99: p99Ratio(real, top) });
+          const goal = readGoal(target.name);
           if (share < goal)
             misses.push(`${target.name} at ${ratio(share)} of the ceiling (goal ${goal})`);
-          if (p99Ratio(real, top) > 2)
+          if (p99Ratio(real, top) > p99Goal)
             misses.push(
-              `${target.name} p99 at ${ratio(p99Ratio(real, top))}× the ceiling's (goal 2)`,
+              `${target.name} p99 at ${ratio(p99Ratio(real, top))}× the ceiling's (goal ${p99Goal})`,
             );
         }
       }
@@ -293,8 +386,11 @@ async function main() {
     const writeRows = [
       ['reads with writes, 100 conns', 'req/s', 'of alone', 'p99', '× alone p99', 'writes'],
     ];
-    for (const workers of [...new Set([1, Math.max(...load.workers)])]) {
+    const mixedOn = load.workers.includes(mixedWorkers) ? mixedWorkers : Math.max(...load.workers);
+    for (const workers of [...new Set([1, mixedOn])]) {
       const target = byCount.get(workers)!;
+      // A writer of its own per run: one user keeps at most 500 habits.
+      const writer = await prepareUser(target.baseUrl, `writer${workers}`, 0);
       const before = await habitsOf(target.baseUrl, writer);
       const writeRuns: autocannon.Result[] = [];
       const addedHabit = addHabit(writer, 'Stretch', '07:00 AM');
@@ -323,6 +419,7 @@ async function main() {
       }
       const label = `${workers} worker${workers === 1 ? '' : 's'}`;
       writeRows.push([`${label}, alone`, count(alone.rps), '', ms(alone.p99), '', '']);
+      if (workers === mixedOn) summary.mixed = { workers, rps: beside.rps };
       writeRows.push([
         `${label}, ${writesPerSecond} addHabbit/s beside`,
         count(beside.rps),
@@ -333,15 +430,11 @@ async function main() {
       ]);
     }
     console.log(`${table(writeRows)}\n`);
-
-    console.log(
-      misses.length === 0 ? 'Every goal met.' : `Below the goals:\n  ${misses.join('\n  ')}`,
-    );
-    if (warnings.length > 0) console.log(`WARNINGS:\n  ${warnings.join('\n  ')}`);
   } finally {
     await Promise.all([...children].map(stopChild));
     await rm(dir, { recursive: true, force: true });
   }
+  return summary;
 }
 
 async function habitsOf(baseUrl: string, user: { token: string; userId: string }) {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import Fastify, {
@@ -13,7 +13,7 @@ import { openDatabase, type DatabaseHandle } from './db/index.ts';
 import { createLogger, RequestLog } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { mediaRoutes } from './media/serve.ts';
-import { LocalDirectoryStorage, type MediaStorage } from './media/storage.ts';
+import { mediaStorage, type MediaStorage } from './media/storage.ts';
 import type { RouteContext } from './http/context.ts';
 import {
   errorEnvelope,
@@ -53,7 +53,7 @@ declare module 'fastify' {
 export interface AppDeps {
   /** Migrated already; the app closes it when it closes. Opened from the settings if absent. */
   database?: DatabaseHandle;
-  /** Defaults to the directory DATA_DIR/media. */
+  /** Defaults to mediaStorage: DATA_DIR/media, and the database for uploads on PostgreSQL. */
   storage?: MediaStorage;
   logger?: FastifyBaseLogger;
   /** Defaults to SMTP_URL, else files in DATA_DIR/outbox. */
@@ -66,7 +66,7 @@ const maxJsonBytes = 1024 * 1024;
 export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
   const logger: FastifyBaseLogger = deps.logger ?? createLogger(settings);
   const database = deps.database ?? openDatabase(settings.database, logger);
-  const storage = deps.storage ?? localMedia(settings);
+  const storage = deps.storage ?? mediaStorage(settings, database);
   const mailer = deps.mailer ?? createMailer(settings);
 
   const safeHeaders = securityHeaders(settings);
@@ -154,6 +154,9 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
       request.log.error({ err }, 'request failed');
       return reply.code(code).send(errorEnvelope(STATUS_CODES[code] ?? 'Server error'));
     }
+    // A refusal may name headers of its own, as a range past the end of a file does.
+    const headers = (err as { headers?: unknown }).headers;
+    if (typeof headers === 'object' && headers !== null) reply.headers(headers);
     return refuse(err, code, request.log, reply);
   });
 
@@ -210,11 +213,4 @@ function refuse(err: FastifyError, code: number, log: FastifyBaseLogger, reply: 
 /** A number of hops trusts that many proxies nearest to us, as proxy-addr counts them. */
 function trustedProxies(trust: Settings['trustProxy']) {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
-}
-
-/** Media storage in DATA_DIR/media, as the server uses it; the seed and admin tasks share it. */
-export function localMedia(settings: Settings): MediaStorage {
-  const root = path.join(settings.dataDir, 'media');
-  mkdirSync(root, { recursive: true });
-  return new LocalDirectoryStorage(root);
 }

@@ -1,7 +1,13 @@
 import cluster from 'node:cluster';
 import type { FastifyBaseLogger } from 'fastify';
-import { buildApp, localMedia } from './app.ts';
-import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/index.ts';
+import { buildApp } from './app.ts';
+import { mediaStorage } from './media/storage.ts';
+import {
+  migrateToLatest,
+  openDatabase,
+  postgresPoolSize,
+  type DatabaseHandle,
+} from './db/index.ts';
 import { createLogger } from './logger.ts';
 import { seedDemoContent } from './seed/seed.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
@@ -44,9 +50,20 @@ const listenSettingErrors: Record<string, string> = {
   EADDRNOTAVAIL: 'this machine has no such address',
 };
 
+/** With PostgreSQL, each worker's share of the connections (postgresPoolSize). */
+function poolSizeOf({ database, workers }: Settings): Promise<number | undefined> {
+  return database.kind === 'postgres'
+    ? postgresPoolSize(database, workers)
+    : Promise.resolve(undefined);
+}
+
 /** Brings the schema up to date and seeds the demo content: once, before anything serves. */
 async function prepareDatabase(settings: Settings, logger: FastifyBaseLogger) {
-  const database = openDatabase(settings.database, logger);
+  const poolSize = await poolSizeOf(settings);
+  if (poolSize !== undefined) {
+    logger.info({ poolSize, workers: settings.workers }, 'database connections per worker');
+  }
+  const database = openDatabase(settings.database, logger, poolSize);
   try {
     const applied = await migrateToLatest(database);
     if (applied.length > 0) logger.info({ migrations: applied }, 'database schema updated');
@@ -58,7 +75,10 @@ async function prepareDatabase(settings: Settings, logger: FastifyBaseLogger) {
 
   if (settings.seedDemo) {
     try {
-      const created = await seedDemoContent({ database, storage: localMedia(settings) });
+      const created = await seedDemoContent({
+        database,
+        storage: mediaStorage(settings, database),
+      });
       if (created) logger.info(created, 'demo content created');
     } catch (err) {
       logger.fatal({ err }, 'the demo content could not be created (SEED_DEMO=off skips it)');
@@ -76,7 +96,7 @@ async function serve(
   database: DatabaseHandle,
   listenText: (address: string) => string,
 ): Promise<void> {
-  const app = buildApp(settings, { database, logger, storage: localMedia(settings) });
+  const app = buildApp(settings, { database, logger, storage: mediaStorage(settings, database) });
 
   // Stop taking connections, let requests in flight finish, then close the database (the
   // app's onClose hook). A second signal while that runs ends the process the hard way.
@@ -123,7 +143,7 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const logger = createLogger(settings);
   if (cluster.isWorker) {
-    const database = openDatabase(settings.database, logger);
+    const database = openDatabase(settings.database, logger, await poolSizeOf(settings));
     await serve(settings, logger, database, (address) => `worker listening at ${address}`);
     return;
   }

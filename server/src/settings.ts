@@ -7,7 +7,14 @@ import type { ConnectionSettings } from './http/connections.ts';
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
-export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseSettings =
+  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Connections this machine's workers may open together; null: the database's limit. */
+      connections: number | null;
+    };
 
 export interface Settings {
   host: string;
@@ -149,6 +156,7 @@ const environment = z.object({
   SOCIAL_PROJECT_ID: text(z.string().regex(/^[A-Za-z0-9._-]+$/, 'must be a project id')),
   SOCIAL_JWKS_URL: text(z.url({ protocol: /^https?$/, message: 'must be an http(s) address' })),
   SOCIAL_JWKS_FILE: text(z.string()),
+  DATABASE_CONNECTIONS: count(),
   AUTH_REQUESTS_PER_MINUTE: count(),
   LOGIN_FAILURES_PER_EMAIL: count(),
   LOGIN_FAILURE_WINDOW_MINUTES: count(),
@@ -201,9 +209,15 @@ const environment = z.object({
 // about eight the writes queue for its lock more than the reads gain.
 const defaultWorkersCap = 8;
 
-function databaseFrom(url: string | undefined, dataDir: string): DatabaseSettings {
+function databaseFrom(
+  url: string | undefined,
+  dataDir: string,
+  connections: string | undefined,
+): DatabaseSettings {
   if (url === undefined) return { kind: 'sqlite', file: path.join(dataDir, 'quorvel.db') };
-  if (/^postgres(ql)?:/i.test(url)) return { kind: 'postgres', url };
+  if (/^postgres(ql)?:/i.test(url)) {
+    return { kind: 'postgres', url, connections: connections ? Number(connections) : null };
+  }
   // sqlite:relative/file.db, sqlite:/abs/file.db and sqlite:///abs/file.db
   return { kind: 'sqlite', file: path.resolve(url.replace(/^sqlite:(\/\/)?/i, '')) };
 }
@@ -271,7 +285,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? Math.min(os.availableParallelism(), defaultWorkersCap)
         : Number(vars.WORKERS),
     dataDir,
-    database: databaseFrom(vars.DATABASE_URL, dataDir),
+    database: databaseFrom(vars.DATABASE_URL, dataDir, vars.DATABASE_CONNECTIONS),
     publicUrl: publicUrlFrom(vars.PUBLIC_URL, host, port),
     webDir: path.resolve(vars.WEB_DIR ?? defaultWebDir),
     logLevel: vars.LOG_LEVEL ?? 'info',

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import { tokenPattern } from '../src/auth/tokens.ts';
 import { signupForm } from './accountFixtures.ts';
+import { startTestRedis } from './redisProcess.ts';
 import {
   call,
   createUser,
   post,
   startSiblingServer,
   startTestServer,
+  storedUploads,
   tinyPng,
   type Answer,
   type TestServer,
@@ -23,10 +23,6 @@ const goodFields = (email: string) => ({
   password,
   password_confirmation: password,
 });
-
-async function storedPictures(server: TestServer): Promise<string[]> {
-  return readdir(path.join(server.settings.dataDir, 'media', 'profile')).catch(() => []);
-}
 
 describe('login', () => {
   let server: TestServer;
@@ -238,7 +234,7 @@ describe('sign-up', () => {
     }
     const users = await server.database.db.selectFrom('users').select('id').execute();
     assert.deepEqual(users, []);
-    assert.deepEqual(await storedPictures(server), []);
+    assert.deepEqual(await storedUploads(server, 'profile'), []);
   });
 
   it('registers, signs in, and serves the picture it was sent', async () => {
@@ -268,7 +264,7 @@ describe('sign-up', () => {
 
   it('refuses an address already taken, whatever its case, also when two sign-ups race', async () => {
     await createUser(server, { email: 'taken@example.com' });
-    const before = await storedPictures(server);
+    const before = await storedUploads(server, 'profile');
     const again = await signup(server, signupForm(goodFields('TAKEN@example.com'), tinyPng));
     assert.equal(again.status, 409);
     assert.deepEqual(again.body, { status: 'error', message: 'The email has already been taken.' });
@@ -277,7 +273,7 @@ describe('sign-up', () => {
       [1, 2, 3].map(() => signup(server, signupForm(goodFields('race@example.com'), tinyPng))),
     );
     assert.deepEqual(racing.map((r) => r.status).sort(), [200, 409, 409]);
-    const pictures = await storedPictures(server);
+    const pictures = await storedUploads(server, 'profile');
     assert.equal(pictures.length, before.length + 1, 'the losers leave no picture behind');
   });
 });
@@ -392,39 +388,84 @@ describe('rate limits', () => {
     }
   });
 
-  // Redis is tried where a test server is given (TEST_REDIS_URL); the database always.
-  const counters: [string, Record<string, string> | undefined][] = [
-    ['the database', {}],
-    ['Redis', process.env.TEST_REDIS_URL ? { REDIS_URL: process.env.TEST_REDIS_URL } : undefined],
+  // A client address unique to each call, so that no count of another test is shared.
+  const byte = () => Math.floor(Math.random() * 256);
+  const newClient = () => ({ 'X-Forwarded-For': `10.${byte()}.${byte()}.${byte()}` });
+  const forgotFrom = (server: TestServer, client: Record<string, string>) =>
+    call(server, 'POST', 'api/forgot', { json: { email: 'nobody@example.com' }, headers: client });
+
+  const counters: [string, (t: TestContext) => Promise<Record<string, string>>][] = [
+    ['the database', async () => ({})],
+    ['Redis', async (t) => ({ REDIS_URL: (await startTestRedis(t)).url })],
   ];
-  for (const [where, env] of counters) {
-    it(`share the count of an address between servers, in ${where}`, { skip: !env }, async (t) => {
+  for (const [where, countIn] of counters) {
+    it(`share the count of an address between servers, in ${where}`, async (t) => {
       const one = await startTestServer({
-        env: { ...env, AUTH_REQUESTS_PER_MINUTE: '2', TRUST_PROXY: '1' },
+        env: { ...(await countIn(t)), AUTH_REQUESTS_PER_MINUTE: '2', TRUST_PROXY: '1' },
       });
       const two = await startSiblingServer(one);
       t.after(async () => {
         await two.close();
         await one.close();
       });
-      // A client address unique to this run, so a shared Redis holds no count of an earlier one.
-      const byte = () => Math.floor(Math.random() * 256);
-      const client = { 'X-Forwarded-For': `10.${byte()}.${byte()}.${byte()}` };
-      const email = 'nobody@example.com';
-      const forgot = (server: TestServer) =>
-        call(server, 'POST', 'api/forgot', { json: { email }, headers: client });
-      assert.equal((await forgot(one)).status, 200);
-      assert.equal((await forgot(two)).status, 200);
-      assert.equal((await forgot(one)).status, 429);
-      assert.equal((await forgot(two)).status, 429);
+      const client = newClient();
+      assert.equal((await forgotFrom(one, client)).status, 200);
+      assert.equal((await forgotFrom(two, client)).status, 200);
+      assert.equal((await forgotFrom(one, client)).status, 429);
+      assert.equal((await forgotFrom(two, client)).status, 429);
       // Each route has a count of its own.
       const login = await call(two, 'POST', 'api/login', {
-        json: { email, password },
+        json: { email: 'nobody@example.com', password },
         headers: client,
       });
       assert.notEqual(login.status, 429);
     });
   }
+
+  // The per-address counts are a first line against floods; the failed sign-ins of an account
+  // are counted in the database. Refusing everyone while Redis is away would lock every user
+  // out, so the address limits let requests through until it is back.
+  it('let requests through while Redis is away, keep the database limits, and count again once it is back', async (t) => {
+    const redis = await startTestRedis(t);
+    const server = await startTestServer({
+      env: {
+        REDIS_URL: redis.url,
+        AUTH_REQUESTS_PER_MINUTE: '2',
+        LOGIN_FAILURES_PER_EMAIL: '2',
+        TRUST_PROXY: '1',
+      },
+    });
+    t.after(() => server.close());
+    const client = newClient();
+    assert.equal((await forgotFrom(server, client)).status, 200);
+    assert.equal((await forgotFrom(server, client)).status, 200);
+    assert.equal((await forgotFrom(server, client)).status, 429, 'counted in Redis');
+
+    await redis.kill();
+    for (let i = 0; i < 3; i++) {
+      const answer = await forgotFrom(server, client);
+      assert.equal(answer.status, 200, answer.text);
+    }
+    const { user } = await createUser(server, { password });
+    const wrong = () =>
+      call(server, 'POST', 'api/login', {
+        json: { email: user.email, password: 'wrong-password-1' },
+        headers: client,
+      });
+    assert.equal((await wrong()).status, 401);
+    assert.equal((await wrong()).status, 401);
+    assert.equal((await wrong()).status, 429, 'failed sign-ins are still counted');
+
+    // The connection comes back by itself, and with it the counts (from nothing: the new
+    // Redis is empty).
+    await redis.restart();
+    const statuses: number[] = [];
+    for (let i = 0; i < 50 && !statuses.includes(429); i++) {
+      statuses.push((await forgotFrom(server, client)).status);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.ok(statuses.includes(429), `counted again: ${statuses.join(' ')}`);
+  });
 
   it('count clients behind our own proxy by their forwarded address, and never trust others', async (t) => {
     const forgot = (server: TestServer, client: string) =>

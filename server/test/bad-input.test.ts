@@ -576,6 +576,7 @@ describe('bad input', async () => {
       'posts',
       'password_resets',
       'social_identities',
+      'media_objects',
     ] as const;
     const rows: Record<string, unknown[]> = {};
     for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();

@@ -1,5 +1,5 @@
 import nodeAssert from 'node:assert/strict';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -11,6 +11,7 @@ import { createSession } from '../src/auth/sessions.ts';
 import type { User } from '../src/db/schema.ts';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../src/db/index.ts';
 import { createLogger } from '../src/logger.ts';
+import type { MediaStorage } from '../src/media/storage.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 export const serverDir = path.resolve(import.meta.dirname, '..');
@@ -80,6 +81,8 @@ export interface TestServerOptions {
   log?: LogCapture;
   /** Runs before the server listens, to add routes a test needs. */
   prepare?(app: FastifyInstance): void;
+  /** Media storage other than the server's own (mediaStorage). */
+  storage?(settings: Settings, database: DatabaseHandle): MediaStorage;
 }
 
 /** The real app on a fresh migrated database and temp DATA_DIR, listening on a free port. */
@@ -99,7 +102,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   const database = openDatabase(settings.database);
   await migrateToLatest(database);
-  const app = buildApp(settings, { database, logger: createLogger(settings, options.log) });
+  const app = buildApp(settings, {
+    database,
+    logger: createLogger(settings, options.log),
+    storage: options.storage?.(settings, database),
+  });
   options.prepare?.(app);
   return {
     baseUrl: await listenLocally(app),
@@ -136,6 +143,20 @@ export async function startSiblingServer(server: TestServer): Promise<TestServer
     settings: server.settings,
     close: () => app.close(),
   };
+}
+
+/** The names of the uploads stored in `folder`: files in the media directory, or rows in the database. */
+export async function storedUploads(
+  server: Pick<TestServer, 'settings' | 'database'>,
+  folder: string,
+): Promise<string[]> {
+  const files = await readdir(path.join(server.settings.dataDir, 'media', folder)).catch(() => []);
+  const rows = await server.database.db
+    .selectFrom('media_objects')
+    .select('key')
+    .where('key', 'like', `${folder}/%`)
+    .execute();
+  return [...files, ...rows.map(({ key }) => key.slice(folder.length + 1))].sort();
 }
 
 export interface TestUser {

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import { localMedia } from '../src/app.ts';
+import { mediaStorage } from '../src/media/storage.ts';
 import { createSession } from '../src/auth/sessions.ts';
 import { seedDemoContent } from '../src/seed/seed.ts';
 import { call, startTestServer, type TestServer } from './helpers.ts';
@@ -97,7 +97,7 @@ describe('list answers for the demo content', () => {
     const { database } = server;
     await seedDemoContent({
       database,
-      storage: localMedia(server.settings),
+      storage: mediaStorage(server.settings, server.database),
       now: Date.parse(dated),
     });
     // The first demo person reads the lists: three habits, and one other person blocked.

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { localMedia } from '../src/app.ts';
+import { mediaStorage } from '../src/media/storage.ts';
 import { openDatabase, type DatabaseHandle } from '../src/db/index.ts';
 import { sniffImage } from '../src/media/uploads.ts';
 import { seedDemoContent, type SeedSummary } from '../src/seed/seed.ts';
@@ -44,7 +44,10 @@ async function countRows(database: DatabaseHandle) {
 }
 
 const seed = (server: TestServer) =>
-  seedDemoContent({ database: server.database, storage: localMedia(server.settings) });
+  seedDemoContent({
+    database: server.database,
+    storage: mediaStorage(server.settings, server.database),
+  });
 
 describe('demo content on an empty database', () => {
   let server: TestServer;
@@ -178,13 +181,13 @@ const moduleUrl = (file: string) => JSON.stringify(pathToFileURL(path.join(serve
 // starting server does, so several copies can be let go at the same moment on a fresh database.
 const seedOnSignal = `
   import { createInterface } from 'node:readline';
-  const { localMedia } = await import(${moduleUrl('src/app.ts')});
+  const { mediaStorage } = await import(${moduleUrl('src/media/storage.ts')});
   const { migrateToLatest, openDatabase } = await import(${moduleUrl('src/db/index.ts')});
   const { seedDemoContent } = await import(${moduleUrl('src/seed/seed.ts')});
   const { loadSettings } = await import(${moduleUrl('src/settings.ts')});
   const settings = loadSettings();
   const database = openDatabase(settings.database);
-  const storage = localMedia(settings);
+  const storage = mediaStorage(settings, database);
   console.log('ready');
   await new Promise((go) => createInterface({ input: process.stdin }).once('line', go));
   await migrateToLatest(database);

@@ -65,21 +65,23 @@ export function startServerProcess(
 
 /**
  * Settings for a server process of its own: a temp DATA_DIR and web directory, a fresh
- * database (PostgreSQL when TEST_DATABASE_URL is set), a free port, one worker. Removed after
- * the test.
+ * database (PostgreSQL when TEST_DATABASE_URL is set) unless it shares another's, a free port,
+ * one worker. Removed after the test.
  */
-export async function serverProcessEnv(t: {
-  after(fn: () => Promise<void>): void;
-}): Promise<Record<string, string>> {
+export async function serverProcessEnv(
+  t: { after(fn: () => Promise<void>): void },
+  /** The DATABASE_URL of another server's settings, to share its database. */
+  sharedDatabase?: string,
+): Promise<Record<string, string>> {
   const dir = await mkdtemp(path.join(tmpdir(), 'quorvel-process-'));
-  const testDb = await createTestDatabase(dir);
+  const testDb = sharedDatabase === undefined ? await createTestDatabase(dir) : null;
   t.after(async () => {
-    await testDb.drop();
+    await testDb?.drop();
     await rm(dir, { recursive: true, force: true });
   });
   return {
     DATA_DIR: path.join(dir, 'data'),
-    DATABASE_URL: testDb.url,
+    DATABASE_URL: sharedDatabase ?? testDb!.url,
     WEB_DIR: path.join(dir, 'web'),
     HOST: '127.0.0.1',
     PORT: '0',

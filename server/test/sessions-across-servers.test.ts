@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setStatus } from '../src/admin/tasks.ts';
-import { localMedia } from '../src/app.ts';
+import { mediaStorage } from '../src/media/storage.ts';
 import { outbox, resetLinkIn, waitForMails } from './accountFixtures.ts';
 import {
   call,
@@ -37,7 +37,10 @@ describe('sessions kept by several servers on one database', () => {
       'a block by the administrator',
       async ({ user, token }) => {
         const quiet = () => {};
-        const context = { database: one.database, storage: localMedia(one.settings) };
+        const context = {
+          database: one.database,
+          storage: mediaStorage(one.settings, one.database),
+        };
         await setStatus({ ...context, say: quiet, notice: quiet }, String(user.id), '1');
         // A blocked account still reads itself; everything else is refused.
         const habits = await post(two, 'getHabbit', {}, token);

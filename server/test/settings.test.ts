@@ -44,11 +44,11 @@ describe('settings', () => {
   for (const [env, expected] of [
     [
       { DATABASE_URL: 'postgres://q:pw@db:5432/quorvel' },
-      { kind: 'postgres', url: 'postgres://q:pw@db:5432/quorvel' },
+      { kind: 'postgres', url: 'postgres://q:pw@db:5432/quorvel', connections: null },
     ],
     [
-      { DATABASE_URL: 'postgresql://db/quorvel' },
-      { kind: 'postgres', url: 'postgresql://db/quorvel' },
+      { DATABASE_URL: 'postgresql://db/quorvel', DATABASE_CONNECTIONS: '30' },
+      { kind: 'postgres', url: 'postgresql://db/quorvel', connections: 30 },
     ],
     [{ DATABASE_URL: 'sqlite:///srv/quorvel.db' }, { kind: 'sqlite', file: '/srv/quorvel.db' }],
     [{ DATABASE_URL: 'sqlite:/srv/quorvel.db' }, { kind: 'sqlite', file: '/srv/quorvel.db' }],
@@ -121,6 +121,7 @@ describe('settings', () => {
     ['TRUST_PROXY', 'yes'],
     ['LOGIN_FAILURES_PER_EMAIL', '0'],
     ['USER_WRITES_PER_MINUTE', '0'],
+    ['DATABASE_CONNECTIONS', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '5m'],
     // Longer than the whole request may take.
     ['HEADERS_TIMEOUT_SECONDS', '301'],

@@ -9,6 +9,7 @@ import {
   createUser,
   post,
   startTestServer,
+  storedUploads,
   tinyPng,
   type TestServer,
   type TestUser,
@@ -33,10 +34,6 @@ function fetchMedia(server: TestServer, url: string) {
 
 const userRow = (server: TestServer, id: number) =>
   server.database.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-
-async function profileFiles(server: TestServer): Promise<string[]> {
-  return readdir(path.join(server.settings.dataDir, 'media', 'profile')).catch(() => []);
-}
 
 /** Every key of the app's user record, in its JSON type. */
 function assertUserJson(data: Record<string, unknown>, user: TestUser['user']) {
@@ -140,7 +137,7 @@ describe('reading and editing the own account', () => {
       .values({ blocker_id: b.user.id, blocked_id: c.user.id, created_at: a.user.created_at })
       .execute();
     const bBefore = await userRow(server, b.user.id);
-    const filesBefore = await profileFiles(server);
+    const filesBefore = await storedUploads(server, 'profile');
 
     const cases = [
       {
@@ -183,7 +180,11 @@ describe('reading and editing the own account', () => {
 
     assert.deepEqual(await userRow(server, b.user.id), bBefore);
     assert.equal((await userRow(server, a.user.id)).name, 'Ana');
-    assert.deepEqual(await profileFiles(server), filesBefore, 'a refused upload leaves no file');
+    assert.deepEqual(
+      await storedUploads(server, 'profile'),
+      filesBefore,
+      'a refused upload leaves no file',
+    );
     const blocks = await db
       .selectFrom('blocks')
       .select(['blocker_id', 'blocked_id'])
@@ -239,7 +240,7 @@ describe('reading and editing the own account', () => {
     assert.notEqual(secondUrl, firstUrl);
     assert.equal((await fetchMedia(server, secondUrl)).status, 200);
     assert.equal((await fetchMedia(server, firstUrl)).status, 404, 'the old upload is gone');
-    assert.deepEqual(await profileFiles(server), [path.basename(secondUrl)]);
+    assert.deepEqual(await storedUploads(server, 'profile'), [path.basename(secondUrl)]);
 
     // No file part: the name changes, the picture stays.
     const third = await updateProfile(server, me.token, profileForm({ id, fullName: 'Third' }));
@@ -256,7 +257,7 @@ describe('reading and editing the own account', () => {
     const me = await createUser(server, { name: 'Kept' });
     const id = String(me.user.id);
     const before = await userRow(server, me.user.id);
-    const filesBefore = await profileFiles(server);
+    const filesBefore = await storedUploads(server, 'profile');
     for (const [what, form, status] of [
       [
         'a text file as picture',
@@ -279,7 +280,7 @@ describe('reading and editing the own account', () => {
     assert.equal(json.status, 415, 'a JSON body is not a form');
 
     assert.deepEqual(await userRow(server, me.user.id), before);
-    assert.deepEqual(await profileFiles(server), filesBefore);
+    assert.deepEqual(await storedUploads(server, 'profile'), filesBefore);
   });
 });
 

@@ -19,7 +19,7 @@ import {
   type RecordClass,
   type RecordOf,
 } from '@quorvel/contract';
-import { localMedia } from '../src/app.ts';
+import { mediaStorage } from '../src/media/storage.ts';
 import { seedDemoContent } from '../src/seed/seed.ts';
 import { signupForm, socialKeys, type SocialKeys } from './accountFixtures.ts';
 import { call, post, startTestServer, tinyPng, type TestServer } from './helpers.ts';
@@ -111,7 +111,10 @@ describe('the demo server answers in the records the app reads', () => {
   before(async () => {
     keys = await socialKeys();
     server = await startTestServer({ env: keys.env });
-    await seedDemoContent({ database: server.database, storage: localMedia(server.settings) });
+    await seedDemoContent({
+      database: server.database,
+      storage: mediaStorage(server.settings, server.database),
+    });
   });
   after(() => server.close());
 

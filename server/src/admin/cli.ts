@@ -5,7 +5,6 @@
 //
 // Exit codes: 0 done, 1 the task failed (a missing file, an unknown user), 2 the command
 // line is wrong. Expected errors print one line on stderr, never a stack trace.
-import path from 'node:path';
 import { loadSettings, SettingsError } from '../settings.ts';
 import {
   addBackground,
@@ -117,15 +116,14 @@ async function main(argv: string[]): Promise<number> {
   const settings = loadSettings();
   // Loaded only once a task is to run, so help and usage errors answer at once.
   const { migrateToLatest, openDatabase } = await import('../db/index.ts');
-  const { LocalDirectoryStorage } = await import('../media/storage.ts');
+  const { mediaStorage } = await import('../media/storage.ts');
   const database = openDatabase(settings.database);
   try {
     await migrateToLatest(database);
     const context: TaskContext = {
       database,
-      // The folder the server serves /media/ from (localMedia in app.ts, which would also
-      // load the whole web server).
-      storage: new LocalDirectoryStorage(path.join(settings.dataDir, 'media')),
+      // The storage the server serves /media/ from.
+      storage: mediaStorage(settings, database),
       say: (line) => console.log(line),
       notice: (line) => console.error(`notice: ${line}`),
     };

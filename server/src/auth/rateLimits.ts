@@ -74,8 +74,14 @@ export async function registerAddressLimits(
   db: Db,
   redisUrl: string | null,
 ): Promise<void> {
+  // Without Redis the limits let requests through (skipOnError): they are a first line against
+  // floods, while the failed sign-ins of an account are counted in the database, so refusing
+  // everyone would lock every user out and protect no account. The database store has no such
+  // escape: a request that cannot reach the database fails anyway.
   const counts =
-    redisUrl === null ? { store: databaseStore(db) } : { redis: redisFor(app, redisUrl) };
+    redisUrl === null
+      ? { store: databaseStore(db) }
+      : { redis: await redisFor(app, redisUrl), skipOnError: true };
   await app.register(fastifyRateLimit, {
     global: false,
     ...counts,
@@ -86,12 +92,23 @@ export async function registerAddressLimits(
   });
 }
 
-function redisFor(app: FastifyInstance, url: string): Redis {
-  // A request waits for one reconnection at most, then fails rather than hang.
-  const redis = new Redis(url, { connectTimeout: 5000, maxRetriesPerRequest: 1 });
+/** A connection to Redis, once it is up or has failed (the server starts either way). */
+async function redisFor(app: FastifyInstance, url: string): Promise<Redis> {
+  // While the connection is down a count fails at once instead of waiting in a queue, and a
+  // Redis that takes no answers holds a request for half a second at most.
+  const redis = new Redis(url, {
+    connectTimeout: 5000,
+    commandTimeout: 500,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+  });
   redis.on('error', (err) => app.log.error({ err }, 'Redis connection failed'));
   app.addHook('onClose', async () => {
     await redis.quit().catch(() => redis.disconnect());
+  });
+  await new Promise((settled) => {
+    redis.once('ready', settled);
+    redis.once('error', settled);
   });
   return redis;
 }

@@ -153,8 +153,46 @@ function rowReader(statement: SQLite.Statement): RowReader {
   };
 }
 
-function openPostgres(url: string, log?: ErrorLog): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 5000 });
+// One worker runs one query at a time per connection and gains little past this many.
+const mostPerWorker = 10;
+// Left over for the admin tasks, migrations and an operator at the SQL prompt.
+const spareConnections = 5;
+
+/**
+ * The pool size of each of `workers` processes: their share of the connections this machine may
+ * open (DATABASE_CONNECTIONS, else what the database takes: max_connections less the ones kept
+ * for superusers and a few spare), from 1 to 10. A database that cannot be asked now gets the
+ * most; its pools then connect once it is back.
+ */
+export async function postgresPoolSize(
+  settings: Extract<DatabaseSettings, { kind: 'postgres' }>,
+  workers: number,
+): Promise<number> {
+  let connections = settings.connections;
+  if (connections === null) {
+    const client = new pg.Client({ connectionString: settings.url, connectionTimeoutMillis: 5000 });
+    try {
+      await client.connect();
+      const { rows } = await client.query<{ usable: number }>(
+        `select current_setting('max_connections')::int
+           - current_setting('superuser_reserved_connections')::int as usable`,
+      );
+      connections = rows[0]!.usable - spareConnections;
+    } catch {
+      return mostPerWorker;
+    } finally {
+      await client.end().catch(() => undefined);
+    }
+  }
+  return Math.max(1, Math.min(mostPerWorker, Math.floor(connections / workers)));
+}
+
+function openPostgres(url: string, poolSize: number, log?: ErrorLog): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: 5000,
+  });
   // An idle connection dropped by the database server is reported here; unhandled, it would
   // end the process. The pool replaces the connection on the next query.
   pool.on('error', (err) => log?.error({ err }, 'database connection lost'));
@@ -163,9 +201,16 @@ function openPostgres(url: string, log?: ErrorLog): Kysely<Database> {
   return db;
 }
 
-export function openDatabase(settings: DatabaseSettings, log?: ErrorLog): DatabaseHandle {
+/** `poolSize`: connections of a PostgreSQL pool (see postgresPoolSize); 10 unless given. */
+export function openDatabase(
+  settings: DatabaseSettings,
+  log?: ErrorLog,
+  poolSize = mostPerWorker,
+): DatabaseHandle {
   const db =
-    settings.kind === 'postgres' ? openPostgres(settings.url, log) : openSqlite(settings.file);
+    settings.kind === 'postgres'
+      ? openPostgres(settings.url, poolSize, log)
+      : openSqlite(settings.file);
   let closing: Promise<void> | undefined;
   return {
     db,

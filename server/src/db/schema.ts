@@ -145,6 +145,16 @@ export interface AddressHitsTable {
   window_ends: string;
 }
 
+/** An uploaded picture kept in the database (see DatabaseUploadStorage). */
+export interface MediaObjectsTable {
+  key: string;
+  type: string;
+  bytes: Buffer;
+  etag: string;
+  size: number;
+  created_at: string;
+}
+
 /** A provider's account (provider, subject) that signs in as `user_id`. */
 export interface SocialIdentitiesTable {
   provider: string;
@@ -170,6 +180,7 @@ export interface Database {
   social_identities: SocialIdentitiesTable;
   versions: VersionsTable;
   address_hits: AddressHitsTable;
+  media_objects: MediaObjectsTable;
 }
 
 /** The database, or a transaction on it: every repository function takes either. */

@@ -29,6 +29,7 @@ export function isFilePath(url: string): boolean {
 }
 
 export const notFoundMessage = 'Nothing was found at this address.';
+export const rangeNotSatisfiableMessage = 'The requested range lies past the end of the file.';
 
 // Fastify's and its plugins' own refusals are written for developers ("Unsupported Media
 // Type: text/csv"); people get these instead.
@@ -38,6 +39,7 @@ const refusalsByStatus: Partial<Record<number, string>> = {
   413: 'The request is too large.',
   414: 'The address is too long.',
   415: 'The request must be sent as JSON, or as a multipart form where it carries a picture.',
+  416: rangeNotSatisfiableMessage,
 };
 
 /** What a refusal with `status` says: our own errors their message, others a sentence. */

@@ -5,7 +5,7 @@ import type { User } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { idInput, parseInput, requiredText } from '../http/input.ts';
-import { isValidMediaKey, type MediaStorage } from '../media/storage.ts';
+import { isUploadedKey, type MediaStorage } from '../media/storage.ts';
 import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
 import { postImageRefs } from '../repositories/posts.ts';
 import {
@@ -27,14 +27,6 @@ const profileForm = z.object({
   id: userIdInput,
   fullName: requiredText('The name', 100, 'Please enter your name.'),
 });
-
-// Folders that hold what users uploaded. Anything else (demo content, imported library files,
-// outside addresses) may be shared, so it is never deleted on a user's behalf.
-const uploadFolders = ['profile', 'posts'];
-
-function isUploadedKey(ref: string): boolean {
-  return isValidMediaKey(ref) && uploadFolders.includes(ref.split('/')[0] ?? '');
-}
 
 /** Removes uploaded files once the rows naming them are gone; a leftover file harms no one. */
 async function deleteUploads(

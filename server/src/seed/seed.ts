@@ -68,7 +68,7 @@ async function copyDemoMedia(storage: MediaStorage, mediaDir: string): Promise<n
   }
   const copied = await Promise.all(
     files.map(async (file) => {
-      if ((await storage.getPath(demoKey(file))) !== null) return 0;
+      if ((await storage.open(demoKey(file))) !== null) return 0;
       await storage.put(demoKey(file), createReadStream(path.join(mediaDir, file)));
       return 1;
     }),

@@ -5,6 +5,7 @@ import { up as contentAndAccounts } from './002_content_and_accounts.ts';
 import { up as socialIdentities } from './003_social_identities.ts';
 import { up as versions } from './004_versions.ts';
 import { up as addressHits } from './005_address_hits.ts';
+import { up as mediaObjects } from './006_media_objects.ts';
 
 /** One numbered step of the schema; `kind` lets a step spell dialect-specific SQL. */
 export interface SchemaStep {
@@ -20,4 +21,5 @@ export const migrations: readonly SchemaStep[] = [
   { name: '003_social_identities', up: socialIdentities },
   { name: '004_versions', up: versions },
   { name: '005_address_hits', up: addressHits },
+  { name: '006_media_objects', up: mediaObjects },
 ];
