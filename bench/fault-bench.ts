@@ -6,14 +6,14 @@
 //   npm run bench:faults -w bench                       SQLite, then a throwaway PostgreSQL
 //   npm run bench:faults -w bench -- --kills 16 --workers 4 --clients 16
 //   npm run bench:faults -w bench -- --only sqlite      (or --only postgres)
-import { execFileSync } from 'node:child_process';
-import { chownSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import { startChild, stopChild } from './children.ts';
+import { startPostgres } from './postgresCluster.ts';
 import { headersOf, prepareUser } from './scenario.ts';
 
 const { values: flags } = parseArgs({
@@ -247,41 +247,10 @@ async function load(baseUrl: string, logFile: string, database: string) {
   }
 }
 
-/** A PostgreSQL cluster in a temp folder on a free loopback port, as the test script makes. */
-async function throwawayPostgres() {
-  const bin = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'quorvel-faults-pg-'));
-  const asPg = (cmd: string, args: string[]) => {
-    if (process.getuid?.() === 0) execFileSync('runuser', ['-u', 'postgres', '--', cmd, ...args]);
-    else execFileSync(cmd, args);
-  };
-  if (process.getuid?.() === 0) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres'])), 0);
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const data = path.join(dir, 'data');
-  asPg(`${bin}/initdb`, ['-D', data, '-U', 'quorvel', '--auth=trust', '-E', 'UTF8', '--no-locale']);
-  asPg(`${bin}/pg_ctl`, [
-    '-D',
-    data,
-    '-l',
-    path.join(dir, 'server.log'),
-    '-w',
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
-    'start',
-  ]);
-  return {
-    url: `postgres://quorvel@127.0.0.1:${port}/postgres`,
-    async stop() {
-      asPg(`${bin}/pg_ctl`, ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 console.log(`${os.availableParallelism()} CPUs, node ${process.version}`);
 if (flags.only !== 'postgres') await run('SQLite', null);
 if (flags.only !== 'sqlite') {
-  const pg = await throwawayPostgres();
+  const pg = await startPostgres({ durable: true });
   try {
     await run('PostgreSQL', pg.url);
   } finally {

@@ -19,7 +19,15 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-export async function startPostgres(): Promise<Cluster> {
+export interface ClusterOptions {
+  /**
+   * Keep fsync on, as a real deployment does: for a bench that counts acknowledged writes.
+   * Off by default, since the cluster is thrown away and a speed bench runs faster without it.
+   */
+  durable?: boolean;
+}
+
+export async function startPostgres(options: ClusterOptions = {}): Promise<Cluster> {
   if (!existsSync(path.join(pgBin, 'initdb'))) {
     throw new Error(`no PostgreSQL in ${pgBin} (apt-get install postgresql, or set PG_BIN)`);
   }
@@ -44,7 +52,7 @@ export async function startPostgres(): Promise<Cluster> {
     path.join(dir, 'server.log'),
     '-w',
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -F -c max_connections=200`,
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${options.durable ? '' : ' -F'} -c max_connections=200`,
     'start',
   ]);
   const stop = async () => {
