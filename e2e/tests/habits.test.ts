@@ -53,18 +53,36 @@ async function kept(page: Page): Promise<{ scheduled: string[]; switchedOn: stri
   });
 }
 
-/** Waits until `check` holds of the kept values, or fails with what was kept. */
-async function waitForKept(
-  page: Page,
-  check: (values: Awaited<ReturnType<typeof kept>>) => boolean,
+/** Reads `read` until `check` holds of what it gives, or fails with the last value read. */
+async function waitUntil<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
 ): Promise<void> {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const values = await kept(page);
-    if (check(values)) return;
-    if (Date.now() > deadline) assert.fail(`the page keeps ${JSON.stringify(values)}`);
+    const value = await read();
+    if (check(value)) return;
+    if (Date.now() > deadline) assert.fail(`${what} ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+function waitForKept(
+  page: Page,
+  check: (values: Awaited<ReturnType<typeof kept>>) => boolean,
+): Promise<void> {
+  return waitUntil(() => kept(page), check, 'the page keeps');
+}
+
+/** Showing a notification is asynchronous in the page: waits until exactly `expected` is shown. */
+function waitForNotifications(page: Page, expected: { title: string; body: string }[]) {
+  const want = JSON.stringify(expected);
+  return waitUntil(
+    () => shownNotifications(page),
+    (shown) => JSON.stringify(shown) === want,
+    'the browser shows',
+  );
 }
 
 function card(page: Page, title: string): Locator {
@@ -144,7 +162,7 @@ for (const [name, desktop] of [
     await waitForKept(page, (k) => k.scheduled.join() === 'Stretch 10:01');
 
     await advanceTo(page, '2026-06-10T14:01:30Z');
-    assert.deepEqual(await shownNotifications(page), [{ title: 'Stretch', body: 'Five minutes' }]);
+    await waitForNotifications(page, [{ title: 'Stretch', body: 'Five minutes' }]);
 
     // Edited by the action a swipe to the right uncovers.
     await swipe(page, card(page, 'Stretch'), 160);
@@ -192,7 +210,7 @@ for (const [name, desktop] of [
     await page.reload();
     await waitForTexts(visitor, ['Vezuv Izur Ezev']);
     await advanceTo(page, '2026-06-10T15:15:30Z');
-    assert.deepEqual(await shownNotifications(page), [{ title: 'Read', body: 'Ten pages' }]);
+    await waitForNotifications(page, [{ title: 'Read', body: 'Ten pages' }]);
     assertClean(visitor);
   });
 }
