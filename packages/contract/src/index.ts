@@ -34,3 +34,24 @@ export {
 export { SocialSignUpModel, socialSignUpModelFields } from './SocialSignUpModel.ts';
 export { GetBlockedUser, getBlockedUserFields } from './GetBlockedUser.ts';
 export { MailingListAnswer, mailingListAnswerFields } from './MailingListAnswer.ts';
+export {
+  Account,
+  AccountAnswer,
+  BackgroundsAnswer,
+  BlockedUsersAnswer,
+  endpoints,
+  HabitAnswer,
+  HabitsAnswer,
+  MailingListAdded,
+  ProfileAnswer,
+  ResetAnswer,
+  SignInAnswer,
+  SignInSession,
+  TracksAnswer,
+  type AnswerOf,
+  type AnswerWireOf,
+  type BodyOf,
+  type EndpointName,
+  type Page,
+  type RequestBodies,
+} from './endpoints.ts';

@@ -1,7 +1,8 @@
-import { categoryDataFields, categoryFields, trackFields, type WireOf } from '@quorvel/contract';
+import { categoryFields, trackFields, type AnswerWireOf, type WireOf } from '@quorvel/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { TracksTable } from '../db/schema.ts';
+import { contractBody } from '../http/contractBody.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { integerIdInput, pagingInput } from '../http/input.ts';
@@ -33,11 +34,12 @@ function trackJson(context: RouteContext, track: Track) {
 
 type TrackJson = ReturnType<typeof trackJson>;
 
-const pageInput = z.object(pagingInput);
-const categoryTracksInput = z.object({
-  id: integerIdInput('The category id must be a whole number.'),
-  ...pagingInput,
-});
+const categoriesInput = contractBody('getCategoryList', z.object(pagingInput));
+const categoryTracksInput = contractBody(
+  'getMusicByCatId',
+  z.object({ id: integerIdInput('The category id must be a whole number.'), ...pagingInput }),
+);
+const backgroundsInput = contractBody('getBackground', z.object(pagingInput));
 
 export const libraryRoutes: RoutePlugin = async (app, context) => {
   const { db } = context.database;
@@ -49,7 +51,7 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
   // A page of categories, each with all its tracks: two queries, whatever the page size.
   app.post(
     '/getCategoryList',
-    { config, schema: { body: pageInput } },
+    { config, schema: { body: categoriesInput } },
     async ({ body: { limit, offset } }, reply) =>
       library.send(reply, `categories ${limit} ${offset}`, async () => {
         const categories = await categoriesPage(db, { limit, offset });
@@ -70,7 +72,7 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
           updated_at: c.updated_at,
           music: tracksOf.get(c.id)!,
         }));
-        return success('Categories loaded.', { data }) satisfies WireOf<typeof categoryDataFields>;
+        return success('Categories loaded.', { data }) satisfies AnswerWireOf<'getCategoryList'>;
       }),
   );
 
@@ -81,13 +83,15 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
       library.send(reply, `tracks ${id} ${limit} ${offset}`, async () => {
         if (!(await categoryExists(db, id))) throw httpError(404, 'Category not found.');
         const tracks = await tracksPage(db, id, { limit, offset });
-        return success('Tracks loaded.', { data: tracks.map((t) => trackJson(context, t)) });
+        return success('Tracks loaded.', {
+          data: tracks.map((t) => trackJson(context, t)),
+        }) satisfies AnswerWireOf<'getMusicByCatId'>;
       }),
   );
 
   app.post(
     '/getBackground',
-    { config, schema: { body: pageInput } },
+    { config, schema: { body: backgroundsInput } },
     async ({ body: { limit, offset } }, reply) =>
       backgrounds.send(reply, `backgrounds ${limit} ${offset}`, async () => {
         const rows = await backgroundsPage(db, { limit, offset });
@@ -99,7 +103,7 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
           created_at: b.created_at,
           updated_at: b.updated_at,
         }));
-        return success('Backgrounds loaded.', { data });
+        return success('Backgrounds loaded.', { data }) satisfies AnswerWireOf<'getBackground'>;
       }),
   );
 };

@@ -1,6 +1,7 @@
 import { commentsFields, postDataFields, type WireOf } from '@quorvel/contract';
 import { z } from 'zod';
 import type { User } from '../db/schema.ts';
+import { contractBody } from '../http/contractBody.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { pagingInput } from '../http/input.ts';
 import { loadPostRows, postImageRefs, type PostsQuery } from '../repositories/posts.ts';
@@ -83,7 +84,7 @@ export async function loadPostsJson(
   });
 }
 
-const feedInput = z.object(pagingInput);
+const feedInput = contractBody('getPost', z.object(pagingInput));
 
 export const postsRoutes: RoutePlugin = async (app, context) => {
   // The community feed: every visible post, the caller's own included. Posts by authors the

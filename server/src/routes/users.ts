@@ -1,7 +1,8 @@
-import { getBlockedUserFields, type SentOf } from '@quorvel/contract';
+import { getBlockedUserFields, type AnswerWireOf, type SentOf } from '@quorvel/contract';
 import { z } from 'zod';
 import { unauthenticated } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
+import { contractBody } from '../http/contractBody.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { idInput, parseInput, requiredText } from '../http/input.ts';
@@ -21,12 +22,15 @@ import { loadPostsJson } from './posts.ts';
 import { publicUserJson, success, userJson } from './wire.ts';
 
 const userIdInput = idInput('The user id must be a whole number.');
-const idBody = z.object({ id: userIdInput });
-const userIdBody = z.object({ user_id: userIdInput });
-const profileForm = z.object({
-  id: userIdInput,
-  fullName: requiredText('The name', 100, 'Please enter your name.'),
-});
+const idBody = contractBody('getUserById', z.object({ id: userIdInput }));
+const userIdBody = contractBody('unblockUser', z.object({ user_id: userIdInput }));
+const profileForm = contractBody(
+  'updateProfile',
+  z.object({
+    id: userIdInput,
+    fullName: requiredText('The name', 100, 'Please enter your name.'),
+  }),
+);
 
 /** Removes uploaded files once the rows naming them are gone; a leftover file harms no one. */
 async function deleteUploads(
@@ -70,7 +74,9 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
         authorId: user.id,
         includeHidden: true,
       });
-      return success('User found', { data: { ...userJson(settings, user), posts } });
+      return success('User found', {
+        data: { ...userJson(settings, user), posts },
+      }) satisfies AnswerWireOf<'getUserById'>;
     },
   );
 
@@ -98,7 +104,9 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
       if (newImage !== null && previous !== newImage) {
         await deleteUploads(storage, [previous], request.log);
       }
-      return success('Profile updated successfully.', { data: userJson(settings, updated) });
+      return success('Profile updated successfully.', {
+        data: userJson(settings, updated),
+      }) satisfies AnswerWireOf<'updateProfile'>;
     });
   });
 
