@@ -90,10 +90,10 @@ export const backgroundsAnswerFields = { message: text, data: jsonList.as('backg
 export class BackgroundsAnswer extends record(backgroundsAnswerFields, 'answer') {}
 
 /** One page of a list: JSON integers. */
-export interface Page {
+export type Page = {
   limit: number;
   offset: number;
-}
+};
 
 /** A record answer, or null for an endpoint whose answer nothing reads. */
 type AnswerClass = {
