@@ -1,6 +1,7 @@
 import { AppUser, appUserFields } from './AppUser.ts';
 import { category_data } from './category_model.ts';
 import {
+  anyList,
   jsonList,
   listOf,
   record,
@@ -38,8 +39,11 @@ export class SignInAnswer extends record(signInAnswerFields, 'answer') {}
 export const resetAnswerFields = { msg: text, message: text };
 export class ResetAnswer extends record(resetAnswerFields, 'answer') {}
 
-/** The signed-in user as "api/getUserById" describes them, with their own posts as sent. */
-export const accountFields = { ...appUserFields, posts: jsonList };
+/**
+ * The signed-in user as "api/getUserById" describes them, with their own posts as sent (the
+ * profile does not show them, so posts that are no list are none).
+ */
+export const accountFields = { ...appUserFields, posts: anyList };
 export class Account extends record(accountFields, 'user') {
   /** The user without their posts. */
   asUser(): AppUser {
@@ -185,7 +189,7 @@ type AnswerClassOf<N extends EndpointName> = (typeof endpoints)[N]['answer'];
 
 /** The record an endpoint's successful answer is read as; undefined where nothing reads it. */
 export type AnswerOf<N extends EndpointName> =
-  AnswerClassOf<N> extends { readonly fromJson: (value: unknown) => infer A } ? A : undefined;
+  AnswerClassOf<N> extends abstract new (...args: never) => infer A ? A : undefined;
 
 /** The JSON the server sends as an endpoint's successful answer (an envelope with more keys may). */
 export type AnswerWireOf<N extends EndpointName> =
