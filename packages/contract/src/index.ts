@@ -1,7 +1,9 @@
 // The wire records app and server share. Each is declared once, in its own module, as a table of
 // its fields (see fields.ts); the app reads answers with the classes, the server checks the JSON
-// it builds against the tables with `WireOf`. The two records named `Data` are exported here
-// under the names of what they hold.
+// it builds against the tables with `WireOf`. `endpoints` declares every endpoint the app calls:
+// its path, the body it sends and the record its answer is read as; the server's body schemas
+// and answers are checked against the same declaration. The two records named `Data` are
+// exported here under the names of what they hold.
 export { asObject, FormatError, type JsonObject } from './json.ts';
 export {
   requiredList,
