@@ -1,12 +1,13 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, top to bottom: start-up; the subsystems; the ground (ui, navigation, state,
-// backend); platform, log and the shared records. An import never points up, nothing but the
-// entry and the test helpers imports start-up, and native modules are reached only through the
-// ports under platform/.
+// The app's layers, top to bottom: start-up; the subsystems; the ground (ui, then state, then
+// navigation, then backend); platform, log and the shared records. An import never points up,
+// nothing but the entry and the test helpers imports start-up, and native modules are reached only
+// through the ports under platform/.
 const subsystems = ['account', 'habits', 'library', 'playback', 'backgrounds', 'feed'];
-const ground = ['ui', 'navigation', 'state', 'backend'];
+/** The shared ground, top to bottom: each folder may import those after it, never those before. */
+const ground = ['ui', 'state', 'navigation', 'backend'];
 const nativeModules = [
   'expo-audio',
   'expo-video',
@@ -72,7 +73,12 @@ const sideways = {
   feed: [],
 };
 
-const folderPattern = (folder) => [`../${folder}/*`, `../../${folder}/*`, `./${folder}/*`];
+const folderPattern = (folder) => [
+  `../${folder}/*`,
+  `../../${folder}/*`,
+  `../../../${folder}/*`,
+  `./${folder}/*`,
+];
 
 function importRules(forbiddenFolders, { native = true } = {}) {
   return {
@@ -106,7 +112,10 @@ const appLayers = [
       ...subsystems.filter((s) => s !== name && !sideways[name].includes(s)),
     ]),
   })),
-  { files: ground.map((g) => `app/src/${g}/**`), rules: importRules(['startup', ...subsystems]) },
+  ...ground.map((name, index) => ({
+    files: [`app/src/${name}/**`],
+    rules: importRules(['startup', ...subsystems, ...ground.slice(0, index)]),
+  })),
   {
     files: ['app/src/platform/**', 'app/src/log.ts'],
     rules: importRules(['startup', ...subsystems, ...ground], { native: false }),

@@ -5,8 +5,8 @@ import { FAKE_PNG, type FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
+import { toastStore } from '../ui/messages/toastStore';
+import { Utils } from '../ui/look/Utils';
 import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();

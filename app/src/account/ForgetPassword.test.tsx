@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor, within, act } from '@testing-library/react-
 import { appRoot } from '../state/appRoot';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { EMAIL_HINT } from '../ui/EmailTextField';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
+import { EMAIL_HINT } from '../ui/forms/EmailTextField';
+import { toastStore } from '../ui/messages/toastStore';
+import { Utils } from '../ui/look/Utils';
 import { login_Controller, RESET_SENT } from './login_Controller';
 import { captureLog } from '../testing/captureLog';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openScreen } from '../testing/openScreen';
-import { getScale } from '../ui/scale';
-import { uiImages } from '../ui/uiImages';
+import { getScale } from '../ui/look/scale';
+import { uiImages } from '../ui/look/uiImages';
 import {
   clampZoom,
   doubleTapZoom,

@@ -13,12 +13,12 @@ import {
 
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppBar } from '../ui/AppBar';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { useScale } from '../ui/scale';
-import { uiImages } from '../ui/uiImages';
-import { useWheel, type WheelTurn } from '../ui/wheel';
-import { withOpacity } from '../ui/withOpacity';
+import { AppBar } from '../ui/controls/AppBar';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { useScale } from '../ui/look/scale';
+import { uiImages } from '../ui/look/uiImages';
+import { useWheel, type WheelTurn } from '../ui/scrolling/wheel';
+import { withOpacity } from '../ui/look/withOpacity';
 
 const TOP_GAP = 50;
 

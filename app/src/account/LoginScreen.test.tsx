@@ -9,9 +9,9 @@ import { NavigationService } from '../navigation/NavigationService';
 import { Splash_Controller } from './Splash_Controller';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { EMAIL_HINT } from '../ui/EmailTextField';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
+import { EMAIL_HINT } from '../ui/forms/EmailTextField';
+import { toastStore } from '../ui/messages/toastStore';
+import { Utils } from '../ui/look/Utils';
 import { login_Controller } from './login_Controller';
 import { captureLog } from '../testing/captureLog';
 

@@ -6,9 +6,9 @@ import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { closeAllDialogs } from '../ui/showDialog';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
+import { closeAllDialogs } from '../ui/messages/showDialog';
+import { toastStore } from '../ui/messages/toastStore';
+import { Utils } from '../ui/look/Utils';
 import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();

@@ -12,10 +12,10 @@ import type { Controller } from '../state/Controller';
 import type { ControllerType } from '../state/ControllerRegistry';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { EMAIL_HINT } from '../ui/EmailTextField';
-import { TOAST_RED } from '../ui/messages';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
+import { EMAIL_HINT } from '../ui/forms/EmailTextField';
+import { TOAST_RED } from '../state/messages';
+import { toastStore } from '../ui/messages/toastStore';
+import { Utils } from '../ui/look/Utils';
 import { FULL_NAME_HINT } from './SignUpScreen';
 import { captureLog } from '../testing/captureLog';
 

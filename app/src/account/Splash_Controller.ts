@@ -3,7 +3,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { AppUser } from '../backend/records/AppUser';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { CustomDialogs } from '../ui/CustomDialogs';
+import { CustomDialogs } from '../ui/messages/CustomDialogs';
 import { NavigationService } from '../navigation/NavigationService';
 
 /** Where the session check left the app. */

@@ -4,7 +4,7 @@ import { AppUser } from '../backend/records/AppUser';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
-import { Utils } from '../ui/Utils';
+import { Utils } from '../ui/look/Utils';
 import { readSignInAnswer, storeSignIn } from './signInAnswer';
 import { SocialSignUpModel } from './SocialSignUpModel';
 

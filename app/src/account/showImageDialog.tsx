@@ -9,9 +9,9 @@ import type {
   PixelSize,
 } from '../platform/imagePicker/types';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { showDialog } from '../ui/showDialog';
-import { withOpacity } from '../ui/withOpacity';
-import { AssetPicture } from '../ui/AssetPicture';
+import { showDialog } from '../ui/messages/showDialog';
+import { withOpacity } from '../ui/look/withOpacity';
+import { AssetPicture } from '../ui/look/AssetPicture';
 
 /** Pictures larger than this come back from the picker scaled down. */
 export const PICTURE_LIMIT: PixelSize = { width: 1080, height: 1080 };

@@ -6,8 +6,8 @@ import { socialLogin as webSocialLogin } from '../platform/socialLogin/index.web
 import { NavigationService } from '../navigation/NavigationService';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
+import { toastStore } from '../ui/messages/toastStore';
+import { Utils } from '../ui/look/Utils';
 import { signUpFacebookMemory } from './SlSocialSignUpFacebook';
 import { socialSignUpFacebook } from './signUpFacebook';
 import { captureLog } from '../testing/captureLog';

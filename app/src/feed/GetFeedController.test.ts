@@ -6,7 +6,7 @@ import { installTestRoot } from '../testing/testRoot';
 import type { PreferenceValue } from '../platform/preferences/mirror';
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { ScrollViewPosition } from '../ui/ScrollController';
+import { ScrollViewPosition } from '../state/ScrollController';
 import { GetFeedController } from './GetFeedController';
 import { captureLog } from '../testing/captureLog';
 

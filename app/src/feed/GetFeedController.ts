@@ -11,7 +11,7 @@ import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { ScrollController } from '../ui/ScrollController';
+import { ScrollController } from '../state/ScrollController';
 import { PostModel, type PostData } from './PostModel';
 
 function postList(posts: PostData[] = []): IObservableArray<PostData> {

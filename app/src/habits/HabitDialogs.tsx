@@ -5,17 +5,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TimePickerField } from '../platform/timePicker';
 import type { TimeOfDay } from '../platform/timePicker/types';
-import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomTextField } from '../ui/CustomTextField';
-import { maneola } from '../ui/fonts';
-import { Form, type FormHandle } from '../ui/Form';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { OutlinedTextField } from '../ui/OutlinedTextField';
-import { requiredCheck } from '../ui/CustomTextField';
-import { showDialog } from '../ui/showDialog';
-import { useTextHolder, type TextHolder } from '../ui/TextHolder';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { CustomTextField } from '../ui/forms/CustomTextField';
+import { maneola } from '../ui/look/fonts';
+import { Form, type FormHandle } from '../ui/forms/Form';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { OutlinedTextField } from '../ui/forms/OutlinedTextField';
+import { requiredCheck } from '../ui/forms/CustomTextField';
+import { showDialog } from '../ui/messages/showDialog';
+import { useTextHolder, type TextHolder } from '../ui/forms/TextHolder';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
 import {
   addHabit,
   askForReminders,

@@ -7,8 +7,8 @@ import { openScreen } from '../testing/openScreen';
 import { pullToRefresh } from '../testing/pullToRefresh';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { testSettings } from '../testing/testRoot';
-import { closeAllDialogs } from '../ui/showDialog';
-import { toastStore } from '../ui/toastStore';
+import { closeAllDialogs } from '../ui/messages/showDialog';
+import { toastStore } from '../ui/messages/toastStore';
 import { reminderId } from './reminderId';
 
 const backend = useScriptedBackend();

@@ -11,12 +11,12 @@ import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { maneola } from '../ui/fonts';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { useScale } from '../ui/scale';
-import { Backdrop } from '../ui/AccountBackground';
-import { Utils } from '../ui/Utils';
+import { maneola } from '../ui/look/fonts';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { PullToRefresh } from '../ui/scrolling/PullToRefresh';
+import { useScale } from '../ui/look/scale';
+import { Backdrop } from '../ui/look/AccountBackground';
+import { Utils } from '../ui/look/Utils';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
 import {
   _deleteHabit,
@@ -29,7 +29,7 @@ import { HabitCard } from './HabitCard';
 import type { HabitData } from './HabitData';
 import { getDialog, updateDialog } from './HabitDialogs';
 import { HabitsPageState } from './HabitsPageState';
-import { ScreenHeading } from '../ui/ScreenHeading';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
 
 const addPicture = require('../../assets/image-gallery.png');
 const noDataPicture = require('../../assets/no-data-found.png');

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Switch } from 'react-native';
 
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { Utils } from '../ui/Utils';
+import { Utils } from '../ui/look/Utils';
 import {
   askForReminders,
   reminderIsOn,

@@ -5,7 +5,7 @@ import type { FakePlatform } from '../platform/fake';
 import { captureLog } from '../testing/captureLog';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { TextHolder } from '../ui/TextHolder';
+import { TextHolder } from '../ui/forms/TextHolder';
 import {
   _confirmDialog,
   addHabit,

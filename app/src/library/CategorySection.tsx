@@ -3,14 +3,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data as Category } from '../backend/records/category_model';
 import { textOrNull } from '../backend/values';
-import { useDragToScroll } from '../ui/dragScroll';
-import { maneola } from '../ui/fonts';
-import { NetworkImage } from '../ui/NetworkImage';
-import { useScale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { useDragToScroll } from '../ui/scrolling/dragScroll';
+import { maneola } from '../ui/look/fonts';
+import { NetworkImage } from '../ui/controls/NetworkImage';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
 import { isPlayable } from './openTrack';
-import { PlayBadge } from '../ui/PlayBadge';
+import { PlayBadge } from '../ui/controls/PlayBadge';
 import { SectionWidget } from './SectionWidget';
 import { SeeAllLink } from './SeeAllLink';
 

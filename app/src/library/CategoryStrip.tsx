@@ -3,14 +3,14 @@ import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data as Category } from '../backend/records/category_model';
-import { useDragToScroll } from '../ui/dragScroll';
-import { maneola } from '../ui/fonts';
-import { NetworkImage } from '../ui/NetworkImage';
-import { NoDataAvailable } from '../ui/NoDataAvailable';
-import { useScale } from '../ui/scale';
-import { useScrollController } from '../ui/ScrollController';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { useDragToScroll } from '../ui/scrolling/dragScroll';
+import { maneola } from '../ui/look/fonts';
+import { NetworkImage } from '../ui/controls/NetworkImage';
+import { NoDataAvailable } from '../ui/controls/NoDataAvailable';
+import { useScale } from '../ui/look/scale';
+import { useScrollController } from '../state/ScrollController';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
 import { hasId } from './openTrack';
 import type { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 

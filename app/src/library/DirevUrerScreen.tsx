@@ -11,19 +11,19 @@ import { useController } from '../state/useController';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
 import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
-import { maneola } from '../ui/fonts';
-import { useScale } from '../ui/scale';
-import { Backdrop } from '../ui/AccountBackground';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { UserImageShow } from '../ui/UserImageShow';
-import { Utils } from '../ui/Utils';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Backdrop } from '../ui/look/AccountBackground';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { UserImageShow } from '../ui/controls/UserImageShow';
+import { Utils } from '../ui/look/Utils';
 import { CategorySection } from './CategorySection';
 import { CategoryStrip } from './CategoryStrip';
 import { openCategoryTracks } from './openCategory';
 import { categoryTrackParams, openTrack, openTrackDeps } from './openTrack';
 import { SeeAllLink } from './SeeAllLink';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
-import { ScreenHeading } from '../ui/ScreenHeading';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
 
 const MINI_PLAYER_RAISE = '3%';
 

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrackRecord } from '../backend/records/TrackRecord';
-import { useScale } from '../ui/scale';
-import { withOpacity } from '../ui/withOpacity';
+import { useScale } from '../ui/look/scale';
+import { withOpacity } from '../ui/look/withOpacity';
 import { GridCard, gridCardText } from './GridCard';
 import { isPlayable } from './openTrack';
-import { PlayBadge } from '../ui/PlayBadge';
+import { PlayBadge } from '../ui/controls/PlayBadge';
 
 /**
  * A track of a category's lists: the category's picture, a play button, the track's name and

@@ -5,8 +5,8 @@ import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { COULD_NOT_LOAD_MORE } from '../ui/loadNextPage';
-import { ScrollViewPosition } from '../ui/ScrollController';
+import { COULD_NOT_LOAD_MORE } from '../state/loadNextPage';
+import { ScrollViewPosition } from '../state/ScrollController';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 
 const backend = useScriptedBackend();

@@ -7,8 +7,8 @@ import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
-import { loadFurtherPage, loadNextPage } from '../ui/loadNextPage';
-import { PagedListController } from '../ui/PagedListController';
+import { loadFurtherPage, loadNextPage } from '../state/loadNextPage';
+import { PagedListController } from '../state/PagedListController';
 
 /**
  * The audio library home's data: the paged category list, and the refresh of the stored user

@@ -6,7 +6,7 @@ import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { QueuePlayer, QueueSource, RemoteCommand } from '../platform/queuePlayer/types';
 import { appRoot, rootScope } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { NoConnectionAlert, type ShowAlert } from '../ui/NoConnectionAlert';
+import { NoConnectionAlert, type ShowAlert } from '../ui/messages/NoConnectionAlert';
 import { AudioProvider } from './AudioProvider';
 import { SleepTimer } from './sleepTimer';
 import { wholeSeconds } from './timeTexts';

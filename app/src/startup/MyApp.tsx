@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { appRoot } from '../state/appRoot';
 import { RootScopeProvider } from '../state/RootScope';
-import { GestureRoot } from '../ui/GestureRoot';
-import { MessageHost } from '../ui/MessageHost';
-import { PhoneFrame } from '../ui/PhoneFrame';
+import { GestureRoot } from '../ui/scrolling/GestureRoot';
+import { MessageHost } from '../ui/messages/MessageHost';
+import { PhoneFrame } from '../ui/look/PhoneFrame';
 import type { AnalyticsObserver } from './analyticsObserver';
 import { CrashBoundary } from './crashHooks';
 import { browserHistory } from '../navigation/browserHistory';

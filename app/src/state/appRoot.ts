@@ -3,7 +3,7 @@ import type { Session } from '../backend/session';
 import type { Settings } from '../backend/settings';
 import type { Navigator } from '../navigation/NavigationService';
 import type { Platform } from '../platform/Platform';
-import type { Messages } from '../ui/messages';
+import type { Messages } from './messages';
 import type { ControllerRegistry } from './ControllerRegistry';
 import type { RootScope } from './RootScope';
 

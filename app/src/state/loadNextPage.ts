@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { appRoot } from '../state/appRoot';
+import { appRoot } from './appRoot';
 import type { ScrollController } from './ScrollController';
 
 /** The paging fields the app's paged lists share. */

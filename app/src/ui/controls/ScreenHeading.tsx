@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { useScreenFocused } from '../navigation/useScreenFocused';
-import { announceScreen } from './announceScreen';
+import { useScreenFocused } from '../../navigation/useScreenFocused';
+import { announceScreen } from '../accessibility/announceScreen';
 
 /**
  * A screen's own title as its one top-level heading. While its screen is the one on top, the

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useLoopingAnimation } from './useLoopingAnimation';
+import { useLoopingAnimation } from '../look/useLoopingAnimation';
 
 const BASE = 'rgba(224, 224, 224, 0.7)'; // 0xFFE0E0E0 at 70 %
 const HIGHLIGHT = 'rgba(245, 245, 245, 0.7)'; // 0xFFF5F5F5 at 70 %

@@ -1,9 +1,9 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackArrow } from './BackArrow';
-import { maneola } from './fonts';
+import { maneola } from '../look/fonts';
 import { ScreenHeading } from './ScreenHeading';
-import { Utils } from './Utils';
+import { Utils } from '../look/Utils';
 
 const BAR_HEIGHT = 56;
 

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { MAX_FRAME_WIDTH, setFrameSize } from './scale';
-import { useScrollFromBackdrop } from './scrollFromBackdrop';
+import { useScrollFromBackdrop } from '../scrolling/scrollFromBackdrop';
 
 /**
  * The app's outer box: full height, at most a phone's width, centred over a dark backdrop. On a

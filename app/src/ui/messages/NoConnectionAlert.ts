@@ -1,5 +1,5 @@
-import { appRoot } from '../state/appRoot';
-import type { ConnectivityPort, NetworkKind } from '../platform/connectivity/types';
+import { appRoot } from '../../state/appRoot';
+import type { ConnectivityPort, NetworkKind } from '../../platform/connectivity/types';
 import { showAlertDialog, type AlertDialogOptions } from './showAlertDialog';
 
 export type ShowAlert = (options: AlertDialogOptions<string>) => Promise<string | undefined>;

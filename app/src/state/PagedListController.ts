@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
-import { appRoot } from '../state/appRoot';
-import { Controller } from '../state/Controller';
+import { appRoot } from './appRoot';
+import { Controller } from './Controller';
 import { ScrollController } from './ScrollController';
 import { FurtherPageFailed, type PagedList } from './loadNextPage';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onHardwareBack } from '../navigation/hardwareBack';
-import { useFocusTrap } from './focusTrap';
-import { appRoot } from '../state/appRoot';
-import { useStore } from '../state/Store';
+import { onHardwareBack } from '../../navigation/hardwareBack';
+import { useFocusTrap } from '../accessibility/focusTrap';
+import { appRoot } from '../../state/appRoot';
+import { useStore } from '../../state/Store';
 import type { OpenDialog } from './showDialog';
 import { TOAST_DURATION_MS, toastStore, type ToastMessage } from './toastStore';
 

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { maneola } from './fonts';
+import { maneola } from '../look/fonts';
 
-const noDataFound = require('../../assets/no-data-found.png');
+const noDataFound = require('../../../assets/no-data-found.png');
 
 /** An empty list: "assets/no-data-found.png" (100 × 100) under a gap, and the words under it. */
 export function NoDataAvailable({ gap = 200 }: { gap?: number }) {

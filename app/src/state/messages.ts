@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Store } from '../state/Store';
+import { Store } from './Store';
 
 export interface ToastMessage {
   /** Distinguishes two messages with the same text, so a repeat restarts the duration. */

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { LoadingIndicator } from './LoadingIndicator';
+import { LoadingIndicator } from '../controls/LoadingIndicator';
 import { MAX_PULL, PullTracker, REFRESH_PULL } from './pullGesture';
 import type { PullToRefreshProps } from './PullToRefresh';
 import { swallowNextClick } from './swallowNextClick.web';
-import { Utils } from './Utils';
+import { Utils } from '../look/Utils';
 
 const KNOB = 40;
 const SETTLE_MS = 180;

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { maneola } from './fonts';
+import { maneola } from '../look/fonts';
 import { useFormField, type FieldCheck } from './Form';
 import type { TextHolder } from './TextHolder';
-import { Utils } from './Utils';
-import { withOpacity } from './withOpacity';
+import { Utils } from '../look/Utils';
+import { withOpacity } from '../look/withOpacity';
 
 export interface FieldPadding {
   left: number;

@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { Store, useStore } from '../state/Store';
+import { Store, useStore } from '../../state/Store';
 
 /** The widest the app is drawn; on a wide browser window the app sits in a phone-sized frame. */
 export const MAX_FRAME_WIDTH = 430;

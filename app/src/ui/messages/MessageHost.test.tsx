@@ -6,8 +6,8 @@ import { MessageHost } from './MessageHost';
 import { showAlertDialog } from './showAlertDialog';
 import { closeAllDialogs } from './showDialog';
 import { toastStore } from './toastStore';
-import { Utils } from './Utils';
-import { installTestRoot } from '../testing/testRoot';
+import { Utils } from '../look/Utils';
+import { installTestRoot } from '../../testing/testRoot';
 
 function backgroundOf(text: string): unknown {
   // The coloured box is the text's parent view.

@@ -1,9 +1,9 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AssetPicture } from './AssetPicture';
-import { Utils } from './Utils';
+import { AssetPicture } from '../look/AssetPicture';
+import { Utils } from '../look/Utils';
 
-const swipeLeft = require('../../assets/swipe-left.png');
+const swipeLeft = require('../../../assets/swipe-left.png');
 
 /**
  * The back control of the app's own screens: the arrow picture at scale 2, tinted (teal unless the

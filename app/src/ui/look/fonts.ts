@@ -7,9 +7,9 @@ import type { TextStyle } from 'react-native';
  * the style that draws that weight everywhere.
  */
 const files = {
-  Maneola: require('../../assets/fonts/Maneola-Regular.ttf'),
-  'Maneola-Medium': require('../../assets/fonts/Maneola-Medium.ttf'),
-  'Maneola-Bold': require('../../assets/fonts/Maneola-Bold.ttf'),
+  Maneola: require('../../../assets/fonts/Maneola-Regular.ttf'),
+  'Maneola-Medium': require('../../../assets/fonts/Maneola-Medium.ttf'),
+  'Maneola-Bold': require('../../../assets/fonts/Maneola-Bold.ttf'),
 };
 // In the browser, text is drawn at once in the fallback font and takes ours when it arrives
 // (phones ignore the setting: their fonts are in the app).

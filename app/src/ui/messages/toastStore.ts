@@ -1,7 +1,7 @@
-import { appRoot } from '../state/appRoot';
-import type { ToastMessage } from './messages';
+import { appRoot } from '../../state/appRoot';
+import type { ToastMessage } from '../../state/messages';
 
-export type { ToastMessage } from './messages';
+export type { ToastMessage } from '../../state/messages';
 
 /** How long a toast or snackbar stays up; the platforms' short toast duration. */
 export const TOAST_DURATION_MS = 2000;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { keyboard } from './keyboard';
+import { keyboard } from '../accessibility/keyboard';
 
-const waveform = require('../../assets/waveform.png');
+const waveform = require('../../../assets/waveform.png');
 
 /** The colour of the part still to play. */
 const UNPLAYED = '#8E8E8E';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Shimmer } from './Shimmer';
-import { uiImages, type PictureSource } from './uiImages';
+import { uiImages, type PictureSource } from '../look/uiImages';
 
 export interface NetworkImageProps {
   uri: string | null | undefined;

@@ -1,4 +1,4 @@
-import { appRoot } from '../state/appRoot';
+import { appRoot } from '../../state/appRoot';
 
 export const CustomDialogs = {
   /** The snackbar: the toast on green; returns at once. */

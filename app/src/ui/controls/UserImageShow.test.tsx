@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { uiImages } from './uiImages';
+import { uiImages } from '../look/uiImages';
 import { UserImageShow } from './UserImageShow';
 
 describe('UserImageShow', () => {

@@ -1,8 +1,8 @@
 import { Animated, Easing, View } from 'react-native';
 
-import { useScale } from './scale';
-import { useLoopingAnimation } from './useLoopingAnimation';
-import { Utils } from './Utils';
+import { useScale } from '../look/scale';
+import { useLoopingAnimation } from '../look/useLoopingAnimation';
+import { Utils } from '../look/Utils';
 
 const DOTS = 12;
 const CYCLE_MS = 1200;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { appRoot } from '../state/appRoot';
+import { appRoot } from '../../state/appRoot';
 
-export type { OpenDialog } from './messages';
+export type { OpenDialog } from '../../state/messages';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog (or the back button) closes it; false unless given. */
