@@ -63,10 +63,14 @@ const browserGlobals = [
   'MutationObserver',
   'ResizeObserver',
 ];
-/** The subsystems each subsystem may import, as the features tie them. */
+/**
+ * The subsystems each subsystem may import, as the features tie them. Every tie points one way
+ * (`npm run cycles` fails on folders that import each other): what a sign-in leads to in the other
+ * subsystems is start-up's to hand in.
+ */
 const sideways = {
-  account: ['feed', 'habits', 'library', 'playback'],
-  library: ['account', 'playback'],
+  account: ['habits', 'playback'],
+  library: ['playback'],
   habits: ['playback'],
   playback: [],
   backgrounds: ['playback'],

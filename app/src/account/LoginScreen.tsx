@@ -2,13 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GetFeedController } from '../feed/GetFeedController';
-import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
-import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
 import { Splash_Controller } from './Splash_Controller';
-import { useController } from '../state/useController';
+import { useController, useSignedInControllers } from '../state/useController';
 import { AccountBackground } from '../ui/look/AccountBackground';
 import { AssetPicture } from '../ui/look/AssetPicture';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
@@ -34,9 +31,7 @@ export const LoginScreen = observer(function LoginScreen() {
   // The screen's own controller first, then the ones the signed-in screens find ready.
   const controller = useController(() => new login_Controller());
   useController(() => new Splash_Controller());
-  useController(() => new GetFeedController());
-  useController(() => new GetHabbit_Controller());
-  useController(() => new VezuvIzurEzev_Controller());
+  useSignedInControllers();
 
   const [passwordHidden, setPasswordHidden] = useState(true);
   const formKey = useRef<FormHandle>(null);

@@ -3,13 +3,10 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appRoot } from '../state/appRoot';
-import { GetFeedController } from '../feed/GetFeedController';
-import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
-import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { NavigationService } from '../navigation/NavigationService';
 import { Splash_Controller } from './Splash_Controller';
-import { useController } from '../state/useController';
+import { useController, useSignedInControllers } from '../state/useController';
 import { AccountBackground } from '../ui/look/AccountBackground';
 import { BackArrow } from '../ui/controls/BackArrow';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
@@ -42,9 +39,7 @@ const fbLogo = require('../../assets/fb_logo.png');
 export function SignUpScreen() {
   // Ready for the signed-in screens, as after a login; a type already registered keeps its own.
   useController(() => new Splash_Controller());
-  useController(() => new GetFeedController());
-  useController(() => new GetHabbit_Controller());
-  useController(() => new VezuvIzurEzev_Controller());
+  useSignedInControllers();
 
   const fullName = useTextHolder();
   const email = useTextHolder();

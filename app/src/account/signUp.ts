@@ -5,7 +5,7 @@ import type { PickedImage } from '../platform/imagePicker/types';
 import type { ScreenDeps } from '../state/appRoot';
 import { addContact } from './addContact';
 import { readSignInAnswer } from './signInAnswer';
-import { storedUserTexts } from './storedUserTexts';
+import { storedUserTexts } from '../backend/storedUserTexts';
 
 /** The file name the picture is sent under, whatever its real kind. */
 const PICTURE_FILE_NAME = 'assets/images/1.png';

@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
-import { fetchUser } from '../account/fetchUser';
+import { fetchUser } from '../backend/fetchUser';
 import { answerForLog } from '../backend/api';
 import { category_data, type Data as Category } from '../backend/records/category_model';
 import { textOrNull } from '../backend/values';
@@ -82,6 +82,6 @@ export class VezuvIzurEzev_Controller extends PagedListController {
    */
   async fetchUser(): Promise<void> {
     // The id as stored just before the call; the token is read as the request goes out.
-    await fetchUser((await appRoot().session.texts(['id'])).id);
+    await fetchUser(appRoot(), (await appRoot().session.texts(['id'])).id);
   }
 }

@@ -2,8 +2,11 @@ import { Api } from '../backend/api';
 import { Session } from '../backend/session';
 import { settings as builtInSettings, type Settings } from '../backend/settings';
 import { CreatePostProvider } from '../feed/CreatePostProvider';
+import { GetFeedController } from '../feed/GetFeedController';
+import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { NotificationService } from '../habits/NotificationService';
 import { loadTimeZoneDatabase } from '../habits/timeZones';
+import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
@@ -42,6 +45,12 @@ export function composeRoot({ platform, settings = builtInSettings }: StartOptio
     navigation: NavigationService,
     scope: new RootScope(),
     messages: new Messages(),
+    // What a sign-in leads to: the feed, the habits and the library.
+    signedInControllers: [
+      () => new GetFeedController(),
+      () => new GetHabbit_Controller(),
+      () => new VezuvIzurEzev_Controller(),
+    ],
   };
 }
 

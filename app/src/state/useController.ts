@@ -23,6 +23,19 @@ export function useController<T extends Controller>(create: () => T, tag?: strin
   return controller;
 }
 
+/**
+ * Registers the controllers the signed-in screens find ready (`AppRoot.signedInControllers`) for
+ * the screen's route, in their order; a type already registered keeps its instance.
+ */
+export function useSignedInControllers(): void {
+  const route = useRoute();
+  useState(() => {
+    pruneLeftRoutes();
+    const { registry, signedInControllers } = appRoot();
+    for (const create of signedInControllers) registry.put(create(), { routeKey: route.key });
+  });
+}
+
 /** Removes the controllers of routes that have left the stack but whose removal is still due. */
 export function pruneLeftRoutes(): void {
   const state = NavigationService.navigatorKey.isReady()

@@ -1,6 +1,7 @@
-import { AppUser } from '../backend/records/AppUser';
-import { FormatError } from '../backend/records/jsonReaders';
+import { AppUser } from './records/AppUser';
+import { FormatError } from './records/jsonReaders';
 import type { FakePlatform } from '../platform/fake';
+import { appRoot } from '../state/appRoot';
 import { installTestRoot } from '../testing/testRoot';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { fetchUser } from './fetchUser';
@@ -31,7 +32,7 @@ describe('fetchUser', () => {
     captureLog(lines);
     backend.answer('api/getUserById', { status: 200, json: { status: 'success', data: user } });
 
-    const reloaded = await fetchUser(session.id);
+    const reloaded = await fetchUser(appRoot(), session.id);
 
     expect(reloaded).toEqual(AppUser.fromJson(user));
     const [request] = backend.requestsTo('api/getUserById');
@@ -88,7 +89,7 @@ describe('fetchUser', () => {
     ['no user at all', { status: 200, json: { status: 'success' } }, FormatError],
   ])('fails on %s and stores nothing', async (_case, answer, failure) => {
     backend.answer('api/getUserById', answer);
-    const reload = fetchUser(session.id);
+    const reload = fetchUser(appRoot(), session.id);
     if (typeof failure === 'string') await expect(reload).rejects.toThrow(new Error(failure));
     else await expect(reload).rejects.toBeInstanceOf(failure);
     expect(fake.preferences.writes).toEqual([]);
@@ -96,7 +97,7 @@ describe('fetchUser', () => {
 
   it('lets a transport failure through, storing nothing', async () => {
     await backend.pointAtClosedPort();
-    await expect(fetchUser(session.id)).rejects.toThrow();
+    await expect(fetchUser(appRoot(), session.id)).rejects.toThrow();
     expect(fake.preferences.writes).toEqual([]);
   });
 });

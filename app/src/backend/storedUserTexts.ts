@@ -1,13 +1,6 @@
-import { requiredText, type JsonObject } from '../backend/records/jsonReaders';
-import { textOrNull } from '../backend/values';
-
-/** The user's fields the session keeps, as texts. */
-export interface StoredUserTexts {
-  id: string;
-  name: string;
-  email: string;
-  profile_image: string;
-}
+import { requiredText, type JsonObject } from './records/jsonReaders';
+import type { StoredUserTexts } from './session';
+import { textOrNull } from './values';
 
 /**
  * The user's fields that sign-up and the profile reload store, read strictly: name, e-mail and

@@ -1,8 +1,9 @@
-import { AppUser } from '../backend/records/AppUser';
-import { asObject } from '../backend/records/jsonReaders';
-import { textOrNull } from '../backend/values';
+import type { Api } from './api';
+import { AppUser } from './records/AppUser';
+import { asObject } from './records/jsonReaders';
+import { textOrNull } from './values';
 import { log } from '../log';
-import { appRoot } from '../state/appRoot';
+import type { Session } from './session';
 import { storedUserTexts } from './storedUserTexts';
 
 /**
@@ -12,8 +13,10 @@ import { storedUserTexts } from './storedUserTexts';
  * not "success" (with the answer's message), a user that cannot be read, or the transport itself.
  * `id` is the stored id text; a missing one goes out as the text "null", as does the token.
  */
-export async function fetchUser(id: string | null): Promise<AppUser> {
-  const { api, session } = appRoot();
+export async function fetchUser(
+  { api, session }: { api: Api; session: Session },
+  id: string | null,
+): Promise<AppUser> {
   const result = await api.reloadUser(textOrNull(id));
   if (result.kind === 'transport') throw result.error;
   if (result.kind === 'refused') {
