@@ -167,6 +167,12 @@ const appLayers = [
             "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
           message: 'No log line carries a token, a password or a key.',
         },
+        {
+          selector:
+            "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSUnionType > TSTypeReference[typeName.name=/^HTML/], TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSTypeReference[typeName.name=/^HTML/]",
+          message:
+            "A view's page element comes from viewElement() (ui/scrolling/viewElement.web.ts).",
+        },
       ],
     },
   },

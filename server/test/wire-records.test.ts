@@ -13,7 +13,7 @@ import {
   PostModel,
   requiredList,
   requiredText,
-  TrackData,
+  Track,
   type FieldTable,
   type JsonObject,
   type RecordClass,
@@ -174,7 +174,7 @@ describe('the demo server answers in the records the app reads', () => {
     assert.ok(first?.music?.length, 'the demo library has categories with tracks');
 
     const tracks = readList(
-      TrackData,
+      Track,
       success(
         await send('getMusicByCatId', { id: first.id, limit: 10, offset: 0 }),
         'getMusicByCatId',

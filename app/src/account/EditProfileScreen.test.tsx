@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../backend/records/AppUser';
+import { AppUser } from '@quorvel/contract';
 import { FAKE_PNG, type FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
 import { openScreen, stackNames } from '../testing/openScreen';

@@ -1,6 +1,5 @@
-import type { AppUser } from '../backend/records/AppUser';
+import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { socialSignInStep, type FacebookIdentity } from './facebookSignIn';
-import type { SocialSignUpModel } from './SocialSignUpModel';
 
 /**
  * What the sign-up screen's Facebook sign-in remembers between its steps. Process-wide, as that

@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { appRoot } from '../state/appRoot';
-import { AppUser } from '../backend/records/AppUser';
-import { FormatError } from '../backend/records/jsonReaders';
+import { AppUser, FormatError } from '@quorvel/contract';
 import type { FakePlatformOptions } from '../platform/fake';
 import { stackNames } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';

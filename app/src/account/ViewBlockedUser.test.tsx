@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FormatError } from '../backend/records/jsonReaders';
+import { FormatError, GetBlockedUser } from '@quorvel/contract';
 import type { FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
 import { openScreen, stackNames } from '../testing/openScreen';
@@ -8,7 +8,6 @@ import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBack
 import { closeAllDialogs } from '../ui/messages/showDialog';
 import { toastStore } from '../ui/messages/toastStore';
 import { Utils } from '../ui/look/Utils';
-import { GetBlockedUser } from './GetBlockedUser';
 import { captureLog } from '../testing/captureLog';
 import { pullToRefresh } from '../testing/pullToRefresh';
 

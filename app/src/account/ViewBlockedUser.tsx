@@ -17,7 +17,7 @@ import { showAlertDialog } from '../ui/messages/showAlertDialog';
 import { UserImageShow } from '../ui/controls/UserImageShow';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
-import type { GetBlockedUser } from './GetBlockedUser';
+import type { GetBlockedUser } from '@quorvel/contract';
 import { GetBlockedUser_Controller } from './GetBlockedUser_Controller';
 import { _blockDialog } from './profileActions';
 import { ScreenHeading } from '../ui/controls/ScreenHeading';

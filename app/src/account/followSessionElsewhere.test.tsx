@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { Music } from '../backend/records/category_model';
+import { Music } from '@quorvel/contract';
 import { AudioProvider } from '../playback/AudioProvider';
 import { AudioController, setAudioController } from '../playback/audioController';
 import type { FakePlatform } from '../platform/fake';

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createRef } from 'react';
 
 import { answerForLog, refusalText } from '../backend/api';
-import type { AppUser } from '../backend/records/AppUser';
+import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import { appRoot } from '../state/appRoot';
@@ -13,7 +13,6 @@ import { TextHolder } from '../ui/forms/TextHolder';
 import { addContact } from './addContact';
 import { socialSignInStep } from './facebookSignIn';
 import { readSignInAnswer, storeSignIn } from './signInAnswer';
-import type { SocialSignUpModel } from './SocialSignUpModel';
 
 /** The backend's confirmation of a reset mail; any other text, however close, is a refusal. */
 export const RESET_SENT = 'Reset password link sent on your email id.';

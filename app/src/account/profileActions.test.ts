@@ -7,7 +7,7 @@ import type { Navigator } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
 import { appRoot, type AppRoot, type ScreenDeps } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
-import { Music } from '../backend/records/category_model';
+import { Music } from '@quorvel/contract';
 import { AudioProvider } from '../playback/AudioProvider';
 import { AudioController, setAudioController } from '../playback/audioController';
 import { useScriptedBackend } from '../testing/scriptedBackend';

@@ -1,4 +1,4 @@
-import { AppUser } from '../backend/records/AppUser';
+import { AppUser } from '@quorvel/contract';
 import { failureText } from '../backend/request';
 import { textOrNull } from '../backend/values';
 import type { PickedImage } from '../platform/imagePicker/types';

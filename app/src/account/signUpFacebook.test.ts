@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../backend/records/AppUser';
+import { AppUser } from '@quorvel/contract';
 import type { FakePlatform } from '../platform/fake';
 import { socialLogin as webSocialLogin } from '../platform/socialLogin/index.web';
 import { NavigationService } from '../navigation/NavigationService';

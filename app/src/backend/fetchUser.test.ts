@@ -1,5 +1,4 @@
-import { AppUser } from './records/AppUser';
-import { FormatError } from './records/jsonReaders';
+import { AppUser, FormatError } from '@quorvel/contract';
 import type { FakePlatform } from '../platform/fake';
 import { appRoot } from '../state/appRoot';
 import { installTestRoot } from '../testing/testRoot';

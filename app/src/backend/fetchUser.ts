@@ -1,6 +1,5 @@
 import type { Api } from './api';
-import { AppUser } from './records/AppUser';
-import { asObject } from './records/jsonReaders';
+import { AppUser, asObject } from '@quorvel/contract';
 import { textOrNull } from './values';
 import { log } from '../log';
 import type { Session } from './session';

@@ -1,4 +1,4 @@
-import { requiredText, type JsonObject } from './records/jsonReaders';
+import { type JsonObject, requiredText } from '@quorvel/contract';
 import type { StoredUserTexts } from './session';
 import { textOrNull } from './values';
 

@@ -12,7 +12,7 @@ import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { ScrollController } from '../state/ScrollController';
-import { PostModel, type PostData } from './PostModel';
+import { type PostData, PostModel } from '@quorvel/contract';
 
 function postList(posts: PostData[] = []): IObservableArray<PostData> {
   return observable.array(posts, { deep: false });

@@ -7,7 +7,7 @@ import { maneola } from '../ui/look/fonts';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
 import type { HabitDeps, HabitsPage } from './habitActions';
-import type { HabitData } from './HabitData';
+import type { HabitData } from '@quorvel/contract';
 import { ToggleButton } from './ToggleButton';
 
 const maskPicture = require('../../assets/mask.png');

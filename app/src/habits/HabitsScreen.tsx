@@ -26,7 +26,7 @@ import {
   type HabitsPage,
 } from './habitActions';
 import { HabitCard } from './HabitCard';
-import type { HabitData } from './HabitData';
+import type { HabitData } from '@quorvel/contract';
 import { getDialog, updateDialog } from './HabitDialogs';
 import { HabitsPageState } from './HabitsPageState';
 import { ScreenHeading } from '../ui/controls/ScreenHeading';

@@ -10,7 +10,7 @@ import {
   type HabitDeps,
   type HabitsPage,
 } from './habitActions';
-import type { HabitData } from './HabitData';
+import type { HabitData } from '@quorvel/contract';
 
 /**
  * A habit's reminder switch. It starts from the stored reminder list as read when the card was

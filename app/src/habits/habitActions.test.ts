@@ -16,7 +16,7 @@ import {
   type HabitDeps,
   type HabitsPage,
 } from './habitActions';
-import { HabitData } from './HabitData';
+import { HabitData } from '@quorvel/contract';
 import { reminderId } from './reminderId';
 
 // The habits page's operations without the screen: the real api and session over fake ports,

@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 
 import type { RefusedResult } from '../backend/api';
-import { asObject, type JsonObject } from '../backend/records/jsonReaders';
+import { asObject, HabitData, type JsonObject } from '@quorvel/contract';
 import { SessionKeys } from '../backend/session';
 import { failureText } from '../backend/request';
 import { textOrNull } from '../backend/values';
@@ -13,7 +13,6 @@ import type { AppRoot } from '../state/appRoot';
 import { showAlertDialog } from '../ui/messages/showAlertDialog';
 import type { TextHolder } from '../ui/forms/TextHolder';
 import { habitTimeText } from './habitTime';
-import { HabitData } from './HabitData';
 import { createDateTimeWithTime, NotificationService } from './NotificationService';
 import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
 

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Data as Category } from '../backend/records/category_model';
+import type { Category } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
 import { useDragToScroll } from '../ui/scrolling/dragScroll';
 import { maneola } from '../ui/look/fonts';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Data as Category } from '../backend/records/category_model';
+import type { Category } from '@quorvel/contract';
 import { useDragToScroll } from '../ui/scrolling/dragScroll';
 import { maneola } from '../ui/look/fonts';
 import { NetworkImage } from '../ui/controls/NetworkImage';

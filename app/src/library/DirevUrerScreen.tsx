@@ -3,8 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppUser } from '../backend/records/AppUser';
-import type { Data as Category } from '../backend/records/category_model';
+import type { AppUser, Category } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';

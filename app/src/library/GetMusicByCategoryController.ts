@@ -1,7 +1,6 @@
 import { observable } from 'mobx';
 
-import { asObject } from '../backend/records/jsonReaders';
-import { Data as Track } from '../backend/records/music_model';
+import { asObject, Track } from '@quorvel/contract';
 import { appRoot } from '../state/appRoot';
 import { loadNextPage } from '../state/loadNextPage';
 import { PagedListController } from '../state/PagedListController';

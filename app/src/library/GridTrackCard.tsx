@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TrackRecord } from '../backend/records/TrackRecord';
+import type { TrackRecord } from '@quorvel/contract';
 import { useScale } from '../ui/look/scale';
 import { withOpacity } from '../ui/look/withOpacity';
 import { GridCard, gridCardText } from './GridCard';

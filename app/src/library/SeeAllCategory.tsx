@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Data as Category } from '../backend/records/category_model';
+import type { Category } from '@quorvel/contract';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { Data as Category } from '../backend/records/category_model';
+import { Category } from '@quorvel/contract';
 import { captureLog } from '../testing/captureLog';
 import { openScreen } from '../testing/openScreen';
 import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';

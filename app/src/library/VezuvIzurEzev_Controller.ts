@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 
 import { fetchUser } from '../backend/fetchUser';
 import { answerForLog } from '../backend/api';
-import { category_data, type Data as Category } from '../backend/records/category_model';
+import { type Category, category_data } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';

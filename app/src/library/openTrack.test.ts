@@ -1,6 +1,4 @@
-import { Music } from '../backend/records/category_model';
-import { Data as Track } from '../backend/records/music_model';
-import type { TrackRecord } from '../backend/records/TrackRecord';
+import { Music, Track, type TrackRecord } from '@quorvel/contract';
 import { AudioProvider } from '../playback/AudioProvider';
 import { setAudioController } from '../playback/audioController';
 import { installTestRoot } from '../testing/testRoot';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { TrackRecord } from '../backend/records/TrackRecord';
+import type { TrackRecord } from '@quorvel/contract';
 
 /**
  * The playback-state holder: the audio controller writes the position, duration and play state

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { Music } from '../backend/records/category_model';
+import { Music } from '@quorvel/contract';
 import type { RootStackParamList } from '../navigation/routes';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import { rootScope } from '../state/appRoot';

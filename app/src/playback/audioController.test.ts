@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 
-import { Music } from '../backend/records/category_model';
+import { Music } from '@quorvel/contract';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import { installTestRoot } from '../testing/testRoot';
 import type { AppRoot } from '../state/appRoot';

@@ -1,4 +1,4 @@
-import { Music } from '../backend/records/category_model';
+import { Music } from '@quorvel/contract';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import type { AppRoot } from '../state/appRoot';
 import { installTestRoot } from '../testing/testRoot';

@@ -6,6 +6,7 @@ import { MAX_PULL, PullTracker, REFRESH_PULL } from './pullGesture';
 import type { PullToRefreshProps } from './PullToRefresh';
 import { swallowNextClick } from './swallowNextClick.web';
 import { Utils } from '../look/Utils';
+import { viewElement } from './viewElement.web';
 
 const KNOB = 40;
 const SETTLE_MS = 180;
@@ -46,8 +47,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
   }, [dragging, refreshing, pull]);
 
   useEffect(() => {
-    // react-native-web hands out the element itself as a View's ref.
-    const node = box.current as unknown as HTMLElement | null;
+    const node = viewElement(box);
     if (!node) return;
     const tracker = new PullTracker();
 

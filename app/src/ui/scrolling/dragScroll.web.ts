@@ -2,6 +2,7 @@ import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { swallowNextClick } from './swallowNextClick.web';
+import { viewElement } from './viewElement.web';
 
 /** Moves shorter than this are a click, not a drag. */
 const SLOP = 6;
@@ -23,8 +24,7 @@ function sidewaysScroller(target: EventTarget | null, box: HTMLElement): HTMLEle
  */
 export function useDragToScroll(view: RefObject<View | null>): void {
   useEffect(() => {
-    // react-native-web hands out the element itself as a View's ref.
-    const box = view.current as unknown as HTMLElement | null;
+    const box = viewElement(view);
     if (!box) return;
     let drag: { scroller: HTMLElement; x: number; left: number; moved: boolean } | null = null;
 

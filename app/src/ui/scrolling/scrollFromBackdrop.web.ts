@@ -2,6 +2,7 @@ import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { wheelPixels } from './wheelPixels.web';
+import { viewElement } from './viewElement.web';
 
 /** The innermost box at a point of the frame that can scroll up or down. */
 function scrollerAt(x: number, y: number, frame: HTMLElement): HTMLElement | null {
@@ -29,9 +30,8 @@ export function useScrollFromBackdrop(
   frame: RefObject<View | null>,
 ): void {
   useEffect(() => {
-    // react-native-web hands out the element itself as a View's ref.
-    const outside = backdrop.current as unknown as HTMLElement | null;
-    const inside = frame.current as unknown as HTMLElement | null;
+    const outside = viewElement(backdrop);
+    const inside = viewElement(frame);
     if (!outside || !inside) return;
     const onWheel = (e: WheelEvent) => {
       if (e.ctrlKey || inside.contains(e.target as Node)) return;

@@ -2,6 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { WheelTurn } from './wheel';
+import { viewElement } from './viewElement.web';
 import { wheelPixels } from './wheelPixels.web';
 
 export function useWheel(
@@ -13,8 +14,7 @@ export function useWheel(
     latest.current = onWheel;
   });
   useEffect(() => {
-    // react-native-web hands out the element itself as a View's ref.
-    const node = view.current as unknown as HTMLElement | null;
+    const node = viewElement(view);
     if (!node) return;
     const listener = (e: WheelEvent) => {
       const box = node.getBoundingClientRect();

@@ -1,8 +1,13 @@
-import { GetBlockedUser, SocialSignUpModel } from '@quorvel/contract';
-import { AppUser } from './AppUser';
-import { category_data, Data as Category, Music } from './category_model';
-import { FormatError } from './jsonReaders';
-import { Data as Track } from './music_model';
+import {
+  AppUser,
+  Category,
+  category_data,
+  FormatError,
+  GetBlockedUser,
+  Music,
+  SocialSignUpModel,
+  Track,
+} from '@quorvel/contract';
 
 const track = {
   id: 3,
