@@ -3,26 +3,28 @@
 // the compiler cannot see it (a value the database hands back in an unexpected type).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import {
   AppUser,
   asObject,
   category_data,
+  type FieldTable,
   GetBlockedUser,
   HabitData,
+  type JsonObject,
   PostData,
   PostModel,
+  type RecordClass,
+  type RecordOf,
   requiredList,
   requiredText,
   Track,
-  type FieldTable,
-  type JsonObject,
-  type RecordClass,
-  type RecordOf,
 } from '@quorvel/contract';
+
 import { mediaStorage } from '../src/media/storage.ts';
 import { seedDemoContent } from '../src/seed/seed.ts';
-import { signupForm, socialKeys, type SocialKeys } from './accountFixtures.ts';
-import { call, post, startTestServer, tinyPng, type TestServer } from './helpers.ts';
+import { signupForm, type SocialKeys, socialKeys } from './accountFixtures.ts';
+import { call, post, startTestServer, type TestServer, tinyPng } from './helpers.ts';
 
 /**
  * `json` read as the record, which must also have received every key of its table (an absent key

@@ -1,23 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { useController } from '../state/useController';
-import { AccountBackground } from '../ui/look/AccountBackground';
-import { AssetPicture } from '../ui/look/AssetPicture';
 import { BackArrow } from '../ui/controls/BackArrow';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
 import { CustomTextField1 } from '../ui/forms/CustomTextField1';
 import { EMAIL_HINT } from '../ui/forms/EmailTextField';
-import { maneola } from '../ui/look/fonts';
 import { Form } from '../ui/forms/Form';
-import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { AssetPicture } from '../ui/look/AssetPicture';
+import { maneola } from '../ui/look/fonts';
 import { useScale } from '../ui/look/scale';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
 import { login_Controller } from './login_Controller';
-import { ScreenHeading } from '../ui/controls/ScreenHeading';
 
 const lock = require('../../assets/lock.png');
 

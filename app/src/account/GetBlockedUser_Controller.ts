@@ -1,7 +1,7 @@
+import { GetBlockedUser, requiredList } from '@quorvel/contract';
 import { observable, runInAction } from 'mobx';
 
 import { answerForLog } from '../backend/api';
-import { GetBlockedUser, requiredList } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { appRoot } from '../state/appRoot';

@@ -1,14 +1,14 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  PanResponder,
-  StyleSheet,
-  View,
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  PanResponder,
+  StyleSheet,
+  View,
 } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
@@ -17,8 +17,8 @@ import { AppBar } from '../ui/controls/AppBar';
 import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
 import { useScale } from '../ui/look/scale';
 import { uiImages } from '../ui/look/uiImages';
-import { useWheel, type WheelTurn } from '../ui/scrolling/wheel';
 import { withOpacity } from '../ui/look/withOpacity';
+import { useWheel, type WheelTurn } from '../ui/scrolling/wheel';
 
 const TOP_GAP = 50;
 

@@ -1,15 +1,15 @@
+import { AppUser } from '@quorvel/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '@quorvel/contract';
-import type { FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
+import type { FakePlatform } from '../platform/fake';
+import { captureLog } from '../testing/captureLog';
 import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
+import { Utils } from '../ui/look/Utils';
 import { closeAllDialogs } from '../ui/messages/showDialog';
 import { toastStore } from '../ui/messages/toastStore';
-import { Utils } from '../ui/look/Utils';
-import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 

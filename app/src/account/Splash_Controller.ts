@@ -1,10 +1,10 @@
+import { AppUser } from '@quorvel/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
-import { AppUser } from '@quorvel/contract';
+import { NavigationService } from '../navigation/NavigationService';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { CustomDialogs } from '../ui/messages/CustomDialogs';
-import { NavigationService } from '../navigation/NavigationService';
 
 /** Where the session check left the app. */
 export type SessionLanding = 'BottomNavBar' | 'LoginScreen';

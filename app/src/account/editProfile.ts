@@ -1,11 +1,11 @@
 import { answerForLog } from '../backend/api';
+import { fetchUser } from '../backend/fetchUser';
 import { isNoConnection, NO_CONNECTION_TEXT } from '../backend/request';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import type { PickedImage } from '../platform/imagePicker/types';
 import type { ScreenDeps } from '../state/appRoot';
-import { fetchUser } from '../backend/fetchUser';
 import type { Splash_Controller } from './Splash_Controller';
 
 /** The file name a new picture is sent under, whatever its real kind. */

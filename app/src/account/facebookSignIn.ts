@@ -1,9 +1,10 @@
-import { appRoot } from '../state/appRoot';
-import { refusalText } from '../backend/api';
 import { AppUser, SocialSignUpModel } from '@quorvel/contract';
+
+import { refusalText } from '../backend/api';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
+import { appRoot } from '../state/appRoot';
 import { Utils } from '../ui/look/Utils';
 import { readSignInAnswer, storeSignIn } from './signInAnswer';
 

@@ -1,15 +1,15 @@
+import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createRef } from 'react';
 
 import { answerForLog, refusalText } from '../backend/api';
-import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { CustomDialogs } from '../ui/messages/CustomDialogs';
 import type { FormHandle } from '../ui/forms/Form';
 import { TextHolder } from '../ui/forms/TextHolder';
+import { CustomDialogs } from '../ui/messages/CustomDialogs';
 import { addContact } from './addContact';
 import { socialSignInStep } from './facebookSignIn';
 import { readSignInAnswer, storeSignIn } from './signInAnswer';

@@ -1,10 +1,11 @@
 import { AppUser, FormatError } from '@quorvel/contract';
+
 import type { FakePlatform } from '../platform/fake';
 import { appRoot } from '../state/appRoot';
-import { installTestRoot } from '../testing/testRoot';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { fetchUser } from './fetchUser';
 import { captureLog } from '../testing/captureLog';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
+import { installTestRoot } from '../testing/testRoot';
+import { fetchUser } from './fetchUser';
 
 const backend = useScriptedBackend();
 

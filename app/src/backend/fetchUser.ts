@@ -1,9 +1,10 @@
-import type { Api } from './api';
 import { AppUser, asObject } from '@quorvel/contract';
-import { textOrNull } from './values';
+
 import { log } from '../log';
+import type { Api } from './api';
 import type { Session } from './session';
 import { storedUserTexts } from './storedUserTexts';
+import { textOrNull } from './values';
 
 /**
  * Reloads the signed-in user from the backend and stores their id, name, e-mail and picture, in

@@ -1,4 +1,5 @@
 import { type JsonObject, requiredText } from '@quorvel/contract';
+
 import type { StoredUserTexts } from './session';
 import { textOrNull } from './values';
 

@@ -1,9 +1,10 @@
+import { type PostData, PostModel } from '@quorvel/contract';
 import {
+  type IObservableArray,
   makeObservable,
   observable,
   observableRef,
   runInAction,
-  type IObservableArray,
 } from 'mobx';
 
 import { textOrNull } from '../backend/values';
@@ -12,7 +13,6 @@ import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { ScrollController } from '../state/ScrollController';
-import { type PostData, PostModel } from '@quorvel/contract';
 
 function postList(posts: PostData[] = []): IObservableArray<PostData> {
   return observable.array(posts, { deep: false });

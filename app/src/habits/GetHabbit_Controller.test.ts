@@ -1,6 +1,7 @@
 import { FormatError, HabitData } from '@quorvel/contract';
+
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
 
 const backend = useScriptedBackend();

@@ -1,6 +1,6 @@
+import { HabitData, requiredList } from '@quorvel/contract';
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { HabitData, requiredList } from '@quorvel/contract';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 

@@ -1,3 +1,4 @@
+import type { HabitData } from '@quorvel/contract';
 import { Image } from 'expo-image';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,6 @@ import { maneola } from '../ui/look/fonts';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
 import type { HabitDeps, HabitsPage } from './habitActions';
-import type { HabitData } from '@quorvel/contract';
 import { ToggleButton } from './ToggleButton';
 
 const maskPicture = require('../../assets/mask.png');

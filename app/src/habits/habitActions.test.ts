@@ -1,3 +1,4 @@
+import { HabitData } from '@quorvel/contract';
 import { waitFor } from '@testing-library/react-native';
 
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
@@ -9,14 +10,13 @@ import { TextHolder } from '../ui/forms/TextHolder';
 import {
   _confirmDialog,
   addHabit,
+  type HabitDeps,
   habitDeps,
+  type HabitsPage,
   reminderIsOn,
   toggleReminder,
   upDateHabit,
-  type HabitDeps,
-  type HabitsPage,
 } from './habitActions';
-import { HabitData } from '@quorvel/contract';
 import { reminderId } from './reminderId';
 
 // The habits page's operations without the screen: the real api and session over fake ports,

@@ -1,16 +1,16 @@
+import type { Category } from '@quorvel/contract';
 import { memo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Category } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
-import { useDragToScroll } from '../ui/scrolling/dragScroll';
-import { maneola } from '../ui/look/fonts';
 import { NetworkImage } from '../ui/controls/NetworkImage';
+import { PlayBadge } from '../ui/controls/PlayBadge';
+import { maneola } from '../ui/look/fonts';
 import { useScale } from '../ui/look/scale';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
+import { useDragToScroll } from '../ui/scrolling/dragScroll';
 import { isPlayable } from './openTrack';
-import { PlayBadge } from '../ui/controls/PlayBadge';
 import { SectionWidget } from './SectionWidget';
 import { SeeAllLink } from './SeeAllLink';
 

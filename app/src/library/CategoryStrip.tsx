@@ -1,16 +1,16 @@
+import type { Category } from '@quorvel/contract';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Category } from '@quorvel/contract';
-import { useDragToScroll } from '../ui/scrolling/dragScroll';
-import { maneola } from '../ui/look/fonts';
+import { useScrollController } from '../state/ScrollController';
 import { NetworkImage } from '../ui/controls/NetworkImage';
 import { NoDataAvailable } from '../ui/controls/NoDataAvailable';
+import { maneola } from '../ui/look/fonts';
 import { useScale } from '../ui/look/scale';
-import { useScrollController } from '../state/ScrollController';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
+import { useDragToScroll } from '../ui/scrolling/dragScroll';
 import { hasId } from './openTrack';
 import type { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 

@@ -1,20 +1,21 @@
+import type { AppUser, Category } from '@quorvel/contract';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppUser, Category } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
+import { NavigationService } from '../navigation/NavigationService';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { NavigationService } from '../navigation/NavigationService';
-import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { UserImageShow } from '../ui/controls/UserImageShow';
+import { Backdrop } from '../ui/look/AccountBackground';
 import { maneola } from '../ui/look/fonts';
 import { useScale } from '../ui/look/scale';
-import { Backdrop } from '../ui/look/AccountBackground';
-import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
-import { UserImageShow } from '../ui/controls/UserImageShow';
 import { Utils } from '../ui/look/Utils';
 import { CategorySection } from './CategorySection';
 import { CategoryStrip } from './CategoryStrip';
@@ -22,7 +23,6 @@ import { openCategoryTracks } from './openCategory';
 import { categoryTrackParams, openTrack, openTrackDeps } from './openTrack';
 import { SeeAllLink } from './SeeAllLink';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
-import { ScreenHeading } from '../ui/controls/ScreenHeading';
 
 const MINI_PLAYER_RAISE = '3%';
 

@@ -1,6 +1,6 @@
+import { asObject, Track } from '@quorvel/contract';
 import { observable } from 'mobx';
 
-import { asObject, Track } from '@quorvel/contract';
 import { appRoot } from '../state/appRoot';
 import { loadNextPage } from '../state/loadNextPage';
 import { PagedListController } from '../state/PagedListController';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
 import { MiniPlayerSlot } from '../playback/customMiniPlayer';
-import { AccountBackground } from '../ui/look/AccountBackground';
 import { AppBar } from '../ui/controls/AppBar';
+import { AccountBackground } from '../ui/look/AccountBackground';
 import { useScale } from '../ui/look/scale';
 
 /** The library's lists float the mini player this far above their bottom edge. */

@@ -1,8 +1,8 @@
+import type { Category } from '@quorvel/contract';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Category } from '@quorvel/contract';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';

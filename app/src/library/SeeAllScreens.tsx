@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -6,11 +6,11 @@ import { useEffect, useState } from 'react';
 import { log } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { useScrollController } from '../state/ScrollController';
 import { useController } from '../state/useController';
 import { ListLoading } from '../ui/controls/LoadingIndicator';
 import { NoDataAvailable } from '../ui/controls/NoDataAvailable';
 import { useScale } from '../ui/look/scale';
-import { useScrollController } from '../state/ScrollController';
 import { GetMusicByCategoryController } from './GetMusicByCategoryController';
 import { TwoColumnGrid } from './GridCard';
 import { GridTrackCard } from './GridTrackCard';

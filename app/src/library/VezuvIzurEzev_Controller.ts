@@ -1,8 +1,8 @@
+import { type Category, category_data } from '@quorvel/contract';
 import { observable, runInAction } from 'mobx';
 
-import { fetchUser } from '../backend/fetchUser';
 import { answerForLog } from '../backend/api';
-import { type Category, category_data } from '@quorvel/contract';
+import { fetchUser } from '../backend/fetchUser';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';

@@ -1,14 +1,15 @@
 import { Music, Track, type TrackRecord } from '@quorvel/contract';
-import { AudioProvider } from '../playback/AudioProvider';
+
 import { setAudioController } from '../playback/audioController';
+import { AudioProvider } from '../playback/AudioProvider';
 import { installTestRoot } from '../testing/testRoot';
 import {
   categoryTrackParams,
-  openTrackDeps,
   isPlayable,
   openTrack,
-  pagedTrackParams,
   type OpenTrackDeps,
+  openTrackDeps,
+  pagedTrackParams,
 } from './openTrack';
 
 const fields = (id: number) => ({

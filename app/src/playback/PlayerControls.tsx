@@ -8,8 +8,8 @@ import type { Scale } from '../ui/look/scale';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
 import type { AudioController } from './audioController';
-import { playerIcons } from './playerIcons';
 import { _move, _playPause } from './playerActions';
+import { playerIcons } from './playerIcons';
 import { timeText, totalTimeText } from './timeTexts';
 
 /** The row under the player's waveform: the times at the left, the four controls at the right. */

@@ -1,6 +1,6 @@
+import type { TrackRecord } from '@quorvel/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { TrackRecord } from '@quorvel/contract';
 import { textOrNull } from '../backend/values';
 import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { QueuePlayer, QueueSource, RemoteCommand } from '../platform/queuePlayer/types';

@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appRoot } from '../state/appRoot';
+import { Splash_Controller } from '../account/Splash_Controller';
 import { log } from '../log';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
 import { AccountBackground } from '../ui/look/AccountBackground';
 import { AssetPicture } from '../ui/look/AssetPicture';
 import { maneola } from '../ui/look/fonts';
-import { NoConnectionAlert } from '../ui/messages/NoConnectionAlert';
 import { setDesignSize, useScale } from '../ui/look/scale';
 import { Utils } from '../ui/look/Utils';
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { Splash_Controller } from '../account/Splash_Controller';
-import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { NoConnectionAlert } from '../ui/messages/NoConnectionAlert';
 
 const SPLASH_MS = 2000;
 const splashIcon = require('../../assets/splashIcon.png');

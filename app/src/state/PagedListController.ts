@@ -1,9 +1,9 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 
 import { appRoot } from './appRoot';
 import { Controller } from './Controller';
-import { ScrollController } from './ScrollController';
 import { FurtherPageFailed, type PagedList } from './loadNextPage';
+import { ScrollController } from './ScrollController';
 
 /**
  * What the app's paged lists share: the session values of the last request, the paging fields

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 
-import { ScrollController, useScrollController, type ScrollAxis } from './ScrollController';
+import { type ScrollAxis, ScrollController, useScrollController } from './ScrollController';
 
 function Scrolled({
   controller,

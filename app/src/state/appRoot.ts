@@ -3,9 +3,9 @@ import type { Session } from '../backend/session';
 import type { Settings } from '../backend/settings';
 import type { Navigator } from '../navigation/NavigationService';
 import type { Platform } from '../platform/Platform';
-import type { Messages } from './messages';
 import type { Controller } from './Controller';
 import type { ControllerRegistry } from './ControllerRegistry';
+import type { Messages } from './messages';
 import type { RootScope } from './RootScope';
 
 /**

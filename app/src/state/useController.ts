@@ -1,8 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { appRoot } from './appRoot';
 import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
+import { appRoot } from './appRoot';
 import type { Controller } from './Controller';
 
 /**

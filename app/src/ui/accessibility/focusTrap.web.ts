@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 
 const focusable =
   'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], ' +

@@ -1,9 +1,9 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { BackArrow } from './BackArrow';
 import { maneola } from '../look/fonts';
-import { ScreenHeading } from './ScreenHeading';
 import { Utils } from '../look/Utils';
+import { BackArrow } from './BackArrow';
+import { ScreenHeading } from './ScreenHeading';
 
 const BAR_HEIGHT = 56;
 

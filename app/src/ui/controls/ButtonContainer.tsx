@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type DimensionValue, type TextStyle } from 'react-native';
+import { type DimensionValue, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 export interface ButtonContainerProps {
   text: string;

@@ -1,9 +1,9 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { type PictureSource, uiImages } from '../look/uiImages';
 import { Shimmer } from './Shimmer';
-import { uiImages, type PictureSource } from '../look/uiImages';
 
 export interface NetworkImageProps {
   uri: string | null | undefined;

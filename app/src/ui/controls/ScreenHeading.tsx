@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import { useScreenFocused } from '../../navigation/useScreenFocused';
 import { announceScreen } from '../accessibility/announceScreen';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useLoopingAnimation } from '../look/useLoopingAnimation';
 

@@ -1,5 +1,5 @@
-import { NetworkImage } from './NetworkImage';
 import { uiImages } from '../look/uiImages';
+import { NetworkImage } from './NetworkImage';
 
 /** The user's picture in a circle; "assets/profile-picture.png" when it cannot be loaded. */
 export function UserImageShow({

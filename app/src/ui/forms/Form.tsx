@@ -1,13 +1,13 @@
 import {
   createContext,
+  type ReactNode,
+  type Ref,
   useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
-  type Ref,
 } from 'react';
 
 /** What a screen holds on to its form with: validating shows every field's message. */

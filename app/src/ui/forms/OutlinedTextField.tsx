@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { maneola } from '../look/fonts';
-import { useFormField, type FieldCheck } from './Form';
-import type { TextHolder } from './TextHolder';
 import { Utils } from '../look/Utils';
 import { withOpacity } from '../look/withOpacity';
+import { type FieldCheck, useFormField } from './Form';
+import type { TextHolder } from './TextHolder';
 
 export interface FieldPadding {
   left: number;

@@ -1,8 +1,8 @@
-import { useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { MAX_FRAME_WIDTH, setFrameSize } from './scale';
 import { useScrollFromBackdrop } from '../scrolling/scrollFromBackdrop';
+import { MAX_FRAME_WIDTH, setFrameSize } from './scale';
 
 /**
  * The app's outer box: full height, at most a phone's width, centred over a dark backdrop. On a

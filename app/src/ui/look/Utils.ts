@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { maneola } from './fonts';
 import { appRoot } from '../../state/appRoot';
+import { maneola } from './fonts';
 
 const tealtextcolor = '#004C6B';
 const greentxtcolor = '#00BCB1';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { installTestRoot } from '../../testing/testRoot';
+import { Utils } from '../look/Utils';
 import { CustomDialogs } from './CustomDialogs';
 import { MessageHost } from './MessageHost';
 import { showAlertDialog } from './showAlertDialog';
 import { closeAllDialogs } from './showDialog';
 import { toastStore } from './toastStore';
-import { Utils } from '../look/Utils';
-import { installTestRoot } from '../../testing/testRoot';
 
 function backgroundOf(text: string): unknown {
   // The coloured box is the text's parent view.

@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onHardwareBack } from '../../navigation/hardwareBack';
-import { useFocusTrap } from '../accessibility/focusTrap';
 import { appRoot } from '../../state/appRoot';
 import { useStore } from '../../state/Store';
+import { useFocusTrap } from '../accessibility/focusTrap';
 import type { OpenDialog } from './showDialog';
-import { TOAST_DURATION_MS, toastStore, type ToastMessage } from './toastStore';
+import { TOAST_DURATION_MS, type ToastMessage, toastStore } from './toastStore';
 
 /**
  * Draws the app's dialogs and its one short message over everything else in the phone frame.

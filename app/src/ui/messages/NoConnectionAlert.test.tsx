@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeConnectivity } from '../../platform/connectivity/fake';
+import { appRoot } from '../../state/appRoot';
+import { installTestRoot } from '../../testing/testRoot';
 import { MessageHost } from './MessageHost';
 import { NoConnectionAlert } from './NoConnectionAlert';
-import { appRoot } from '../../state/appRoot';
 import { closeAllDialogs } from './showDialog';
-import { installTestRoot } from '../../testing/testRoot';
 
 const TITLE = 'No Connection';
 

@@ -1,6 +1,6 @@
-import { appRoot } from '../../state/appRoot';
 import type { ConnectivityPort, NetworkKind } from '../../platform/connectivity/types';
-import { showAlertDialog, type AlertDialogOptions } from './showAlertDialog';
+import { appRoot } from '../../state/appRoot';
+import { type AlertDialogOptions, showAlertDialog } from './showAlertDialog';
 
 export type ShowAlert = (options: AlertDialogOptions<string>) => Promise<string | undefined>;
 

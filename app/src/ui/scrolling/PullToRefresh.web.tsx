@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { LoadingIndicator } from '../controls/LoadingIndicator';
+import { Utils } from '../look/Utils';
 import { MAX_PULL, PullTracker, REFRESH_PULL } from './pullGesture';
 import type { PullToRefreshProps } from './PullToRefresh';
 import { swallowNextClick } from './swallowNextClick.web';
-import { Utils } from '../look/Utils';
 import { viewElement } from './viewElement.web';
 
 const KNOB = 40;

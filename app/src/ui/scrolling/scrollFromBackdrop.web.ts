@@ -1,8 +1,8 @@
-import { useEffect, type RefObject } from 'react';
+import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
-import { wheelPixels } from './wheelPixels.web';
 import { viewElement } from './viewElement.web';
+import { wheelPixels } from './wheelPixels.web';
 
 /** The innermost box at a point of the frame that can scroll up or down. */
 function scrollerAt(x: number, y: number, frame: HTMLElement): HTMLElement | null {

@@ -1,8 +1,8 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { WheelTurn } from './wheel';
 import { viewElement } from './viewElement.web';
+import type { WheelTurn } from './wheel';
 import { wheelPixels } from './wheelPixels.web';
 
 export function useWheel(
