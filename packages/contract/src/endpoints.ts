@@ -2,13 +2,13 @@ import { AppUser, appUserFields } from './AppUser.ts';
 import { category_data } from './category_model.ts';
 import {
   anyList,
+  type FieldTable,
   jsonList,
   listOf,
   record,
   recordOf,
-  text,
-  type FieldTable,
   type SentOf,
+  text,
 } from './fields.ts';
 import { GetBlockedUser } from './GetBlockedUser.ts';
 import { HabitData } from './HabitData.ts';

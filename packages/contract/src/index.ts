@@ -2,8 +2,8 @@
 // its fields (see fields.ts); the app reads answers with the classes, the server checks the JSON
 // it builds against the tables with `WireOf`. `endpoints` declares every endpoint the app calls:
 // its path, the body it sends and the record its answer is read as; the server's body schemas
-// and answers are checked against the same declaration. The two records named `Data` are
-// exported here under the names of what they hold.
+// and answers are checked against the same declaration. The two records named `Data` (a
+// category, and a track of a category's track page) are exported here as `Category` and `Track`.
 export { asObject, FormatError, type JsonObject } from './json.ts';
 export {
   requiredList,
@@ -20,10 +20,10 @@ export {
   category_data,
   categoryDataFields,
   categoryFields,
-  Data as CategoryData,
+  Data as Category,
   Music,
 } from './category_model.ts';
-export { Data as TrackData } from './music_model.ts';
+export { Data as Track } from './music_model.ts';
 export { HabitData, habitDataFields } from './HabitData.ts';
 export {
   Comments,

@@ -1,7 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+
 import type { AnswerWireOf } from '@quorvel/contract';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { z } from 'zod';
+
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import {
   AccountSlowdown,
@@ -16,9 +18,8 @@ import { createIdTokenVerifier, findOrCreateSocialUser, isReservedEmail } from '
 import { newToken, sha256 } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { User } from '../db/schema.ts';
-import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
-import { contractBody } from '../http/contractBody.ts';
 import type { RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { escapeHtml } from '../http/html.ts';
 import {
@@ -28,6 +29,7 @@ import {
   requiredText,
   storableText,
 } from '../http/input.ts';
+import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
 import {
   deletePasswordReset,
   findUserByEmail,

@@ -1,9 +1,10 @@
-import { habitDataFields, type AnswerWireOf, type WireOf } from '@quorvel/contract';
+import { type AnswerWireOf, type habitDataFields, type WireOf } from '@quorvel/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
+
 import type { HabitsTable, User } from '../db/schema.ts';
-import { contractBody } from '../http/contractBody.ts';
 import type { RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { idInput, requiredText, storableText } from '../http/input.ts';
 import { deleteHabit, insertHabit, listHabits, updateHabit } from '../repositories/habits.ts';

@@ -1,9 +1,15 @@
-import { categoryFields, trackFields, type AnswerWireOf, type WireOf } from '@quorvel/contract';
+import {
+  type AnswerWireOf,
+  type categoryFields,
+  type trackFields,
+  type WireOf,
+} from '@quorvel/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
+
 import type { TracksTable } from '../db/schema.ts';
-import { contractBody } from '../http/contractBody.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { integerIdInput, pagingInput } from '../http/input.ts';
 import { KeptAnswers } from '../http/keptAnswers.ts';

@@ -1,11 +1,12 @@
-import { mailingListAnswerFields, type AnswerWireOf, type WireOf } from '@quorvel/contract';
+import { type AnswerWireOf, type mailingListAnswerFields, type WireOf } from '@quorvel/contract';
 import { z } from 'zod';
-import { contractBody } from '../http/contractBody.ts';
+
+import { PerUserLimit } from '../auth/rateLimits.ts';
 import type { RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { httpError } from '../http/errors.ts';
 import { invalidEmailMessage, storableText } from '../http/input.ts';
-import { PerUserLimit } from '../auth/rateLimits.ts';
 import { addMember } from '../mailingList/mailchimp.ts';
 import { success } from './wire.ts';
 

@@ -1,9 +1,10 @@
-import { getBlockedUserFields, type AnswerWireOf, type SentOf } from '@quorvel/contract';
+import { type AnswerWireOf, type getBlockedUserFields, type SentOf } from '@quorvel/contract';
 import { z } from 'zod';
+
 import { unauthenticated } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
-import { contractBody } from '../http/contractBody.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { idInput, parseInput, requiredText } from '../http/input.ts';
 import { isUploadedKey, type MediaStorage } from '../media/storage.ts';
@@ -14,9 +15,9 @@ import {
   deleteBlock,
   deleteUser,
   insertBlock,
+  type ProfileUpdate,
   updateProfile,
   userExists,
-  type ProfileUpdate,
 } from '../repositories/users.ts';
 import { loadPostsJson } from './posts.ts';
 import { publicUserJson, success, userJson } from './wire.ts';
