@@ -1,4 +1,4 @@
-import { GetBlockedUser, requiredList } from '@quorvel/contract';
+import type { GetBlockedUser } from '@quorvel/contract';
 import { observable, runInAction } from 'mobx';
 
 import { answerForLog } from '../backend/api';
@@ -20,8 +20,9 @@ export class GetBlockedUser_Controller extends SessionLoader {
     return this.whileLoading(async () => {
       const result = await appRoot().api.getUserBlockedList();
       log(textOrNull(answerForLog(result)));
+      if (result.kind === 'malformed') throw result.error;
       if (result.kind === 'ok') {
-        const users = requiredList(result.answer, 'data', GetBlockedUser.fromJson);
+        const users = result.answer.blockedUsers;
         runInAction(() => this.blockedUsers.replace(users));
       } else {
         runInAction(() => this.blockedUsers.clear());

@@ -13,14 +13,10 @@ export class GetUser_Controller extends SessionLoader {
   getUserData(userId: number): Promise<void> {
     return this.whileLoading(async () => {
       const result = await appRoot().api.getUserById(userId);
+      if (result.kind === 'malformed') throw result.error;
       runInAction(() => {
         if (result.kind === 'ok') {
-          const data = result.answer.data;
-          const posts =
-            typeof data === 'object' && data !== null && !Array.isArray(data)
-              ? (data as Record<string, unknown>).posts
-              : undefined;
-          const list = Array.isArray(posts) ? posts : [];
+          const list = result.answer.account?.posts ?? [];
           this.userPosts.replace(list);
           this.postList.replace(list);
         } else {

@@ -1,4 +1,4 @@
-import { AppUser } from '@quorvel/contract';
+import type { AppUser } from '@quorvel/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { NavigationService } from '../navigation/NavigationService';
@@ -8,10 +8,6 @@ import { CustomDialogs } from '../ui/messages/CustomDialogs';
 
 /** Where the session check left the app. */
 export type SessionLanding = 'BottomNavBar' | 'LoginScreen';
-
-function statusOf(data: unknown): unknown {
-  return typeof data === 'object' && data !== null ? (data as { status?: unknown }).status : null;
-}
 
 /** The splash screen's controller: the user found for the stored session, empty until then. */
 export class Splash_Controller extends Controller {
@@ -32,13 +28,17 @@ export class Splash_Controller extends Controller {
     const { api, session } = appRoot();
     const result = await api.checkSession();
     if (result.kind === 'unsent') return toLogin();
+    if (result.kind === 'malformed') {
+      toLogin();
+      throw result.error;
+    }
     if (result.kind !== 'ok') {
       toLogin();
       throw new Error('Failed to connect to the API.');
     }
-    const { answer } = result;
+    const { account } = result.answer;
     const token = (await session.tokenAndId()).token;
-    const userStatus = statusOf(answer.data);
+    const userStatus = account?.status;
     if (userStatus === '1') {
       toLogin();
       CustomDialogs.showSnakcbar('You are blocked by the admin.');
@@ -46,15 +46,9 @@ export class Splash_Controller extends Controller {
     }
     // An answer that fits no known case (another user status, or an active user behind an empty
     // token after logout) cannot open the tabs either, and the splash must not stay up.
-    if (userStatus !== '0' || token === '') return toLogin();
+    if (account === undefined || userStatus !== '0' || token === '') return toLogin();
 
-    let user: AppUser;
-    try {
-      user = AppUser.fromJson(answer.data);
-    } catch (error) {
-      toLogin();
-      throw error;
-    }
+    const user = account.asUser();
     runInAction(() => {
       this.user = user;
     });

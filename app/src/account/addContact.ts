@@ -1,5 +1,3 @@
-import { asObject, MailingListAnswer } from '@quorvel/contract';
-
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { appRoot } from '../state/appRoot';
@@ -23,7 +21,7 @@ export async function addContact(
     });
     switch (result.kind) {
       case 'ok': {
-        const service = MailingListAnswer.fromJson(asObject(result.answer.data, '"data"'));
+        const { service } = result.answer;
         if (service.statusCode === 200) {
           log('Contact added successfully.');
         } else {
@@ -33,12 +31,13 @@ export async function addContact(
         return;
       }
       case 'refused':
-        if (result.answer?.status === 'off') {
+        if (result.verdict === 'off') {
           log('Mailing-list enrolment skipped: ' + textOrNull(result.message));
         } else {
           log('Error occurred: ' + (result.message ?? 'status ' + textOrNull(result.status)));
         }
         return;
+      case 'malformed':
       case 'transport':
         log('Error occurred: ' + textOrNull(result.error));
         return;

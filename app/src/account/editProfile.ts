@@ -8,9 +8,6 @@ import type { PickedImage } from '../platform/imagePicker/types';
 import type { ScreenDeps } from '../state/appRoot';
 import type { Splash_Controller } from './Splash_Controller';
 
-/** The file name a new picture is sent under, whatever its real kind. */
-const PICTURE_FILE_NAME = 'imageUrl.png';
-
 export interface ProfileEdit {
   fullName: string;
   /** The new picture, if one was picked. */
@@ -39,19 +36,14 @@ export async function updateProfile(
   }
   try {
     const { id } = await session.texts(['id']);
-    const form = new FormData();
-    form.append('id', textOrNull(id));
-    form.append('fullName', fullName);
-    if (pickedImage) await pickedImage.appendTo(form, 'image', PICTURE_FILE_NAME);
-    const result = await api.updateProfile(form);
+    const result = await api.updateProfile({ id: textOrNull(id), fullName }, pickedImage);
     if (result.kind === 'transport') throw result.error;
     log(textOrNull(answerForLog(result)));
+    if (result.kind === 'malformed') throw result.error;
     if (result.kind !== 'ok') {
       setIsUpdating(false);
-      const message = result.kind === 'refused' ? result.answer?.message : undefined;
-      messages.snackbar(
-        message === undefined || message === null ? 'Unknown error occurred' : textOrNull(message),
-      );
+      const message = result.kind === 'refused' ? result.message : null;
+      messages.snackbar(message ?? 'Unknown error occurred');
       return;
     }
     setIsUpdating(false);

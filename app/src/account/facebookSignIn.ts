@@ -6,7 +6,7 @@ import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
 import { appRoot } from '../state/appRoot';
 import { Utils } from '../ui/look/Utils';
-import { readSignInAnswer, storeSignIn } from './signInAnswer';
+import { storeSignIn } from './signInAnswer';
 
 /**
  * The Facebook sign-in, written once for both buttons: step A (identity), step B (the driver) and
@@ -120,15 +120,15 @@ export async function socialSignInStep(
       loginType: 'Facebook',
       authToken: model?.authToken ?? null,
     });
+    if (result.kind === 'malformed') throw result.error;
     if (result.kind !== 'ok') {
       Utils.showToast(refusalText(result));
       setLoading?.(false);
       return null;
     }
     const { answer } = result;
-    const { user, token } = readSignInAnswer(answer);
-    await storeSignIn(user, token);
-    const record = AppUser.fromJson(user);
+    await storeSignIn(answer);
+    const record = answer.user;
     Utils.showToast(textOrNull(answer.message));
     // The screen goes with the reset, so the loading flag is left as it is.
     NavigationService.reset('BottomNavBar', { index: 0, user: record });

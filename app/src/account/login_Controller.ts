@@ -2,7 +2,7 @@ import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createRef } from 'react';
 
-import { answerForLog, refusalText } from '../backend/api';
+import { refusalText } from '../backend/api';
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import { appRoot } from '../state/appRoot';
@@ -12,7 +12,7 @@ import { TextHolder } from '../ui/forms/TextHolder';
 import { CustomDialogs } from '../ui/messages/CustomDialogs';
 import { addContact } from './addContact';
 import { socialSignInStep } from './facebookSignIn';
-import { readSignInAnswer, storeSignIn } from './signInAnswer';
+import { storeSignIn } from './signInAnswer';
 
 /** The backend's confirmation of a reset mail; any other text, however close, is a refusal. */
 export const RESET_SENT = 'Reset password link sent on your email id.';
@@ -56,17 +56,17 @@ export class login_Controller extends Controller {
     this.setLoading(true);
     try {
       const result = await appRoot().api.login({ email, password });
+      if (result.kind === 'malformed') throw result.error;
       if (result.kind === 'ok') {
         const { answer } = result;
-        const { user, token } = readSignInAnswer(answer);
-        const name = textOrNull(user.name);
-        await storeSignIn(user, token);
+        const name = textOrNull(answer.user.name);
+        await storeSignIn(answer);
         // Not waited for: it only ever logs, and the screen may be gone before it answers. It
         // goes out with the token just stored.
         void addContact(email, name, name);
         CustomDialogs.showSnakcbar(textOrNull(answer.message));
         NavigationService.reset('BottomNavBar', { index: 0 });
-      } else if (result.kind === 'refused' && result.answer?.status === 'blocked') {
+      } else if (result.kind === 'refused' && result.verdict === 'blocked') {
         CustomDialogs.showSnakcbar('You are blocked by the admin.');
       } else {
         CustomDialogs.showSnakcbar(refusalText(result));
@@ -81,9 +81,8 @@ export class login_Controller extends Controller {
     this.setLoading(true);
     try {
       const result = await appRoot().api.forgot({ email });
-      const answer = answerForLog(result) ?? {};
       this.emailHolder.clear();
-      if (answer.msg === RESET_SENT) {
+      if (result.kind === 'ok' && result.answer.msg === RESET_SENT) {
         NavigationService.reset('LoginScreen');
         CustomDialogs.showSnakcbar(RESET_SENT);
       } else {

@@ -1,15 +1,9 @@
-import { AppUser } from '@quorvel/contract';
-
 import { failureText } from '../backend/request';
 import { storedUserTexts } from '../backend/storedUserTexts';
 import { textOrNull } from '../backend/values';
 import type { PickedImage } from '../platform/imagePicker/types';
 import type { ScreenDeps } from '../state/appRoot';
 import { addContact } from './addContact';
-import { readSignInAnswer } from './signInAnswer';
-
-/** The file name the picture is sent under, whatever its real kind. */
-const PICTURE_FILE_NAME = 'assets/images/1.png';
 
 export interface SignUpEntries {
   fullName: string;
@@ -51,13 +45,15 @@ export async function _signUp(
   }
   setLoading(true);
   try {
-    const form = new FormData();
-    form.append('fullName', entries.fullName);
-    form.append('email', entries.email);
-    form.append('password', entries.password);
-    form.append('password_confirmation', entries.confirmation);
-    await picture.appendTo(form, 'image', PICTURE_FILE_NAME);
-    const result = await api.signUp(form);
+    const result = await api.signUp(
+      {
+        fullName: entries.fullName,
+        email: entries.email,
+        password: entries.password,
+        password_confirmation: entries.confirmation,
+      },
+      picture,
+    );
     if (result.kind === 'transport') throw result.error;
     if (result.kind === 'refused') {
       setLoading(false);
@@ -68,13 +64,14 @@ export async function _signUp(
       messages.snackbar(explained && message !== null ? message : 'Email Already Exist');
       return;
     }
-    if (result.kind !== 'ok') throw new Error('the sign-up was not sent');
+    if (result.kind === 'unsent') throw new Error('the sign-up was not sent');
     void session.markSignedUp();
     setLoading(false);
-    const { user, token } = readSignInAnswer(result.answer);
-    const texts = storedUserTexts(user);
-    const record = AppUser.fromJson(user);
-    void session.storeSignIn('signUp', { token, ...texts });
+    // The answer was accepted, so the device has signed up, even when what it holds is unreadable.
+    if (result.kind === 'malformed') throw result.error;
+    const { user: record, session: signedIn } = result.answer;
+    const texts = storedUserTexts(record);
+    void session.storeSignIn('signUp', { token: signedIn.token, ...texts });
     // With the token just stored; not waited for.
     void addContact(texts.email, entries.fullName, entries.fullName);
     navigation.reset('BottomNavBar', { index: 0, user: record });

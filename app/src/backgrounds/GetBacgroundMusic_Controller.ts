@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
-import type { ApiResult } from '../backend/api';
+import type { ResultOf } from '../backend/api';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { FurtherPageFailed, loadNextPage } from '../state/loadNextPage';
@@ -9,10 +9,9 @@ import { PagedListController } from '../state/PagedListController';
 /** A background entry as the backend sent it: "image", "name" and "video" are read from it. */
 export type BackgroundEntry = unknown;
 
-/** The "data" list of a successful answer; undefined when there is none. */
-function entriesOf(result: ApiResult): readonly BackgroundEntry[] | undefined {
-  const data = result.kind === 'ok' ? result.answer.data : undefined;
-  return Array.isArray(data) ? data : undefined;
+/** The entries of a successful answer; undefined when there are none. */
+function entriesOf(result: ResultOf<'getBackground'>): readonly BackgroundEntry[] | undefined {
+  return result.kind === 'ok' ? result.answer.backgrounds : undefined;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { type PostData, PostModel } from '@quorvel/contract';
+import type { PostData } from '@quorvel/contract';
 import {
   type IObservableArray,
   makeObservable,
@@ -80,12 +80,13 @@ export class GetFeedController extends Controller {
       runInAction(() => (this.token = token));
       const result = await api.getPost({ limit: this.limit, offset: this.offset });
       runInAction(() => {
+        if (result.kind === 'malformed') throw result.error;
         if (result.kind !== 'ok') {
           this.posts.clear();
           this.hasMore = false;
           return;
         }
-        const page = PostModel.fromJson(result.answer).data ?? [];
+        const page = result.answer.data ?? [];
         if (page.length === 0) {
           this.hasMore = false;
           this.noData = true;

@@ -46,7 +46,7 @@ describe('GetHabbit_Controller.getHabit', () => {
     expect(backend.received).toHaveLength(0);
   });
 
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, number | string | null, unknown]>([
     ['a number (the first load)', 5, 5],
     ['the stored id text (a reload)', '5', '5'],
     ['null (no stored id)', null, null],

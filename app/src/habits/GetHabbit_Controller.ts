@@ -1,4 +1,4 @@
-import { HabitData, requiredList } from '@quorvel/contract';
+import type { HabitData } from '@quorvel/contract';
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { appRoot } from '../state/appRoot';
@@ -22,7 +22,7 @@ export class GetHabbit_Controller extends Controller {
    * number, its reloads the stored id text (or null). A "success" answer that cannot be read keeps
    * the previous list and rejects; any other answer empties the list.
    */
-  async getHabit(userId: unknown): Promise<void> {
+  async getHabit(userId: number | string | null): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
     });
@@ -33,8 +33,9 @@ export class GetHabbit_Controller extends Controller {
         this.token = token;
       });
       const result = await api.getHabbit(userId);
+      if (result.kind === 'malformed') throw result.error;
       if (result.kind === 'ok') {
-        const habits = requiredList(result.answer, 'data', HabitData.fromJson);
+        const { habits } = result.answer;
         runInAction(() => this.habitList.replace(habits));
       } else {
         runInAction(() => this.habitList.clear());

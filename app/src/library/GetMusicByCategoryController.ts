@@ -1,4 +1,4 @@
-import { asObject, Track } from '@quorvel/contract';
+import type { Track } from '@quorvel/contract';
 import { observable } from 'mobx';
 
 import { appRoot } from '../state/appRoot';
@@ -29,11 +29,8 @@ export class GetMusicByCategoryController extends PagedListController {
         limit: this.limit,
         offset: this.offset,
       });
-      const data = result.kind === 'ok' ? result.answer.data : undefined;
-      const page = Array.isArray(data)
-        ? data.map((entry, index) => Track.fromJson(asObject(entry, `"data" element ${index}`)))
-        : undefined;
-      this.receivePage(this.trackList, page);
+      if (result.kind === 'malformed') throw result.error;
+      this.receivePage(this.trackList, result.kind === 'ok' ? result.answer.tracks : undefined);
     });
   }
 

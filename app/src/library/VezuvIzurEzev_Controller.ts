@@ -1,4 +1,4 @@
-import { type Category, category_data } from '@quorvel/contract';
+import type { Category } from '@quorvel/contract';
 import { observable, runInAction } from 'mobx';
 
 import { answerForLog } from '../backend/api';
@@ -51,7 +51,8 @@ export class VezuvIzurEzev_Controller extends PagedListController {
       });
       const result = await api.getCategoryList({ limit: this.limit, offset: this.offset });
       log(textOrNull(answerForLog(result)));
-      const page = result.kind === 'ok' ? category_data.fromJson(result.answer).data : undefined;
+      if (result.kind === 'malformed') throw result.error;
+      const page = result.kind === 'ok' ? result.answer.data : undefined;
       this.receivePage(this.categoryList, page);
     });
   }
