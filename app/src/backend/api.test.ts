@@ -1,5 +1,6 @@
 import { FormatError, HabitData, MailingListAnswer, SignInSession } from '@quorvel/contract';
 
+import type { PickedImage } from '../platform/imagePicker/types';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
 import type { Api, ApiResult } from './api';
@@ -7,8 +8,12 @@ import type { Api, ApiResult } from './api';
 const backend = useScriptedBackend();
 
 let api: Api;
+let fake: ReturnType<typeof installTestRoot>['fake'];
 beforeEach(() => {
-  api = installTestRoot({ preferences: { token: 'tok-1', id: '7' } }).root.api;
+  ({
+    fake,
+    root: { api },
+  } = installTestRoot({ preferences: { token: 'tok-1', id: '7' } }));
 });
 
 const success = (fields: Record<string, unknown>): ScriptedAnswer => ({
@@ -139,4 +144,41 @@ describe('Api answers', () => {
   ])('%s: an answer that is no success is never read as a record', async (name, answer, shape) => {
     expect(await call(name, answer)).toMatchObject(shape);
   });
+
+  it.each<[string, string, (picture: PickedImage) => Promise<ApiResult>, string[], string]>([
+    [
+      'a sign-up',
+      'api/signup',
+      (picture) =>
+        api.signUp(
+          {
+            fullName: 'Ada',
+            email: 'ada@example.test',
+            password: 'pw',
+            password_confirmation: 'pw',
+          },
+          picture,
+        ),
+      ['fullName', 'email', 'password', 'password_confirmation', 'image'],
+      'assets/images/1.png',
+    ],
+    [
+      'a profile edit',
+      'api/updateProfile',
+      (picture) => api.updateProfile({ id: '7', fullName: 'Ada' }, picture),
+      ['id', 'fullName', 'image'],
+      'imageUrl.png',
+    ],
+  ])(
+    '%s goes out as a form: its text fields in order, then the picture',
+    async (_, path, send, parts, fileName) => {
+      backend.answer(path, success({ data: { token: 't-1' }, user }));
+      const picture = await fake.imagePicker.pickImage('gallery', { width: 64, height: 64 });
+      await send(picture!);
+      const [request] = backend.requestsTo(path);
+      const names = [...(request?.body ?? '').matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
+      expect(names).toEqual(parts);
+      expect(request?.body).toContain(`name="image"; filename="${fileName}"`);
+    },
+  );
 });
