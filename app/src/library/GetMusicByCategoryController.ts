@@ -17,8 +17,8 @@ export class GetMusicByCategoryController extends PagedListController {
   /**
    * Loads the page at `offset` of the category's tracks: the first page replaces the list, a
    * further one is appended. For the first page, any answer but a success with a list empties the
-   * list and ends the paging; a further page that fails, or a track that cannot be read, rejects
-   * and keeps the list.
+   * list and ends the paging; a further page that fails, or a success that cannot be read (a
+   * track, or a "data" that is no list), rejects and keeps the list.
    */
   async getMusicByCatId(categoryId: number): Promise<void> {
     await this.whileLoading(async () => {
