@@ -24,6 +24,7 @@ import { publicUserJson, success, userJson } from './wire.ts';
 
 const userIdInput = idInput('The user id must be a whole number.');
 const idBody = contractBody('getUserById', z.object({ id: userIdInput }));
+// Blocking takes the body unblocking does; the app only unblocks (it has no block button).
 const userIdBody = contractBody('unblockUser', z.object({ user_id: userIdInput }));
 const profileForm = contractBody(
   'updateProfile',
