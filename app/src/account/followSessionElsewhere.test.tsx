@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { Music } from '../backend/records/category_model';
 import { AudioProvider } from '../playback/AudioProvider';
-import { AudioController, setAudioController } from '../playback/audioController';
+import { AudioController } from '../playback/audioController';
 import type { FakePlatform } from '../platform/fake';
 import type { PreferenceValue } from '../platform/preferences/mirror';
 import { appRoot, rootScope } from '../state/appRoot';
@@ -17,7 +17,6 @@ const signedIn = { token: 'tok-1', id: '5', name: 'Ada' };
 
 beforeEach(() => {
   captureLog();
-  setAudioController(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -28,7 +27,7 @@ async function listening(): Promise<FakePlatform> {
   const controller = appRoot().registry.put(new AudioController('http://img/c.png', [track], 0), {
     routeKey: 'player',
   });
-  setAudioController(controller);
+  appRoot().registry.setCurrent(controller);
   await waitFor(() => expect(rootScope().lookup(AudioProvider).showMiniPlayer).toBe(true));
   return fake;
 }

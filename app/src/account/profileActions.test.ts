@@ -9,7 +9,7 @@ import { appRoot, type AppRoot, type ScreenDeps } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { Music } from '../backend/records/category_model';
 import { AudioProvider } from '../playback/AudioProvider';
-import { AudioController, setAudioController } from '../playback/audioController';
+import { AudioController } from '../playback/audioController';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
 import { _blockDialog, _confirmDeleteAccount, logout } from './profileActions';
@@ -29,7 +29,7 @@ const signedIn = {
 };
 
 let fake: FakePlatform;
-let deps: ScreenDeps & Pick<AppRoot, 'platform' | 'scope'>;
+let deps: ScreenDeps & Pick<AppRoot, 'platform' | 'registry' | 'scope'>;
 let holder: AudioProvider;
 let moves: unknown[][];
 let logLines: string[];
@@ -49,8 +49,7 @@ beforeEach(() => {
     reset: record('reset'),
   } as unknown as Navigator;
   deps = { ...built.root, navigation };
-  holder = built.root.scope.register(new AudioProvider()).lookup(AudioProvider);
-  setAudioController(undefined);
+  holder = built.root.scope.lookup(AudioProvider);
   logLines = [];
   captureLog(logLines);
 });
@@ -103,7 +102,7 @@ describe.each([
     const controller = appRoot().registry.put(new AudioController('http://img/c.png', [track], 0), {
       routeKey: 'player',
     });
-    setAudioController(controller);
+    appRoot().registry.setCurrent(controller);
     await waitFor(() => expect(holder.showMiniPlayer).toBe(true));
     controller.sleepTimer.choose(15);
     expect(controller.sleepTimer.remainingMs).not.toBeNull();

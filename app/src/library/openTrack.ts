@@ -31,9 +31,12 @@ export interface OpenTrackDeps {
 }
 
 export function openTrackDeps(): OpenTrackDeps {
-  const { scope, navigation } = appRoot();
-  const holder = scope.lookup(AudioProvider);
-  return { holder, releasePlayback: () => releasePlayback(holder), navigation };
+  const root = appRoot();
+  return {
+    holder: root.scope.lookup(AudioProvider),
+    releasePlayback: () => releasePlayback(root),
+    navigation: root.navigation,
+  };
 }
 
 /**

@@ -59,7 +59,7 @@ export function AudioScreen() {
   useIgnoreSystemBack();
   setDesignSize(430, 932);
   const scale = useScale();
-  const controller = currentAudioController();
+  const controller = currentAudioController(appRoot().registry);
   // A queue started again from here is shown at once.
   const [, shownAgain] = useReducer((count: number) => count + 1, 0);
   const restart = () => {

@@ -2,15 +2,15 @@ import { reaction } from 'mobx';
 
 import { Music } from '../backend/records/category_model';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
+import { captureLog } from '../testing/captureLog';
 import { installTestRoot } from '../testing/testRoot';
 import type { AppRoot } from '../state/appRoot';
 import { AudioProvider } from './AudioProvider';
 import {
   AudioController,
-  audioController,
+  currentAudioController,
   playedFraction,
   releasePlayback,
-  setAudioController,
 } from './audioController';
 import { startQueue } from './startQueue';
 
@@ -27,19 +27,19 @@ let notifications: number;
 
 beforeEach(() => {
   ({ fake, root } = installTestRoot());
-  holder = new AudioProvider();
-  root.scope.register(holder);
+  holder = root.scope.lookup(AudioProvider);
   notifications = 0;
   holder.addListener(() => (notifications += 1));
-  setAudioController(undefined);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 /** A controller registered as the player screen does, its queue loaded and playing. */
 async function playing(index = 2, list = tracks): Promise<[AudioController, FakeQueuePlayer]> {
   const controller = root.registry.put(new AudioController('http://img/cat.png', list, index), {
     routeKey: 'player',
   });
-  setAudioController(controller);
+  root.registry.setCurrent(controller);
   await settle();
   return [controller, fake.queuePlayer.last];
 }
@@ -102,7 +102,7 @@ describe('AudioController', () => {
     ],
     [
       'the release step',
-      () => releasePlayback(),
+      () => releasePlayback(root),
       { playing: false, holderPlaying: false, mini: false, index: 2 },
     ],
   ])('%s', async (_name, act, expected) => {
@@ -127,9 +127,20 @@ describe('AudioController', () => {
     expect(player.playing).toBe(false);
   });
 
+  it('writes a command the player refuses to the debug log, and goes on', async () => {
+    const lines = captureLog();
+    const [controller] = await playing(2);
+    releasePlayback(root);
+    await controller.toggleRepeat();
+    expect(controller.isRepeat).toBe(true);
+    expect(lines).toEqual([
+      'the audio player refused to repeat: Error: queuePlayer.setLoopMode after release',
+    ]);
+  });
+
   it('the release step stops and frees the player, and nothing uses it after', async () => {
     const [controller, player] = await playing(2);
-    releasePlayback();
+    releasePlayback(root);
     const playerCalls = fake.calls.filter((call) => call.startsWith('queuePlayer.'));
     expect(playerCalls.slice(-2)).toEqual(['queuePlayer.stop', 'queuePlayer.release']);
     controller.playPause();
@@ -284,7 +295,7 @@ describe('AudioController', () => {
   it('a released queue stops listening: after two queues one alert is up, before and after "OK"', async () => {
     const dialogsUp = () => root.messages.dialogs.get().length;
     await playing(0);
-    releasePlayback(holder);
+    releasePlayback(root);
     root.registry.removeRoutesNotIn(new Set());
     await playing(1);
     expect(fake.connectivity.subscriberCount).toBe(1);
@@ -294,7 +305,7 @@ describe('AudioController', () => {
     root.messages.dialogs.get()[0]!.close('Cancel');
     await settle();
     expect(dialogsUp()).toBe(1);
-    releasePlayback(holder);
+    releasePlayback(root);
     expect([dialogsUp(), fake.connectivity.subscriberCount]).toEqual([0, 0]);
   });
 });
@@ -322,7 +333,7 @@ describe('startQueue', () => {
 
   it('records the start in the holder and makes the controller the current one', async () => {
     const controller = startQueue({ ...params, resume: false }, 'player-1');
-    expect(audioController()).toBe(controller);
+    expect(currentAudioController(root.registry)).toBe(controller);
     expect(root.registry.find(AudioController)).toBe(controller);
     expect([holder.songName, holder.imageUrl, holder.description, holder.songList]).toEqual([
       'Track 1',
@@ -344,7 +355,7 @@ describe('startQueue', () => {
     expect(firstPlayer.released).toBe(true);
     expect(notifications).toBe(before);
     expect([holder.showMiniPlayer, holder.isPlaying]).toEqual([miniShown, playingFlag]);
-    expect(audioController()).toBe(second);
+    expect(currentAudioController(root.registry)).toBe(second);
     await settle();
     expect(fake.queuePlayer.last.playing).toBe(true);
   });

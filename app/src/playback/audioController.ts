@@ -2,10 +2,12 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { TrackRecord } from '../backend/records/TrackRecord';
 import { textOrNull } from '../backend/values';
+import { log } from '../log';
 import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { QueuePlayer, QueueSource, RemoteCommand } from '../platform/queuePlayer/types';
-import { appRoot, rootScope } from '../state/appRoot';
+import { appRoot, rootScope, type AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
+import type { ControllerRegistry } from '../state/ControllerRegistry';
 import { NoConnectionAlert, type ShowAlert } from '../ui/NoConnectionAlert';
 import { AudioProvider } from './AudioProvider';
 import { SleepTimer } from './sleepTimer';
@@ -36,6 +38,15 @@ export function queueItem(track: TrackRecord, imageUrl: string): QueueSource {
   };
 }
 
+/**
+ * What to do with a command the player refused (a browser that will not start sound without a
+ * tap, an item that failed to load, a player released meanwhile): the controls stay as they are,
+ * and the debug log says what happened.
+ */
+function logRefusal(command: string): (error: unknown) => void {
+  return (error) => log(`the audio player refused to ${command}:`, String(error));
+}
+
 export interface AudioControllerDeps {
   player: QueuePlayer;
   connectivity: ConnectivityPort;
@@ -56,9 +67,10 @@ function appDeps(): AudioControllerDeps {
 /**
  * Owns the one audio player and the queue it plays: the tracks the player screen was opened
  * with, from the chosen one on. Outlives the player screen: the mini player keeps controlling it
- * until the release step. Mirrors position, duration and play state into the holder.
+ * until the release step. Its `isPlaying` is the one play state: the holder and the mini player
+ * read it from here. Mirrors position and duration into the holder.
  */
-export class AudioController extends Controller implements CurrentPlayback {
+export class AudioController extends Controller {
   imageUrl: string;
   readonly songList: readonly TrackRecord[];
   songIndex: number;
@@ -152,15 +164,8 @@ export class AudioController extends Controller implements CurrentPlayback {
     });
     this.player.onPlayerState((state) => {
       if (state.processingState !== 'completed') return;
-      runInAction(() => {
-        this.isPlaying = false;
-      });
       this.stop();
       this.sleepTimer.onTrackEnded();
-      const audio = holder();
-      audio.isPlaying = false;
-      // No position follows the end: the play icons learn of it now.
-      audio.notifyListeners();
     });
     this.player.onRemoteCommand((command) => this.onRemoteCommand(command));
     this.getConnectivity();
@@ -215,32 +220,27 @@ export class AudioController extends Controller implements CurrentPlayback {
     try {
       await this.player.seek(0, this.songIndex);
       await this.player.setLoopMode(this.isRepeat ? 'one' : 'off');
-      void this.player.play().catch(() => {});
-      const holder = this.deps.holder();
-      holder.isPlaying = true;
-      holder.showMiniPlayer = true;
-      runInAction(() => {
-        this.isPlaying = true;
-        this.isLoading = false;
-      });
-    } catch {
-      // Dropped, as a failed load is.
+      if (this.isReleased) return;
+      // Shown before the play state changes, so the hosts learn of both at once.
+      this.deps.holder().showMiniPlayer = true;
+      void this.play();
+    } catch (error) {
+      logRefusal('start the chosen track')(error);
     }
   }
 
   /** A released queue plays no more: it shows "play" until a new queue starts. */
   async play(): Promise<void> {
     if (this.isReleased) return;
-    void this.player.play().catch(() => {});
+    void this.player.play().catch(logRefusal('play'));
     runInAction(() => {
       this.isPlaying = true;
       this.isLoading = false;
     });
-    this.deps.holder().isPlaying = true;
   }
 
   pause(): void {
-    if (!this.isReleased) void this.player.pause().catch(() => {});
+    if (!this.isReleased) void this.player.pause().catch(logRefusal('pause'));
     runInAction(() => {
       this.isPlaying = false;
     });
@@ -249,19 +249,12 @@ export class AudioController extends Controller implements CurrentPlayback {
   /** The play/pause button: the icons of the player and the mini player follow at once. */
   playPause(): void {
     if (this.isReleased) return;
-    const holder = this.deps.holder();
-    if (this.isPlaying) {
-      this.pause();
-      holder.isPlaying = false;
-    } else {
-      void this.play();
-      holder.isPlaying = true;
-    }
-    holder.notifyListeners();
+    if (this.isPlaying) this.pause();
+    else void this.play();
   }
 
   stop(): void {
-    if (!this.isReleased) void this.player.stop().catch(() => {});
+    if (!this.isReleased) void this.player.stop().catch(logRefusal('stop'));
     runInAction(() => {
       this.isPlaying = false;
     });
@@ -314,14 +307,14 @@ export class AudioController extends Controller implements CurrentPlayback {
     runInAction(() => {
       this.isRepeat = !this.isRepeat;
     });
-    await this.player.setLoopMode(this.isRepeat ? 'one' : 'off').catch(() => {});
+    await this.player.setLoopMode(this.isRepeat ? 'one' : 'off').catch(logRefusal('repeat'));
   }
 
   /** Seeks to the fraction of the track, in whole seconds. */
   setPosition(fraction: number): void {
     const total = wholeSeconds(this.duration);
     const target = Math.round(fraction * total);
-    if (!this.isReleased) void this.player.seek(target * 1000).catch(() => {});
+    if (!this.isReleased) void this.player.seek(target * 1000).catch(logRefusal('seek'));
   }
 
   /** The browser's or the lock screen's own controls act as the player's buttons do. */
@@ -341,37 +334,15 @@ export class AudioController extends Controller implements CurrentPlayback {
         if (!this.isLoading) void this.playPrevious();
         break;
       case 'seek':
-        void this.player.seek(command.positionMs).catch(() => {});
+        void this.player.seek(command.positionMs).catch(logRefusal('seek'));
         break;
     }
   }
 }
 
-/**
- * What the lists need of the current audio controller: the release step. The controller itself
- * is made by the player screen.
- */
-export interface CurrentPlayback {
-  /** Stops the player; the holder is not touched. */
-  stop(): void;
-  /** Frees the player for good; it is never used again. */
-  releasePlayer(): void;
-}
-
-let current: CurrentPlayback | undefined;
-
-/** The app-wide current audio controller: set by the player screen, kept after it is released. */
-export function audioController(): CurrentPlayback | undefined {
-  return current;
-}
-
-export function setAudioController(controller: CurrentPlayback | undefined): void {
-  current = controller;
-}
-
-/** The current controller with everything the player and the mini player show. */
-export function currentAudioController(): AudioController | undefined {
-  return current instanceof AudioController ? current : undefined;
+/** The audio controller now current: set by the player screen, kept after it is released. */
+export function currentAudioController(registry: ControllerRegistry): AudioController | undefined {
+  return registry.current(AudioController);
 }
 
 /**
@@ -379,13 +350,13 @@ export function currentAudioController(): AudioController | undefined {
  * The mini player's stop button runs it, and so do the track lists before they open another track
  * while one plays.
  */
-export function releasePlayback(holder: AudioProvider = rootScope().lookup(AudioProvider)): void {
-  const controller = current;
+export function releasePlayback({ registry, scope }: Pick<AppRoot, 'registry' | 'scope'>): void {
+  const controller = currentAudioController(registry);
   if (controller) {
     controller.stop();
     controller.releasePlayer();
   }
+  const holder = scope.lookup(AudioProvider);
   holder.showMiniPlayer = false;
-  holder.isPlaying = false;
   holder.notifyListeners();
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import { useScreenFocused } from '../navigation/useScreenFocused';
-import { rootScope } from '../state/appRoot';
+import { appRoot, rootScope } from '../state/appRoot';
 import { useNotifier, useNotifierValue } from '../state/RootScope';
 import { AssetPicture } from '../ui/AssetPicture';
 import { maneola } from '../ui/fonts';
@@ -78,7 +78,7 @@ function MiniPlayPause({ controller }: { controller: AudioController }) {
 /** The mini player: the running track, its waveform and times, play/pause and stop. */
 function MiniPlayer() {
   const imageUrl = useNotifierValue(AudioProvider, (h) => h.imageUrl);
-  const controller = currentAudioController();
+  const controller = currentAudioController(appRoot().registry);
   if (!controller) return null;
   return (
     // A tap anywhere but on a control opens the player; the heading is its button.
@@ -105,7 +105,7 @@ function MiniPlayer() {
           <Pressable
             role="button"
             aria-label="Stop"
-            onPress={() => releasePlayback()}
+            onPress={() => releasePlayback(appRoot())}
             style={roundButton}
           >
             <AssetPicture source={playerIcons.stop} scale={2} />

@@ -3,7 +3,7 @@ import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import type { AppRoot } from '../state/appRoot';
 import { installTestRoot } from '../testing/testRoot';
 import { AudioProvider } from './AudioProvider';
-import { AudioController, releasePlayback, setAudioController } from './audioController';
+import { AudioController, releasePlayback } from './audioController';
 
 const tracks = [1, 2, 3].map(
   (n) => new Music({ id: n, name: `Track ${n}`, music: `http://media/${n}.mp3` }),
@@ -15,9 +15,7 @@ let holder: AudioProvider;
 
 beforeEach(() => {
   ({ fake, root } = installTestRoot());
-  holder = new AudioProvider();
-  root.scope.register(holder);
-  setAudioController(undefined);
+  holder = root.scope.lookup(AudioProvider);
 });
 
 afterEach(() => {
@@ -29,7 +27,7 @@ async function playing(): Promise<[AudioController, FakeQueuePlayer]> {
   const controller = root.registry.put(new AudioController('http://img/cat.png', tracks, 1), {
     routeKey: 'player',
   });
-  setAudioController(controller);
+  root.registry.setCurrent(controller);
   await new Promise((resolve) => setTimeout(resolve, 0));
   jest.useFakeTimers();
   return [controller, fake.queuePlayer.last];
@@ -158,7 +156,7 @@ describe('the sleep timer', () => {
     jest.advanceTimersByTime(60_000);
     expect(controller.sleepTimer.remainingMs).toBe(29 * 60_000);
 
-    releasePlayback();
+    releasePlayback(root);
     expect(controller.sleepTimer.choice).toBe('off');
     // The fake refuses any use of a released player; the ended timer makes none.
     jest.advanceTimersByTime(3_600_000);

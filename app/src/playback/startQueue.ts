@@ -3,12 +3,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { appRoot, rootScope } from '../state/appRoot';
 import { pruneLeftRoutes } from '../state/useController';
 import { AudioProvider } from './AudioProvider';
-import {
-  AudioController,
-  audioController,
-  currentAudioController,
-  setAudioController,
-} from './audioController';
+import { AudioController, currentAudioController } from './audioController';
 
 export type AudioScreenParams = RootStackParamList['AudioScreen'];
 
@@ -30,7 +25,7 @@ export function startQueue(params: AudioScreenParams, routeKey: string): AudioCo
   if (registry.isRegistered(AudioController) && registry.find(AudioController).isReleased) {
     registry.delete(AudioController);
   }
-  const previous = audioController();
+  const previous = currentAudioController(registry);
   if (previous && !registry.isRegistered(AudioController)) {
     previous.stop();
     previous.releasePlayer();
@@ -38,7 +33,7 @@ export function startQueue(params: AudioScreenParams, routeKey: string): AudioCo
   const controller = registry.put(fresh, { routeKey });
   // The registry kept a controller still registered; the new one's player is never used.
   if (controller !== fresh) fresh.releasePlayer();
-  setAudioController(controller);
+  registry.setCurrent(controller);
   rootScope()
     .lookup(AudioProvider)
     .setPlayerValues(
@@ -59,7 +54,7 @@ export function startQueue(params: AudioScreenParams, routeKey: string): AudioCo
  * background. Answers the controller now current.
  */
 export function restartReleased(routeKey: string, videoUrl: string): AudioController | undefined {
-  const released = currentAudioController();
+  const released = currentAudioController(appRoot().registry);
   if (!released?.isReleased) return released;
   const track = released.currentTrack;
   return startQueue(

@@ -11,6 +11,7 @@ import type { Platform } from '../platform/Platform';
 import { followSessionElsewhere } from '../account/followSessionElsewhere';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AudioProvider } from '../playback/AudioProvider';
+import { currentAudioController } from '../playback/audioController';
 import { appRoot, installAppRoot, type AppRoot } from '../state/appRoot';
 import { ControllerRegistry } from '../state/ControllerRegistry';
 import { RootScope } from '../state/RootScope';
@@ -40,7 +41,8 @@ export function composeRoot({ platform, settings = builtInSettings }: StartOptio
     api: new Api(settings, session),
     registry,
     navigation: NavigationService,
-    scope: new RootScope(),
+    // The holder shows the play state of the audio controller now current.
+    scope: new RootScope().register(new AudioProvider(() => currentAudioController(registry))),
     messages: new Messages(),
   };
 }
@@ -88,7 +90,7 @@ export async function main(options: StartOptions): Promise<void> {
   );
   p.statusBar.setTransparentWithLightIcons();
 
-  root.scope.register(new AudioProvider()).register(new CreatePostProvider());
+  root.scope.register(new CreatePostProvider());
   followSessionElsewhere(root);
   await beforeFirstScreen();
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
