@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { Music } from '../backend/records/category_model';
 import { AudioProvider } from '../playback/AudioProvider';
-import { AudioController } from '../playback/audioController';
+import { AudioController, audioControllerDeps } from '../playback/audioController';
 import type { FakePlatform } from '../platform/fake';
 import type { PreferenceValue } from '../platform/preferences/mirror';
 import { appRoot, rootScope } from '../state/appRoot';
@@ -24,9 +24,12 @@ afterEach(() => jest.restoreAllMocks());
 async function listening(): Promise<FakePlatform> {
   const fake = await openScreen({ preferences: signedIn }, 'ViewBlockedUser');
   const track = new Music({ id: 1, name: 'Calm', music: 'http://media/1.mp3' });
-  const controller = appRoot().registry.put(new AudioController('http://img/c.png', [track], 0), {
-    routeKey: 'player',
-  });
+  const controller = appRoot().registry.put(
+    new AudioController('http://img/c.png', [track], 0, audioControllerDeps(appRoot())),
+    {
+      routeKey: 'player',
+    },
+  );
   appRoot().registry.setCurrent(controller);
   await waitFor(() => expect(rootScope().lookup(AudioProvider).showMiniPlayer).toBe(true));
   return fake;

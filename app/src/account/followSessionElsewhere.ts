@@ -1,5 +1,6 @@
 import { SessionKeys } from '../backend/session';
 import { NavigationService } from '../navigation/NavigationService';
+import { AudioProvider } from '../playback/AudioProvider';
 import { releasePlayback } from '../playback/audioController';
 import type { AppRoot } from '../state/appRoot';
 
@@ -26,12 +27,12 @@ function stackIsSignedOut(): boolean {
  * playback and follows to the login screen, saying why, rather than sending an ended token.
  */
 export function followSessionElsewhere(
-  root: Pick<AppRoot, 'session' | 'navigation' | 'messages' | 'registry' | 'scope'>,
+  root: Pick<AppRoot, 'session' | 'navigation' | 'messages' | 'scope'>,
 ): () => void {
   return root.session.onChangedElsewhere((key, before) => {
     if (key !== SessionKeys.token && key !== SessionKeys.id) return;
     if (before === null || before === '' || stackIsSignedOut()) return;
-    releasePlayback(root);
+    releasePlayback(root.scope.lookup(AudioProvider));
     root.navigation.reset('LoginScreen');
     root.messages.snackbar(ENDED_ELSEWHERE);
   });

@@ -9,7 +9,7 @@ import { appRoot, type AppRoot, type ScreenDeps } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { Music } from '../backend/records/category_model';
 import { AudioProvider } from '../playback/AudioProvider';
-import { AudioController } from '../playback/audioController';
+import { AudioController, audioControllerDeps } from '../playback/audioController';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
 import { _blockDialog, _confirmDeleteAccount, logout } from './profileActions';
@@ -29,7 +29,7 @@ const signedIn = {
 };
 
 let fake: FakePlatform;
-let deps: ScreenDeps & Pick<AppRoot, 'platform' | 'registry' | 'scope'>;
+let deps: ScreenDeps & Pick<AppRoot, 'platform' | 'scope'>;
 let holder: AudioProvider;
 let moves: unknown[][];
 let logLines: string[];
@@ -99,9 +99,12 @@ describe.each([
 ])('%s with a queue playing', (_, leave) => {
   it('stops and frees the player, ends the sleep timer and hides the mini player first', async () => {
     const track = new Music({ id: 1, name: 'Calm', music: 'http://media/1.mp3' });
-    const controller = appRoot().registry.put(new AudioController('http://img/c.png', [track], 0), {
-      routeKey: 'player',
-    });
+    const controller = appRoot().registry.put(
+      new AudioController('http://img/c.png', [track], 0, audioControllerDeps(appRoot())),
+      {
+        routeKey: 'player',
+      },
+    );
     appRoot().registry.setCurrent(controller);
     await waitFor(() => expect(holder.showMiniPlayer).toBe(true));
     controller.sleepTimer.choose(15);

@@ -1,19 +1,22 @@
 import { NotificationService } from '../habits/NotificationService';
 import { log } from '../log';
+import { AudioProvider } from '../playback/AudioProvider';
 import { releasePlayback } from '../playback/audioController';
 import type { AppRoot, ScreenDeps } from '../state/appRoot';
+
+/** Nothing of the user who leaves goes on playing: the release step of the current queue. */
+function endPlayback({ scope }: Pick<AppRoot, 'scope'>): void {
+  releasePlayback(scope.lookup(AudioProvider));
+}
 
 /**
  * Logout: the playback is released, the server is asked to end the session (not waited for; a
  * failure changes nothing), the token is emptied (the rest of the session stays) and the login
  * screen shown.
  */
-export async function logout(
-  deps: ScreenDeps & Pick<AppRoot, 'registry' | 'scope'>,
-): Promise<void> {
+export async function logout(deps: ScreenDeps & Pick<AppRoot, 'scope'>): Promise<void> {
   const { api, session, navigation, messages } = deps;
-  // Nothing of the user who leaves goes on playing.
-  releasePlayback(deps);
+  endPlayback(deps);
   void api.logout();
   await session.logout();
   messages.snackbar('Successfully Logout');
@@ -26,15 +29,14 @@ export async function logout(
  * refused, a toast asks to try again and the screen keeps its loading indicator.
  */
 export async function _confirmDeleteAccount(
-  deps: ScreenDeps & Pick<AppRoot, 'platform' | 'registry' | 'scope'>,
+  deps: ScreenDeps & Pick<AppRoot, 'platform' | 'scope'>,
   setIsDeleting: (deleting: boolean) => void,
 ): Promise<void> {
   const { api, session, navigation, messages, platform } = deps;
   const result = await api.deleteAccount();
   if (result.kind === 'transport') throw result.error;
   if (result.kind === 'ok') {
-    // Nothing of the user who leaves goes on playing.
-    releasePlayback(deps);
+    endPlayback(deps);
     await session.clearAccount();
     await new NotificationService(platform.notifications).cancelAllNotifications();
     setIsDeleting(false);

@@ -47,7 +47,7 @@ describe('opening a track', () => {
   it('releases the playing queue through the release step before the player opens', async () => {
     const { fake, root } = installTestRoot();
     const holder = root.scope.lookup(AudioProvider);
-    startQueue(categoryTrackParams(music, 0, 'cat.jpg'), 'player');
+    startQueue(root, categoryTrackParams(music, 0, 'cat.jpg'), 'player');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([holder.isPlaying, holder.showMiniPlayer]).toEqual([true, true]);
     let told = 0;

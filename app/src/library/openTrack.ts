@@ -31,12 +31,9 @@ export interface OpenTrackDeps {
 }
 
 export function openTrackDeps(): OpenTrackDeps {
-  const root = appRoot();
-  return {
-    holder: root.scope.lookup(AudioProvider),
-    releasePlayback: () => releasePlayback(root),
-    navigation: root.navigation,
-  };
+  const { scope, navigation } = appRoot();
+  const holder = scope.lookup(AudioProvider);
+  return { holder, releasePlayback: () => releasePlayback(holder), navigation };
 }
 
 /**

@@ -31,8 +31,8 @@ export class AudioProvider extends ChangeNotifier {
   songIndex = 0;
   private readonly stopFollowing: () => void;
 
-  /** `playback` finds the current playback afresh, none before a queue has started. */
-  constructor(private readonly playback: () => PlayState | undefined = () => undefined) {
+  /** `playback` finds the current playback afresh; there is none before a queue has started. */
+  constructor(readonly playback: () => PlayState | undefined = () => undefined) {
     super();
     // No position follows a pause or the end of the queue: the play icons learn of it now.
     this.stopFollowing = reaction(

@@ -8,6 +8,7 @@ import type { AppRoot } from '../state/appRoot';
 import { AudioProvider } from './AudioProvider';
 import {
   AudioController,
+  audioControllerDeps,
   currentAudioController,
   playedFraction,
   releasePlayback,
@@ -36,9 +37,12 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A controller registered as the player screen does, its queue loaded and playing. */
 async function playing(index = 2, list = tracks): Promise<[AudioController, FakeQueuePlayer]> {
-  const controller = root.registry.put(new AudioController('http://img/cat.png', list, index), {
-    routeKey: 'player',
-  });
+  const controller = root.registry.put(
+    new AudioController('http://img/cat.png', list, index, audioControllerDeps(root)),
+    {
+      routeKey: 'player',
+    },
+  );
   root.registry.setCurrent(controller);
   await settle();
   return [controller, fake.queuePlayer.last];
@@ -102,7 +106,7 @@ describe('AudioController', () => {
     ],
     [
       'the release step',
-      () => releasePlayback(root),
+      () => releasePlayback(holder),
       { playing: false, holderPlaying: false, mini: false, index: 2 },
     ],
   ])('%s', async (_name, act, expected) => {
@@ -130,7 +134,7 @@ describe('AudioController', () => {
   it('writes a command the player refuses to the debug log, and goes on', async () => {
     const lines = captureLog();
     const [controller] = await playing(2);
-    releasePlayback(root);
+    releasePlayback(holder);
     await controller.toggleRepeat();
     expect(controller.isRepeat).toBe(true);
     expect(lines).toEqual([
@@ -140,7 +144,7 @@ describe('AudioController', () => {
 
   it('the release step stops and frees the player, and nothing uses it after', async () => {
     const [controller, player] = await playing(2);
-    releasePlayback(root);
+    releasePlayback(holder);
     const playerCalls = fake.calls.filter((call) => call.startsWith('queuePlayer.'));
     expect(playerCalls.slice(-2)).toEqual(['queuePlayer.stop', 'queuePlayer.release']);
     controller.playPause();
@@ -256,7 +260,7 @@ describe('AudioController', () => {
     const controller = new AudioController('img', tracks, 0, {
       player: fake.queuePlayer.create(),
       connectivity: fake.connectivity,
-      holder: () => holder,
+      holder,
       showAlert: (options) => {
         expect(options.title).toBe('No Connection');
         return new Promise((resolve) => answers.push(resolve));
@@ -295,7 +299,7 @@ describe('AudioController', () => {
   it('a released queue stops listening: after two queues one alert is up, before and after "OK"', async () => {
     const dialogsUp = () => root.messages.dialogs.get().length;
     await playing(0);
-    releasePlayback(root);
+    releasePlayback(holder);
     root.registry.removeRoutesNotIn(new Set());
     await playing(1);
     expect(fake.connectivity.subscriberCount).toBe(1);
@@ -305,7 +309,7 @@ describe('AudioController', () => {
     root.messages.dialogs.get()[0]!.close('Cancel');
     await settle();
     expect(dialogsUp()).toBe(1);
-    releasePlayback(root);
+    releasePlayback(holder);
     expect([dialogsUp(), fake.connectivity.subscriberCount]).toEqual([0, 0]);
   });
 });
@@ -332,8 +336,8 @@ describe('startQueue', () => {
   };
 
   it('records the start in the holder and makes the controller the current one', async () => {
-    const controller = startQueue({ ...params, resume: false }, 'player-1');
-    expect(currentAudioController(root.registry)).toBe(controller);
+    const controller = startQueue(root, { ...params, resume: false }, 'player-1');
+    expect(currentAudioController(holder)).toBe(controller);
     expect(root.registry.find(AudioController)).toBe(controller);
     expect([holder.songName, holder.imageUrl, holder.description, holder.songList]).toEqual([
       'Track 1',
@@ -351,11 +355,11 @@ describe('startQueue', () => {
     const before = notifications;
     const [miniShown, playingFlag] = [holder.showMiniPlayer, holder.isPlaying];
 
-    const second = startQueue({ ...params, resume: false }, 'player-2');
+    const second = startQueue(root, { ...params, resume: false }, 'player-2');
     expect(firstPlayer.released).toBe(true);
     expect(notifications).toBe(before);
     expect([holder.showMiniPlayer, holder.isPlaying]).toEqual([miniShown, playingFlag]);
-    expect(currentAudioController(root.registry)).toBe(second);
+    expect(currentAudioController(holder)).toBe(second);
     await settle();
     expect(fake.queuePlayer.last.playing).toBe(true);
   });

@@ -5,9 +5,8 @@ import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { QueuePlayer, QueueSource, RemoteCommand } from '../platform/queuePlayer/types';
-import { appRoot, rootScope, type AppRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import type { ControllerRegistry } from '../state/ControllerRegistry';
 import { NoConnectionAlert, type ShowAlert } from '../ui/NoConnectionAlert';
 import { AudioProvider } from './AudioProvider';
 import { SleepTimer } from './sleepTimer';
@@ -50,17 +49,19 @@ function logRefusal(command: string): (error: unknown) => void {
 export interface AudioControllerDeps {
   player: QueuePlayer;
   connectivity: ConnectivityPort;
-  /** The holder, found afresh each time it is needed. */
-  holder: () => AudioProvider;
+  holder: AudioProvider;
   showAlert?: ShowAlert;
 }
 
-function appDeps(): AudioControllerDeps {
-  const { platform } = appRoot();
+/** What a new queue is played with: a player of its own, the network's state, the root's holder. */
+export function audioControllerDeps({
+  platform,
+  scope,
+}: Pick<AppRoot, 'platform' | 'scope'>): AudioControllerDeps {
   return {
     player: platform.queuePlayer.create(),
     connectivity: platform.connectivity,
-    holder: () => rootScope().lookup(AudioProvider),
+    holder: scope.lookup(AudioProvider),
   };
 }
 
@@ -99,7 +100,7 @@ export class AudioController extends Controller {
     imageUrl: string,
     songList: readonly TrackRecord[],
     songIndex: number,
-    deps: AudioControllerDeps = appDeps(),
+    deps: AudioControllerDeps,
   ) {
     super();
     this.imageUrl = imageUrl;
@@ -146,20 +147,20 @@ export class AudioController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const holder = this.deps.holder;
+    const { holder } = this.deps;
     this.player.onDuration((value) => {
       const duration = value ?? 0;
       runInAction(() => {
         this.duration = duration;
       });
-      holder().setDurationValue(duration);
+      holder.setDurationValue(duration);
     });
     this.player.onPosition((position) => {
       runInAction(() => {
         this.position = position;
         this.progress = playedFraction(position, this.duration);
       });
-      holder().setPositionValue(position);
+      holder.setPositionValue(position);
       this.sleepTimer.onPosition(position, this.duration);
     });
     this.player.onPlayerState((state) => {
@@ -222,7 +223,7 @@ export class AudioController extends Controller {
       await this.player.setLoopMode(this.isRepeat ? 'one' : 'off');
       if (this.isReleased) return;
       // Shown before the play state changes, so the hosts learn of both at once.
-      this.deps.holder().showMiniPlayer = true;
+      this.deps.holder.showMiniPlayer = true;
       void this.play();
     } catch (error) {
       logRefusal('start the chosen track')(error);
@@ -340,9 +341,13 @@ export class AudioController extends Controller {
   }
 }
 
-/** The audio controller now current: set by the player screen, kept after it is released. */
-export function currentAudioController(registry: ControllerRegistry): AudioController | undefined {
-  return registry.current(AudioController);
+/**
+ * The audio controller now current, as the holder follows it: set by the player screen, kept after
+ * it is released.
+ */
+export function currentAudioController(holder: AudioProvider): AudioController | undefined {
+  const current = holder.playback();
+  return current instanceof AudioController ? current : undefined;
 }
 
 /**
@@ -350,13 +355,12 @@ export function currentAudioController(registry: ControllerRegistry): AudioContr
  * The mini player's stop button runs it, and so do the track lists before they open another track
  * while one plays.
  */
-export function releasePlayback({ registry, scope }: Pick<AppRoot, 'registry' | 'scope'>): void {
-  const controller = currentAudioController(registry);
+export function releasePlayback(holder: AudioProvider): void {
+  const controller = currentAudioController(holder);
   if (controller) {
     controller.stop();
     controller.releasePlayer();
   }
-  const holder = scope.lookup(AudioProvider);
   holder.showMiniPlayer = false;
   holder.notifyListeners();
 }

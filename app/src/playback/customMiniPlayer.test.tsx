@@ -60,7 +60,7 @@ describe('mini player', () => {
     );
     expect(screen.queryByText('Track 1')).toBeNull();
 
-    startQueue(fromList, 'player');
+    startQueue(root, fromList, 'player');
     await settle();
     const player = fake.queuePlayer.last;
     act(() => player.emitDuration(75_000));

@@ -3,7 +3,7 @@ import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import type { AppRoot } from '../state/appRoot';
 import { installTestRoot } from '../testing/testRoot';
 import { AudioProvider } from './AudioProvider';
-import { AudioController, releasePlayback } from './audioController';
+import { AudioController, audioControllerDeps, releasePlayback } from './audioController';
 
 const tracks = [1, 2, 3].map(
   (n) => new Music({ id: n, name: `Track ${n}`, music: `http://media/${n}.mp3` }),
@@ -24,9 +24,12 @@ afterEach(() => {
 
 /** A queue playing its second track, and the clock in the test's hands from here on. */
 async function playing(): Promise<[AudioController, FakeQueuePlayer]> {
-  const controller = root.registry.put(new AudioController('http://img/cat.png', tracks, 1), {
-    routeKey: 'player',
-  });
+  const controller = root.registry.put(
+    new AudioController('http://img/cat.png', tracks, 1, audioControllerDeps(root)),
+    {
+      routeKey: 'player',
+    },
+  );
   root.registry.setCurrent(controller);
   await new Promise((resolve) => setTimeout(resolve, 0));
   jest.useFakeTimers();
@@ -156,7 +159,7 @@ describe('the sleep timer', () => {
     jest.advanceTimersByTime(60_000);
     expect(controller.sleepTimer.remainingMs).toBe(29 * 60_000);
 
-    releasePlayback(root);
+    releasePlayback(holder);
     expect(controller.sleepTimer.choice).toBe('off');
     // The fake refuses any use of a released player; the ended timer makes none.
     jest.advanceTimersByTime(3_600_000);

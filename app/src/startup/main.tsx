@@ -11,7 +11,7 @@ import type { Platform } from '../platform/Platform';
 import { followSessionElsewhere } from '../account/followSessionElsewhere';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AudioProvider } from '../playback/AudioProvider';
-import { currentAudioController } from '../playback/audioController';
+import { AudioController } from '../playback/audioController';
 import { appRoot, installAppRoot, type AppRoot } from '../state/appRoot';
 import { ControllerRegistry } from '../state/ControllerRegistry';
 import { RootScope } from '../state/RootScope';
@@ -42,7 +42,7 @@ export function composeRoot({ platform, settings = builtInSettings }: StartOptio
     registry,
     navigation: NavigationService,
     // The holder shows the play state of the audio controller now current.
-    scope: new RootScope().register(new AudioProvider(() => currentAudioController(registry))),
+    scope: new RootScope().register(new AudioProvider(() => registry.current(AudioController))),
     messages: new Messages(),
   };
 }

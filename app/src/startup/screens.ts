@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import { ForgetPassword } from '../account/ForgetPassword';
 import { LoginScreen } from '../account/LoginScreen';
@@ -7,6 +7,7 @@ import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { SeeAllCategory } from '../library/SeeAllCategory';
 import { SeeAllScreens } from '../library/SeeAllScreens';
 import { SeeAllScreensTwo } from '../library/SeeAllScreensTwo';
+import { appRoot, type AppRoot } from '../state/appRoot';
 import { BottomNavBar } from './BottomNavBar';
 import { deferred } from './deferred';
 import type { ScreenName } from '../navigation/routes';
@@ -34,6 +35,16 @@ const Backgrounds = deferred(
   (module) => module.Backgrounds,
 );
 
+/**
+ * A screen given the parts of the app's root it uses (`parts` picks them, or hands the whole root
+ * on as the narrower type the screen asks for): the table is where the root is read.
+ */
+function given<R>(Screen: ComponentType<{ root: R }>, parts: (root: AppRoot) => R): ComponentType {
+  return function GivenScreen() {
+    return createElement(Screen, { root: parts(appRoot()) });
+  };
+}
+
 /** The screens registered on the stack; each screen joins the table when it is built. */
 export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'SplashScreen', component: SplashScreen },
@@ -45,7 +56,7 @@ export const screens: { name: ScreenName; component: ComponentType }[] = [
   { name: 'ViewBlockedUser', component: ViewBlockedUser },
   { name: 'SignUpScreen', component: SignUpScreen },
   { name: 'EditProfileScreen', component: EditProfileScreen },
-  { name: 'AudioScreen', component: AudioScreen },
+  { name: 'AudioScreen', component: given(AudioScreen, (root) => root) },
   { name: 'SeeAllCategory', component: SeeAllCategory },
   { name: 'SeeAllScreens', component: SeeAllScreens },
   { name: 'SeeAllScreensTwo', component: SeeAllScreensTwo },
