@@ -1,12 +1,14 @@
 import js from '@eslint/js';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, top to bottom: start-up; the subsystems; the ground (ui, navigation, state,
-// backend); platform, log and the shared records. An import never points up, nothing but the
-// entry and the test helpers imports start-up, and native modules are reached only through the
-// ports under platform/.
+// The app's layers, top to bottom: start-up; the subsystems; the ground (ui, then state, then
+// navigation, then backend); platform, log and the shared records. An import never points up,
+// nothing but the entry and the test helpers imports start-up, and native modules are reached only
+// through the ports under platform/.
 const subsystems = ['account', 'habits', 'library', 'playback', 'backgrounds', 'feed'];
-const ground = ['ui', 'navigation', 'state', 'backend'];
+/** The shared ground, top to bottom: each folder may import those after it, never those before. */
+const ground = ['ui', 'state', 'navigation', 'backend'];
 const nativeModules = [
   'expo-audio',
   'expo-video',
@@ -62,17 +64,26 @@ const browserGlobals = [
   'MutationObserver',
   'ResizeObserver',
 ];
-/** The subsystems each subsystem may import, as the features tie them. */
+/**
+ * The subsystems each subsystem may import, as the features tie them. Every tie points one way
+ * (`npm run cycles` fails on folders that import each other): what a sign-in leads to in the other
+ * subsystems is start-up's to hand in.
+ */
 const sideways = {
-  account: ['feed', 'habits', 'library', 'playback'],
-  library: ['account', 'playback'],
+  account: ['habits', 'playback'],
+  library: ['playback'],
   habits: ['playback'],
   playback: [],
   backgrounds: ['playback'],
   feed: [],
 };
 
-const folderPattern = (folder) => [`../${folder}/*`, `../../${folder}/*`, `./${folder}/*`];
+const folderPattern = (folder) => [
+  `../${folder}/*`,
+  `../../${folder}/*`,
+  `../../../${folder}/*`,
+  `./${folder}/*`,
+];
 
 function importRules(forbiddenFolders, { native = true } = {}) {
   return {
@@ -106,7 +117,10 @@ const appLayers = [
       ...subsystems.filter((s) => s !== name && !sideways[name].includes(s)),
     ]),
   })),
-  { files: ground.map((g) => `app/src/${g}/**`), rules: importRules(['startup', ...subsystems]) },
+  ...ground.map((name, index) => ({
+    files: [`app/src/${name}/**`],
+    rules: importRules(['startup', ...subsystems, ...ground.slice(0, index)]),
+  })),
   {
     files: ['app/src/platform/**', 'app/src/log.ts'],
     rules: importRules(['startup', ...subsystems, ...ground], { native: false }),
@@ -154,6 +168,12 @@ const appLayers = [
             "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
           message: 'No log line carries a token, a password or a key.',
         },
+        {
+          selector:
+            "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSUnionType > TSTypeReference[typeName.name=/^HTML/], TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSTypeReference[typeName.name=/^HTML/]",
+          message:
+            "A view's page element comes from viewElement() (ui/scrolling/viewElement.web.ts).",
+        },
       ],
     },
   },
@@ -194,6 +214,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  // One order for every import block (packages, then our own files, each group sorted), and a
+  // type used only as a type is imported as one, so the bundlers drop it.
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
     },
   },

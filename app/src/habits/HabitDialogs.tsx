@@ -1,30 +1,30 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TimePickerField } from '../platform/timePicker';
 import type { TimeOfDay } from '../platform/timePicker/types';
-import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomTextField } from '../ui/CustomTextField';
-import { maneola } from '../ui/fonts';
-import { Form, type FormHandle } from '../ui/Form';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { OutlinedTextField } from '../ui/OutlinedTextField';
-import { requiredCheck } from '../ui/CustomTextField';
-import { showDialog } from '../ui/showDialog';
-import { useTextHolder, type TextHolder } from '../ui/TextHolder';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { CustomTextField } from '../ui/forms/CustomTextField';
+import { requiredCheck } from '../ui/forms/CustomTextField';
+import { Form, type FormHandle } from '../ui/forms/Form';
+import { OutlinedTextField } from '../ui/forms/OutlinedTextField';
+import { type TextHolder, useTextHolder } from '../ui/forms/TextHolder';
+import { maneola } from '../ui/look/fonts';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
+import { showDialog } from '../ui/messages/showDialog';
 import {
   addHabit,
   askForReminders,
-  upDateHabit,
   type HabitDeps,
   type HabitsPage,
+  upDateHabit,
 } from './habitActions';
-import { dialogTimeLabel, parseHabitTime } from './habitTime';
 import type { HabitsPageState } from './HabitsPageState';
+import { dialogTimeLabel, parseHabitTime } from './habitTime';
 
 const dialogPicture = require('../../assets/dialogIMG.png');
 const clockPicture = require('../../assets/clock.png');

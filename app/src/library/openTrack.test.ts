@@ -1,16 +1,15 @@
-import { Music } from '../backend/records/category_model';
-import { Data as Track } from '../backend/records/music_model';
-import type { TrackRecord } from '../backend/records/TrackRecord';
+import { Music, Track, type TrackRecord } from '@quorvel/contract';
+
 import { AudioProvider } from '../playback/AudioProvider';
 import { startQueue } from '../playback/startQueue';
 import { installTestRoot } from '../testing/testRoot';
 import {
   categoryTrackParams,
-  openTrackDeps,
   isPlayable,
   openTrack,
-  pagedTrackParams,
   type OpenTrackDeps,
+  openTrackDeps,
+  pagedTrackParams,
 } from './openTrack';
 
 const fields = (id: number) => ({

@@ -1,8 +1,8 @@
+import { Music } from '@quorvel/contract';
 import { act, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { Text } from 'react-native';
 
-import { Music } from '../backend/records/category_model';
 import { RootScope, RootScopeProvider, useNotifier } from '../state/RootScope';
 import { AudioProvider } from './AudioProvider';
 

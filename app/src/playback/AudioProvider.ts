@@ -1,6 +1,6 @@
+import type { TrackRecord } from '@quorvel/contract';
 import { reaction } from 'mobx';
 
-import type { TrackRecord } from '../backend/records/TrackRecord';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
 /** What the holder shows of the current playback: its play state, observable (MobX). */

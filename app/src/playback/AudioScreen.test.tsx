@@ -1,7 +1,8 @@
+import { Music } from '@quorvel/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { Music } from '../backend/records/category_model';
+import { _openPlayer } from '../backgrounds/backgroundActions';
 import type { RootStackParamList } from '../navigation/routes';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import { rootScope } from '../state/appRoot';
@@ -9,9 +10,8 @@ import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { AudioProvider } from './AudioProvider';
-import { _openPlayer } from '../backgrounds/backgroundActions';
 import { AudioController, currentAudioController, releasePlayback } from './audioController';
+import { AudioProvider } from './AudioProvider';
 
 useScriptedBackend();
 

@@ -1,11 +1,10 @@
+import { Music } from '@quorvel/contract';
 import { reaction } from 'mobx';
 
-import { Music } from '../backend/records/category_model';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
+import type { AppRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { installTestRoot } from '../testing/testRoot';
-import type { AppRoot } from '../state/appRoot';
-import { AudioProvider } from './AudioProvider';
 import {
   AudioController,
   audioControllerDeps,
@@ -13,6 +12,7 @@ import {
   playedFraction,
   releasePlayback,
 } from './audioController';
+import { AudioProvider } from './AudioProvider';
 import { startQueue } from './startQueue';
 
 const tracks = [1, 2, 3, 4, 5].map(

@@ -1,13 +1,13 @@
+import type { TrackRecord } from '@quorvel/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { TrackRecord } from '../backend/records/TrackRecord';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { QueuePlayer, QueueSource, RemoteCommand } from '../platform/queuePlayer/types';
 import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { NoConnectionAlert, type ShowAlert } from '../ui/NoConnectionAlert';
+import { NoConnectionAlert, type ShowAlert } from '../ui/messages/NoConnectionAlert';
 import { AudioProvider } from './AudioProvider';
 import { SleepTimer } from './sleepTimer';
 import { wholeSeconds } from './timeTexts';

@@ -2,8 +2,8 @@ import { textOrNull } from '../backend/values';
 import type { RootStackParamList } from '../navigation/routes';
 import type { AppRoot } from '../state/appRoot';
 import { pruneLeftRoutes } from '../state/useController';
-import { AudioProvider } from './AudioProvider';
 import { AudioController, audioControllerDeps, currentAudioController } from './audioController';
+import { AudioProvider } from './AudioProvider';
 
 export type AudioScreenParams = RootStackParamList['AudioScreen'];
 

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { type ComponentType, createElement } from 'react';
 
 import { ForgetPassword } from '../account/ForgetPassword';
 import { LoginScreen } from '../account/LoginScreen';
@@ -7,10 +7,10 @@ import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { SeeAllCategory } from '../library/SeeAllCategory';
 import { SeeAllScreens } from '../library/SeeAllScreens';
 import { SeeAllScreensTwo } from '../library/SeeAllScreensTwo';
-import { appRoot, type AppRoot } from '../state/appRoot';
+import type { ScreenName } from '../navigation/routes';
+import { type AppRoot, appRoot } from '../state/appRoot';
 import { BottomNavBar } from './BottomNavBar';
 import { deferred } from './deferred';
-import type { ScreenName } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
 
 // Screens no first screen shows: the browser fetches each when it is first opened.

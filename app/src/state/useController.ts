@@ -1,8 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { appRoot, type AppRoot } from './appRoot';
 import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
+import { type AppRoot, appRoot } from './appRoot';
 import type { Controller } from './Controller';
 import type { ControllerRegistry } from './ControllerRegistry';
 
@@ -24,6 +24,21 @@ export function useController<T extends Controller>(create: (root: AppRoot) => T
     return root.registry.put(create(root), { routeKey: route.key, tag });
   });
   return controller;
+}
+
+/**
+ * Registers the controllers the signed-in screens find ready (`AppRoot.signedInControllers`) for
+ * the screen's route, in their order; a type already registered keeps its instance.
+ */
+export function useSignedInControllers(): void {
+  const route = useRoute();
+  useState(() => {
+    const root = appRoot();
+    pruneLeftRoutes(root.registry);
+    for (const create of root.signedInControllers) {
+      root.registry.put(create(root), { routeKey: route.key });
+    }
+  });
 }
 
 /** Removes the controllers of routes that have left the stack but whose removal is still due. */
