@@ -7,7 +7,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
 import type { PickedImage } from '../platform/imagePicker/types';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot, ScreenDeps } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { AppBar } from '../ui/controls/AppBar';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
@@ -24,16 +24,19 @@ import { Splash_Controller } from './Splash_Controller';
 
 const PICTURE_SIZE = 140;
 
+/** What the screen uses of the root: requests, the session, moves, messages and the picker. */
+type EditProfileRoot = ScreenDeps & Pick<AppRoot, 'platform'>;
+
 /**
  * Changes the signed-in user's name and picture. It stands in the profile's place on the stack;
  * an accepted update reloads the user, checks the session again and opens the habits page.
  */
-export function EditProfileScreen() {
+export function EditProfileScreen({ root }: { root: EditProfileRoot }) {
   const { name, image } = useRoute<RouteProp<RootStackParamList, 'EditProfileScreen'>>().params;
-  const splashController = useController(() => new Splash_Controller());
+  const splashController = useController((root) => new Splash_Controller(root));
   const [currentImage] = useState(image);
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
-  const [imagePicker] = useState(() => appRoot().platform.imagePicker);
+  const { imagePicker } = root.platform;
   const nameController = useTextHolder(name);
   const [isUpdating, setIsUpdating] = useState(false);
 
@@ -42,7 +45,7 @@ export function EditProfileScreen() {
 
   const save = () =>
     updateProfile(
-      appRoot(),
+      root,
       splashController,
       { fullName: nameController.text, pickedImage, currentImage },
       setIsUpdating,

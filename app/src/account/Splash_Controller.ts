@@ -2,7 +2,7 @@ import { AppUser } from '@quorvel/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { NavigationService } from '../navigation/NavigationService';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { CustomDialogs } from '../ui/messages/CustomDialogs';
 
@@ -17,7 +17,7 @@ function statusOf(data: unknown): unknown {
 export class Splash_Controller extends Controller {
   user: AppUser | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session'>) {
     super();
     makeObservable(this, { user: observableRef });
   }
@@ -29,7 +29,7 @@ export class Splash_Controller extends Controller {
    * login screen and then rejects, so the failure reaches crash reporting.
    */
   async fetchCurrentUser(): Promise<SessionLanding> {
-    const { api, session } = appRoot();
+    const { api, session } = this.deps;
     const result = await api.checkSession();
     if (result.kind === 'unsent') return toLogin();
     if (result.kind !== 'ok') {

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { answerForLog, refusalText } from '../backend/api';
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import type { FormHandle } from '../ui/forms/Form';
 import { TextHolder } from '../ui/forms/TextHolder';
@@ -31,7 +31,7 @@ export class login_Controller extends Controller {
   /** The request record of the login screen's Facebook sign-in, overwritten by each attempt. */
   socialSignUpModel: SocialSignUpModel | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session'>) {
     super();
     makeObservable(this, { isLoading: observable, socialSignUpModel: observableRef });
   }
@@ -55,15 +55,15 @@ export class login_Controller extends Controller {
   async loginUser(email: string, password: string): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await appRoot().api.login({ email, password });
+      const result = await this.deps.api.login({ email, password });
       if (result.kind === 'ok') {
         const { answer } = result;
         const { user, token } = readSignInAnswer(answer);
         const name = textOrNull(user.name);
-        await storeSignIn(user, token);
+        await storeSignIn(this.deps, user, token);
         // Not waited for: it only ever logs, and the screen may be gone before it answers. It
         // goes out with the token just stored.
-        void addContact(email, name, name);
+        void addContact(this.deps, email, name, name);
         CustomDialogs.showSnakcbar(textOrNull(answer.message));
         NavigationService.reset('BottomNavBar', { index: 0 });
       } else if (result.kind === 'refused' && result.answer?.status === 'blocked') {
@@ -80,7 +80,7 @@ export class login_Controller extends Controller {
   async ressetPass(email: string): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await appRoot().api.forgot({ email });
+      const result = await this.deps.api.forgot({ email });
       const answer = answerForLog(result) ?? {};
       this.emailHolder.clear();
       if (answer.msg === RESET_SENT) {
@@ -96,6 +96,6 @@ export class login_Controller extends Controller {
 
   /** The login screen's Facebook backend step, with this controller's loading flag. */
   socailSignInWithFB(): Promise<AppUser | null> {
-    return socialSignInStep(this.socialSignUpModel, (on) => this.setLoading(on));
+    return socialSignInStep(this.deps, this.socialSignUpModel, (on) => this.setLoading(on));
   }
 }

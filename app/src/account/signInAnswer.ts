@@ -1,6 +1,6 @@
 import { asObject, type JsonObject, requiredText } from '@quorvel/contract';
 
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 
 /**
  * The two parts of a successful sign-in answer that e-mail login and Facebook sign-in read: the
@@ -16,6 +16,10 @@ export function readSignInAnswer(answer: JsonObject): { user: JsonObject; token:
  * Stores the session of a login or Facebook sign-in: the token, then the user's fields in the
  * login order, each as text. The values are readable at once; storage catches up behind.
  */
-export async function storeSignIn(user: JsonObject, token: string): Promise<void> {
-  void appRoot().session.storeSignIn('login', { ...user, token });
+export async function storeSignIn(
+  { session }: Pick<AppRoot, 'session'>,
+  user: JsonObject,
+  token: string,
+): Promise<void> {
+  void session.storeSignIn('login', { ...user, token });
 }

@@ -53,7 +53,7 @@ describe('opening a track', () => {
     holder.addListener(() => (told += 1));
     const seen: unknown[] = [];
     const deps = {
-      ...openTrackDeps(),
+      ...openTrackDeps(root),
       navigation: {
         open: () =>
           seen.push({

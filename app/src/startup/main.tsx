@@ -31,7 +31,7 @@ export interface StartOptions {
   settings?: Settings;
 }
 
-/** Puts the app together once: everything below reaches the parts through `appRoot()`. */
+/** Puts the app together once; the parts are handed down from here, the screen table and the registry. */
 export function composeRoot({ platform, settings = builtInSettings }: StartOptions): AppRoot {
   const session = new Session(platform.preferences);
   const registry = new ControllerRegistry();
@@ -49,9 +49,9 @@ export function composeRoot({ platform, settings = builtInSettings }: StartOptio
     messages: new Messages(),
     // What a sign-in leads to: the feed, the habits and the library.
     signedInControllers: [
-      () => new GetFeedController(),
-      () => new GetHabbit_Controller(),
-      () => new VezuvIzurEzev_Controller(),
+      (root) => new GetFeedController(root),
+      (root) => new GetHabbit_Controller(root),
+      (root) => new VezuvIzurEzev_Controller(root),
     ],
   };
 }
@@ -91,7 +91,7 @@ export async function main(options: StartOptions): Promise<void> {
   installCrashHooks(p.crashReporting, p.globalErrors);
   await p.video.initialize();
   await p.orientation.lockPortrait();
-  await new NotificationService(p.notifications).initNotification();
+  await new NotificationService(p.notifications, root).initNotification();
   loadTimeZoneDatabase();
   await requestNotificationPermission();
   await guarded('background audio', () =>
