@@ -78,6 +78,54 @@ const sideways = {
   feed: [],
 };
 
+/**
+ * The names of the app's files: a module is named in camelCase, a file that holds a component or a
+ * class of its own name in PascalCase (and exports it). The controllers and the bottom bar keep the
+ * names they have always had; those are listed here and nowhere else.
+ */
+const keptFileNames = [
+  'GetBacgroundMusic_Controller',
+  'GetBlockedUser_Controller',
+  'GetHabbit_Controller',
+  'GetUser_Controller',
+  'Splash_Controller',
+  'VezuvIzurEzev_Controller',
+  'custom_bottom_bar',
+  'login_Controller',
+];
+const fileNames = {
+  meta: { type: 'suggestion', schema: [] },
+  create(context) {
+    const name = context.filename
+      .split(/[\\/]/)
+      .pop()
+      .replace(/(\.(test|web|d))*\.[cm]?[jt]sx?$/, '');
+    return {
+      Program(program) {
+        if (keptFileNames.includes(name) || /^[a-z][a-zA-Z0-9]*$/.test(name)) return;
+        const report = (message) => context.report({ node: program, message });
+        if (!/^[A-Z][a-zA-Z0-9]*$/.test(name)) {
+          report(`"${name}": name a module in camelCase, a component or a class in PascalCase.`);
+          return;
+        }
+        if (context.filename.match(/\.test\.[jt]sx?$/)) return;
+        const exported = program.body.flatMap((node) => {
+          if (node.type !== 'ExportNamedDeclaration') return [];
+          const declared = node.declaration;
+          if (!declared) return node.specifiers.map((s) => s.exported.name);
+          if (declared.type === 'VariableDeclaration') {
+            return declared.declarations.map((d) => d.id.name);
+          }
+          return declared.id ? [declared.id.name] : [];
+        });
+        if (!exported.includes(name)) {
+          report(`"${name}" is PascalCase but exports no ${name}: name a module in camelCase.`);
+        }
+      },
+    };
+  },
+};
+
 const folderPattern = (folder) => [
   `../${folder}/*`,
   `../../${folder}/*`,
@@ -232,7 +280,8 @@ export default tseslint.config(
     },
     rules: {
       // The app keeps the names its screens, controllers and records have always had
-      // (login_Controller, GetHabbit_Controller, category_data); no naming-convention rule.
+      // (login_Controller, GetHabbit_Controller, category_data); no naming-convention rule for
+      // identifiers. File names follow `files/names` below.
       // Pictures, fonts and sounds are bundled through require(), as React Native expects.
       '@typescript-eslint/no-require-imports': [
         'error',
@@ -258,6 +307,11 @@ export default tseslint.config(
         { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
     },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    plugins: { files: { rules: { names: fileNames } } },
+    rules: { 'files/names': 'error' },
   },
   ...appLayers,
   // The app's own config plug-ins: Expo loads them with require(), so they are CommonJS.

@@ -28,7 +28,7 @@ import {
   rescheduleReminders,
 } from './habitActions';
 import { HabitCard } from './HabitCard';
-import { getDialog, updateDialog } from './HabitDialogs';
+import { getDialog, updateDialog } from './habitDialogs';
 import { HabitsPageState } from './HabitsPageState';
 
 const addPicture = require('../../assets/image-gallery.png');
