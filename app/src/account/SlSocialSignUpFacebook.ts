@@ -11,7 +11,7 @@ export const signUpFacebookMemory: { identity?: FacebookIdentity; model?: Social
 
 /** The sign-up variant's backend step; unlike the login screen's it has no loading flag. */
 export class SlSocialSignUpFacebook {
-  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session'>) {}
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>) {}
 
   socailSignInWithFB(): Promise<AppUser | null> {
     return socialSignInStep(this.deps, signUpFacebookMemory.model);

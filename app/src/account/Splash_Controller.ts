@@ -1,7 +1,6 @@
 import { AppUser } from '@quorvel/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
-import { NavigationService } from '../navigation/NavigationService';
 import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { CustomDialogs } from '../ui/messages/CustomDialogs';
@@ -17,7 +16,7 @@ function statusOf(data: unknown): unknown {
 export class Splash_Controller extends Controller {
   user: AppUser | undefined = undefined;
 
-  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session'>) {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>) {
     super();
     makeObservable(this, { user: observableRef });
   }
@@ -31,39 +30,39 @@ export class Splash_Controller extends Controller {
   async fetchCurrentUser(): Promise<SessionLanding> {
     const { api, session } = this.deps;
     const result = await api.checkSession();
-    if (result.kind === 'unsent') return toLogin();
+    if (result.kind === 'unsent') return this.toLogin();
     if (result.kind !== 'ok') {
-      toLogin();
+      this.toLogin();
       throw new Error('Failed to connect to the API.');
     }
     const { answer } = result;
     const token = (await session.tokenAndId()).token;
     const userStatus = statusOf(answer.data);
     if (userStatus === '1') {
-      toLogin();
+      this.toLogin();
       CustomDialogs.showSnakcbar('You are blocked by the admin.');
       return 'LoginScreen';
     }
     // An answer that fits no known case (another user status, or an active user behind an empty
     // token after logout) cannot open the tabs either, and the splash must not stay up.
-    if (userStatus !== '0' || token === '') return toLogin();
+    if (userStatus !== '0' || token === '') return this.toLogin();
 
     let user: AppUser;
     try {
       user = AppUser.fromJson(answer.data);
     } catch (error) {
-      toLogin();
+      this.toLogin();
       throw error;
     }
     runInAction(() => {
       this.user = user;
     });
-    NavigationService.reset('BottomNavBar', { index: 0, user });
+    this.deps.navigation.reset('BottomNavBar', { index: 0, user });
     return 'BottomNavBar';
   }
-}
 
-function toLogin(): 'LoginScreen' {
-  NavigationService.reset('LoginScreen');
-  return 'LoginScreen';
+  private toLogin(): 'LoginScreen' {
+    this.deps.navigation.reset('LoginScreen');
+    return 'LoginScreen';
+  }
 }

@@ -3,7 +3,6 @@ import { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { refusalText } from '../backend/api';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
-import { NavigationService } from '../navigation/NavigationService';
 import type { AppRoot } from '../state/appRoot';
 import { Utils } from '../ui/look/Utils';
 import { readSignInAnswer, storeSignIn } from './signInAnswer';
@@ -110,7 +109,7 @@ export async function runFacebookSignIn(variant: FacebookSignInVariant): Promise
  * `setLoading` is the login screen's flag; the sign-up variant has none.
  */
 export async function socialSignInStep(
-  deps: Pick<AppRoot, 'api' | 'session'>,
+  deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>,
   model: SocialSignUpModel | undefined,
   setLoading?: (on: boolean) => void,
 ): Promise<AppUser | null> {
@@ -133,7 +132,7 @@ export async function socialSignInStep(
     const record = AppUser.fromJson(user);
     Utils.showToast(textOrNull(answer.message));
     // The screen goes with the reset, so the loading flag is left as it is.
-    NavigationService.reset('BottomNavBar', { index: 0, user: record });
+    deps.navigation.reset('BottomNavBar', { index: 0, user: record });
     return record;
   } catch (error) {
     setLoading?.(false);

@@ -4,7 +4,6 @@ import { createRef } from 'react';
 
 import { answerForLog, refusalText } from '../backend/api';
 import { textOrNull } from '../backend/values';
-import { NavigationService } from '../navigation/NavigationService';
 import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import type { FormHandle } from '../ui/forms/Form';
@@ -31,7 +30,7 @@ export class login_Controller extends Controller {
   /** The request record of the login screen's Facebook sign-in, overwritten by each attempt. */
   socialSignUpModel: SocialSignUpModel | undefined = undefined;
 
-  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session'>) {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>) {
     super();
     makeObservable(this, { isLoading: observable, socialSignUpModel: observableRef });
   }
@@ -65,7 +64,7 @@ export class login_Controller extends Controller {
         // goes out with the token just stored.
         void addContact(this.deps, email, name, name);
         CustomDialogs.showSnakcbar(textOrNull(answer.message));
-        NavigationService.reset('BottomNavBar', { index: 0 });
+        this.deps.navigation.reset('BottomNavBar', { index: 0 });
       } else if (result.kind === 'refused' && result.answer?.status === 'blocked') {
         CustomDialogs.showSnakcbar('You are blocked by the admin.');
       } else {
@@ -84,7 +83,7 @@ export class login_Controller extends Controller {
       const answer = answerForLog(result) ?? {};
       this.emailHolder.clear();
       if (answer.msg === RESET_SENT) {
-        NavigationService.reset('LoginScreen');
+        this.deps.navigation.reset('LoginScreen');
         CustomDialogs.showSnakcbar(RESET_SENT);
       } else {
         CustomDialogs.showSnakcbar(refusalText(result));

@@ -16,7 +16,7 @@ export function signInWithFacebook(deps: Pick<AppRoot, 'platform'>): Promise<App
  * false when the person cancelled or anything failed (logged only, nothing shown).
  */
 export function socialSignUpFacebook(
-  deps: Pick<AppRoot, 'platform' | 'api' | 'session'>,
+  deps: Pick<AppRoot, 'platform' | 'api' | 'session' | 'navigation'>,
 ): Promise<boolean> {
   return runFacebookSignIn({
     signInWithFacebook: () => signInWithFacebook(deps),
