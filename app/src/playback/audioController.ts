@@ -210,7 +210,9 @@ export class AudioController extends Controller {
       runInAction(() => {
         this.isLoading = false;
       });
-    } catch {
+    } catch (error) {
+      // The player screen says the track cannot be played; the log says why.
+      log('the queue could not be loaded:', String(error));
       runInAction(() => {
         this.loadFailed = true;
       });
