@@ -91,7 +91,7 @@ const facebookButton = () => screen.queryByRole('button', { name: 'Sign in with 
 describe('the login form', () => {
   it('registers its controllers in order, keeping an instance already registered', async () => {
     appRoot().registry.clear();
-    const habits = appRoot().registry.put(new GetHabbit_Controller(), { permanent: true });
+    const habits = appRoot().registry.put(new GetHabbit_Controller(appRoot()), { permanent: true });
     const put = jest.spyOn(appRoot().registry, 'put');
     await act(async () => NavigationService.reset('LoginScreen'));
 

@@ -1,8 +1,7 @@
 import type { AppUser } from '@quorvel/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
-import { NavigationService } from '../navigation/NavigationService';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { CustomDialogs } from '../ui/messages/CustomDialogs';
 
@@ -13,7 +12,7 @@ export type SessionLanding = 'BottomNavBar' | 'LoginScreen';
 export class Splash_Controller extends Controller {
   user: AppUser | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>) {
     super();
     makeObservable(this, { user: observableRef });
   }
@@ -25,39 +24,39 @@ export class Splash_Controller extends Controller {
    * login screen and then rejects, so the failure reaches crash reporting.
    */
   async fetchCurrentUser(): Promise<SessionLanding> {
-    const { api, session } = appRoot();
+    const { api, session } = this.deps;
     const result = await api.checkSession();
-    if (result.kind === 'unsent') return toLogin();
+    if (result.kind === 'unsent') return this.toLogin();
     if (result.kind === 'malformed') {
-      toLogin();
+      this.toLogin();
       throw result.error;
     }
     if (result.kind !== 'ok') {
-      toLogin();
+      this.toLogin();
       throw new Error('Failed to connect to the API.');
     }
     const { account } = result.answer;
     const token = (await session.tokenAndId()).token;
     const userStatus = account?.status;
     if (userStatus === '1') {
-      toLogin();
+      this.toLogin();
       CustomDialogs.showSnakcbar('You are blocked by the admin.');
       return 'LoginScreen';
     }
     // An answer that fits no known case (another user status, or an active user behind an empty
     // token after logout) cannot open the tabs either, and the splash must not stay up.
-    if (account === undefined || userStatus !== '0' || token === '') return toLogin();
+    if (account === undefined || userStatus !== '0' || token === '') return this.toLogin();
 
     const user = account.asUser();
     runInAction(() => {
       this.user = user;
     });
-    NavigationService.reset('BottomNavBar', { index: 0, user });
+    this.deps.navigation.reset('BottomNavBar', { index: 0, user });
     return 'BottomNavBar';
   }
-}
 
-function toLogin(): 'LoginScreen' {
-  NavigationService.reset('LoginScreen');
-  return 'LoginScreen';
+  private toLogin(): 'LoginScreen' {
+    this.deps.navigation.reset('LoginScreen');
+    return 'LoginScreen';
+  }
 }

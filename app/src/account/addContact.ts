@@ -1,6 +1,6 @@
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 
 /**
  * Adds the signed-in user to the mailing list after an e-mail login or a sign-up. Our server
@@ -9,12 +9,13 @@ import { appRoot } from '../state/appRoot';
  * Call it once the session holds the new token.
  */
 export async function addContact(
+  { api }: Pick<AppRoot, 'api'>,
   email: string,
   firstName: string,
   lastName: string,
 ): Promise<void> {
   try {
-    const result = await appRoot().api.addContact({
+    const result = await api.addContact({
       email_address: email,
       merge_fields: { FNAME: firstName, LNAME: lastName },
       status: 'subscribed',

@@ -1,7 +1,7 @@
 import type { HabitData } from '@quorvel/contract';
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 
 /** The signed-in user's habits, loaded from the backend on request (never on its own). */
@@ -12,7 +12,7 @@ export class GetHabbit_Controller extends Controller {
   /** The bearer token of the last load. */
   token = '';
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppRoot, 'api'>) {
     super();
     makeObservable(this, { isLoading: observable, token: observable });
   }
@@ -27,7 +27,7 @@ export class GetHabbit_Controller extends Controller {
       this.isLoading = true;
     });
     try {
-      const { api } = appRoot();
+      const { api } = this.deps;
       const token = (await api.token('emptyIfMissing')) ?? '';
       runInAction(() => {
         this.token = token;

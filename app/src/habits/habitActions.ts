@@ -27,7 +27,7 @@ export function habitDeps(root: AppRoot): HabitDeps {
     api: root.api,
     session: root.session,
     messages: root.messages,
-    reminders: new NotificationService(root.platform.notifications),
+    reminders: new NotificationService(root.platform.notifications, root),
     permissions: root.platform.permissions,
   };
 }

@@ -1,17 +1,19 @@
 import type { Track } from '@quorvel/contract';
 import { observable } from 'mobx';
 
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { loadNextPage } from '../state/loadNextPage';
-import { PagedListController } from '../state/PagedListController';
+import { PagedListController, type PagedListDeps } from '../state/PagedListController';
 
 /** The tracks of one category, in pages of `limit` appended as the grid reaches its end. */
-export class GetMusicByCategoryController extends PagedListController {
+export class GetMusicByCategoryController extends PagedListController<
+  PagedListDeps & Pick<AppRoot, 'api'>
+> {
   /** The tracks loaded so far, in the order received. */
   readonly trackList = observable.array<Track>([], { deep: false });
 
-  constructor() {
-    super(10);
+  constructor(deps: PagedListDeps & Pick<AppRoot, 'api'>) {
+    super(10, deps);
   }
 
   /**
@@ -23,7 +25,7 @@ export class GetMusicByCategoryController extends PagedListController {
   async getMusicByCatId(categoryId: number): Promise<void> {
     await this.whileLoading(async () => {
       await this.rememberSession();
-      const { api } = appRoot();
+      const { api } = this.deps;
       const result = await api.getMusicByCatId({
         id: categoryId,
         limit: this.limit,

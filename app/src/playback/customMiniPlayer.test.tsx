@@ -11,7 +11,6 @@ import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { setAudioController } from './audioController';
 import { AudioProvider } from './AudioProvider';
 import { MiniPlayerSlot } from './customMiniPlayer';
 import { startQueue } from './startQueue';
@@ -37,7 +36,6 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 beforeEach(() => {
   captureLog();
-  setAudioController(undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -45,8 +43,6 @@ afterEach(() => jest.restoreAllMocks());
 describe('mini player', () => {
   it('a position tick redraws the mini player, never the screen that hosts it', async () => {
     const { fake, root } = installTestRoot();
-    const holder = new AudioProvider();
-    root.scope.register(holder);
     let hostRenders = 0;
     function Host() {
       hostRenders += 1;
@@ -64,7 +60,7 @@ describe('mini player', () => {
     );
     expect(screen.queryByText('Track 1')).toBeNull();
 
-    startQueue(fromList, 'player');
+    startQueue(root, fromList, 'player');
     await settle();
     const player = fake.queuePlayer.last;
     act(() => player.emitDuration(75_000));
