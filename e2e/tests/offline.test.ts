@@ -23,11 +23,17 @@ const running = useRunningApp(async () => {
   return { env: { WEB_DIR: webDir } };
 });
 
-/** Resolves once the page's service worker is active with no newer one waiting. */
+/**
+ * Resolves once the page's service worker is active with no newer one on the server, installing or
+ * waiting. The page may start its scripts (which register the worker and look for a newer one)
+ * after its load event, so the browser is asked to look here too.
+ */
 async function workerSettled(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
-    return Boolean(registration?.active && !registration.installing && !registration.waiting);
+    if (!registration?.active) return false;
+    await registration.update();
+    return !registration.installing && !registration.waiting;
   });
 }
 
