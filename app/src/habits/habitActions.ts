@@ -12,9 +12,9 @@ import type { TimeOfDay } from '../platform/timePicker/types';
 import type { AppRoot } from '../state/appRoot';
 import { showAlertDialog } from '../ui/showAlertDialog';
 import type { TextHolder } from '../ui/TextHolder';
-import { habitTimeText } from './habitTime';
+import { createDateTimeWithTime, habitTimeText } from './habitTime';
 import { HabitData } from './HabitData';
-import { createDateTimeWithTime, NotificationService } from './NotificationService';
+import { NotificationService } from './NotificationService';
 import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
 
 /** What the habits page's operations are given. */

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 
 import { log } from '../../log';
 import { preferences } from '../preferences';
@@ -32,8 +32,17 @@ export interface WebNotificationsDeps {
   worker: () => Promise<ReminderWorker | undefined>;
 }
 
+/** luxon's date-time class, loaded with the first reminder armed rather than with the app. */
+type DateTimes = typeof DateTime;
+let dateTimes: DateTimes | undefined;
+
+async function loadDateTimes(): Promise<DateTimes> {
+  dateTimes ??= (await import('luxon')).DateTime;
+  return dateTimes;
+}
+
 /** The next time after `now` that the clock of the entry's zone shows its hour and minute. */
-function nextFiring(entry: ScheduledEntry, now: number): number {
+function nextFiring(entry: ScheduledEntry, now: number, DateTime: DateTimes): number {
   const time = { hour: entry.hour, minute: entry.minute, second: 0, millisecond: 0 };
   const today = DateTime.fromMillis(now, { zone: entry.zone }).set(time);
   const at = today.toMillis() > now ? today : today.plus({ days: 1 }).set(time);
@@ -101,11 +110,11 @@ export function createWebNotifications({
     }
   }
 
-  function arm(entry: ScheduledEntry, at: number): void {
+  function arm(entry: ScheduledEntry, at: number, DateTime: DateTimes): void {
     clearTimeout(timers.get(entry.id));
     const timer = setTimeout(
       () => {
-        arm(entry, nextFiring(entry, Date.now()));
+        arm(entry, nextFiring(entry, Date.now(), DateTime), DateTime);
         void show(entry);
       },
       Math.max(0, at - Date.now()),
@@ -122,9 +131,10 @@ export function createWebNotifications({
     async initialize() {
       const prefs = await store.load();
       for (const id of [...timers.keys()]) disarm(id);
-      for (const entry of readSchedule(prefs.getString(SCHEDULE_KEY))) {
-        arm(entry, nextFiring(entry, Date.now()));
-      }
+      const entries = readSchedule(prefs.getString(SCHEDULE_KEY));
+      if (entries.length === 0) return;
+      const DateTime = await loadDateTimes();
+      for (const entry of entries) arm(entry, nextFiring(entry, Date.now(), DateTime), DateTime);
     },
 
     async createChannel() {
@@ -133,8 +143,9 @@ export function createWebNotifications({
 
     async scheduleDaily({ id, title, body, hour, minute, zone, firstAt }) {
       const entry: ScheduledEntry = { id, title, body, hour, minute, zone };
+      const DateTime = await loadDateTimes();
       await change((entries) => [...entries.filter((e) => e.id !== id), entry]);
-      arm(entry, firstAt);
+      arm(entry, firstAt, DateTime);
     },
 
     async cancel(id) {
