@@ -9,6 +9,8 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
+import { openHabitsPage } from './reminderClick.ts';
+
 const APP_PAGE = '/index.html';
 
 // The page and every file it names, as one versioned set: a new build's set is fetched whole
@@ -26,14 +28,8 @@ registerRoute(
   ),
 );
 
-// A tap on a reminder brings the app forward: an open page of it, else a new one.
+// A tap on a reminder opens the habits page, in a page of the app already open if there is one.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(
-    (async () => {
-      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const page = pages.find((client) => 'focus' in client);
-      return page ? page.focus() : self.clients.openWindow('/');
-    })(),
-  );
+  event.waitUntil(openHabitsPage(self.clients));
 });

@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { shellPageFor } from '../habits/habitsOnReminder';
 import { DirevUrerScreen } from '../library/DirevUrerScreen';
 import { log } from '../log';
 import { CustomBottomBar, type BottomBarTab } from './custom_bottom_bar';
@@ -34,8 +35,9 @@ interface ShellState {
 export function BottomNavBar() {
   const { index, user } = useRoute<RouteProp<RootStackParamList, 'BottomNavBar'>>().params;
   const [{ page, _activeIndex }, setShell] = useState<ShellState>(() => {
-    log('initState: _activeIndex = ' + index);
-    return { page: index, _activeIndex: index };
+    const first = shellPageFor(index);
+    log('initState: _activeIndex = ' + first);
+    return { page: first, _activeIndex: first };
   });
   log('build: _activeIndex = ' + _activeIndex);
 

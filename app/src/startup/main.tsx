@@ -2,6 +2,7 @@ import { Api } from '../backend/api';
 import { Session } from '../backend/session';
 import { settings as builtInSettings, type Settings } from '../backend/settings';
 import { CreatePostProvider } from '../feed/CreatePostProvider';
+import { openHabitsForReminder } from '../habits/habitsOnReminder';
 import { NotificationService } from '../habits/NotificationService';
 import { loadTimeZoneDatabase } from '../habits/timeZones';
 import { log } from '../log';
@@ -92,5 +93,6 @@ export async function main(options: StartOptions): Promise<void> {
   followSessionElsewhere(root);
   await beforeFirstScreen();
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
+  p.notifications.onReminderOpened(openHabitsForReminder);
   registerServiceWorker();
 }

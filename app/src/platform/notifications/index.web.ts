@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
 
+import { isHabitsAddress, isOpenHabits } from '../../../web/reminderClick';
 import { log } from '../../log';
 import { preferences } from '../preferences';
 import type { PreferencesPort } from '../preferences/types';
@@ -30,6 +31,10 @@ export interface WebNotificationsDeps {
   api: () => NotificationApi | undefined;
   /** The app's active service worker, or undefined while there is none. */
   worker: () => Promise<ReminderWorker | undefined>;
+  /** Where the service worker's messages to this page arrive, or undefined without workers. */
+  workerMessages: () => EventTarget | undefined;
+  /** The page's address, as it was opened. */
+  address: () => string;
 }
 
 /** luxon's date-time class, loaded with the first reminder armed rather than with the app. */
@@ -68,6 +73,8 @@ export function createWebNotifications({
   preferences: store,
   api,
   worker,
+  workerMessages,
+  address,
 }: WebNotificationsDeps): NotificationsPort {
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const shown = new Map<number, { close(): void }>();
@@ -154,6 +161,17 @@ export function createWebNotifications({
       await change((entries) => entries.filter((e) => e.id !== id));
     },
 
+    onReminderOpened(listener) {
+      // The service worker tells an open page of a tap, and opens a new one at its own address.
+      const onMessage = (event: Event) => {
+        if (isOpenHabits((event as MessageEvent).data)) listener();
+      };
+      const messages = workerMessages();
+      messages?.addEventListener('message', onMessage);
+      if (isHabitsAddress(address())) listener();
+      return () => messages?.removeEventListener('message', onMessage);
+    },
+
     async pending() {
       const prefs = await store.load();
       return readSchedule(prefs.getString(SCHEDULE_KEY)).map(
@@ -172,4 +190,9 @@ export const notifications = createWebNotifications({
     const registration = await navigator.serviceWorker.getRegistration();
     return registration?.active ? registration : undefined;
   },
+  workerMessages: () =>
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+      ? navigator.serviceWorker
+      : undefined,
+  address: () => (typeof location === 'undefined' ? 'about:blank' : location.href),
 });
