@@ -1,13 +1,13 @@
 import { DateTime } from 'luxon';
 
+import { HABITS_ADDRESS, OPEN_HABITS } from '../../../web/reminderClick';
 import { captureLog } from '../../testing/captureLog';
 import { FakePreferences } from '../preferences/fake';
-import { HABITS_ADDRESS, OPEN_HABITS } from '../../../web/reminderClick';
 import {
   createWebNotifications,
-  SCHEDULE_KEY,
   type NotificationApi,
   type ReminderWorker,
+  SCHEDULE_KEY,
 } from './index.web';
 import type { DailyReminder, NotificationsPort } from './types';
 
