@@ -326,6 +326,13 @@ export default tseslint.config(
     languageOptions: { globals: { self: 'readonly' } },
   },
   {
+    // The page's script loader runs in the page, before the app.
+    files: ['app/web/start-scripts.js'],
+    languageOptions: {
+      globals: { PerformanceObserver: 'readonly', requestAnimationFrame: 'readonly' },
+    },
+  },
+  {
     // The server's routes, tasks and seed stay free of SQL: each area's queries live in its
     // repository, so what a route does reads in a few lines and a query has one home.
     files: ['server/src/**/*.ts'],

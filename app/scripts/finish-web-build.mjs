@@ -2,10 +2,13 @@
 //   - the page preloads what the first screen waits for (the account background picture, the
 //     splash icon, the fonts), so the browser fetches them while the script is still on its way,
 //     and shows the background and the icon until the script draws the first screen;
+//   - the page's scripts are preloaded and started by a small loader (web/start-scripts.js) once
+//     the page has painted that first screen, not run before its first paint;
 //   - the service worker (web/service-worker.js) is bundled, given the list of the build's files to
 //     keep, and written as sw.js at the root.
 // Run by scripts/start.mjs and by `npm run build:web -w app`, or as `node finish-web-build.mjs DIR`.
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,6 +44,18 @@ function theFile(files, pattern, what) {
   return found[0];
 }
 
+/** The page's script tags, as the export writes them: `<script src="..." defer></script>`. */
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/** Writes the script loader under a name made of its bytes, and answers its address. */
+function writeScriptLoader(dir) {
+  const source = fs.readFileSync(path.join(APP, 'web', 'start-scripts.js'));
+  const hash = createHash('md5').update(source).digest('hex');
+  const address = `/_expo/static/js/web/start-scripts-${hash}.js`;
+  fs.writeFileSync(path.join(dir, address), source);
+  return address;
+}
+
 function finishPage(dir) {
   const files = filesOf(dir);
   const picture = theFile(files, /\/splashImg\.[0-9a-f]{32}\.webp$/, 'the account background');
@@ -71,11 +86,21 @@ function finishPage(dir) {
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
     throw new Error('the web build\'s index.html has no </head> or no empty <div id="root">');
   }
+  const scripts = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error("the web build's index.html names no deferred script");
+  // The scripts come right after the pictures: the first screen waits for them most.
+  links.splice(
+    2,
+    0,
+    ...scripts.map((script) => `<link rel="preload" as="script" href="${script}" />`),
+  );
+  const loader = `<script src="${writeScriptLoader(dir)}" async></script>`;
   fs.writeFileSync(
     page,
     html
       .replace('</head>', `${links.join('\n    ')}\n  </head>`)
-      .replace('<div id="root"></div>', boot),
+      .replace('<div id="root"></div>', boot)
+      .replace(new RegExp(`(?:${SCRIPT_TAG.source})+`), loader),
   );
 }
 

@@ -5,9 +5,12 @@
 //
 // Bundled and given its precache list by app/scripts/finish-web-build.mjs after each web export;
 // routes for more kinds of request are registered below the shell's.
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
+
+import { openHabitsPage } from './reminderClick.ts';
 
 const APP_PAGE = '/index.html';
 
@@ -15,6 +18,11 @@ const APP_PAGE = '/index.html';
 // while the old one still serves the pages open, and replaces it only once none is left.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// A worker taking over serves the pages it finds without one too: on a first visit, the page
+// that installed it, which then fetches the screens it opens later from the kept set, so a
+// network lost meanwhile does not leave one blank. (A page of an older build keeps its worker:
+// this one activates only once none is left.)
+clientsClaim();
 
 // The app's addresses ask the network first, so a new build is taken as soon as it is served
 // (its files, not in this worker's set, come from the network too); without a network, the kept
@@ -26,14 +34,8 @@ registerRoute(
   ),
 );
 
-// A tap on a reminder brings the app forward: an open page of it, else a new one.
+// A tap on a reminder opens the habits page, in a page of the app already open if there is one.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(
-    (async () => {
-      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const page = pages.find((client) => 'focus' in client);
-      return page ? page.focus() : self.clients.openWindow('/');
-    })(),
-  );
+  event.waitUntil(openHabitsPage(self.clients));
 });

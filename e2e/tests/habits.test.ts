@@ -211,6 +211,23 @@ for (const [name, desktop] of [
     await waitForTexts(visitor, ['Vezuv Izur Ezev']);
     await advanceTo(page, '2026-06-10T15:15:30Z');
     await waitForNotifications(page, [{ title: 'Read', body: 'Ten pages' }]);
+
+    // A tap on it, from the library: the worker is handed the click as the browser hands it one,
+    // and the page shows the habits.
+    await waitForTexts(visitor, ['Vezuv Izur Ezev']);
+    const [worker] = page.context().serviceWorkers();
+    assert.ok(worker, 'the page has its service worker');
+    await worker.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      const [shown] = await scope.registration.getNotifications();
+      self.dispatchEvent(
+        new scope.NotificationEvent('notificationclick', { notification: shown! }),
+      );
+    });
+    await waitForTexts(visitor, ["Let's Create Habits", 'Read']);
     assertClean(visitor);
   });
 }

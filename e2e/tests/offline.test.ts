@@ -24,11 +24,24 @@ const running = useRunningApp(async () => {
   return { env: { WEB_DIR: webDir } };
 });
 
-/** Resolves once the page's service worker is active with no newer one waiting. */
+/**
+ * Resolves once the page is controlled by its service worker, activated, with no newer one on the
+ * server, installing or waiting. The page may start its scripts (which register the worker and
+ * look for a newer one) after its load event, so the browser is asked to look here too. (A loop
+ * in the page: waitForFunction takes the promise an async check returns for a yes at once.)
+ */
 async function workerSettled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return Boolean(registration?.active && !registration.installing && !registration.waiting);
+  await page.evaluate(async () => {
+    const pages = navigator.serviceWorker;
+    for (;;) {
+      const registration = await pages.getRegistration();
+      const active = registration?.active;
+      if (registration && active?.state === 'activated' && pages.controller === active) {
+        await registration.update();
+        if (!registration.installing && !registration.waiting) return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   });
 }
 
@@ -84,6 +97,12 @@ test('after a first visit the app opens without a network, says so, and goes on 
   const visitor = await openApp(running.browser, running.app.baseUrl);
   const { page } = visitor;
   await workerSettled(page);
+
+  // The first page goes on without a network: a screen it has not fetched yet comes from the
+  // worker's kept set.
+  await page.context().setOffline(true);
+  await press(page, 'Create an account');
+  await waitForTexts(visitor, ['Already have an account?']);
 
   await reloadOffline(visitor);
   await page.context().setOffline(false);

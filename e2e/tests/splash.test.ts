@@ -47,7 +47,14 @@ test('the splash shows while the notification permission is still unasked, and n
       };
     `,
   });
+  // The page starts its scripts once it has painted, which may be after its load event. Nothing is
+  // evaluated in it (each evaluation counting as a gesture) until the start-up is past the
+  // permission step: the splash screen, mounted after it, asks whether the server can be reached.
+  const probed = page.waitForRequest(
+    (request) => request.method() === 'HEAD' && new URL(request.url()).pathname === '/healthz',
+  );
   await page.goto(running.app.baseUrl);
+  await probed;
 
   await waitForTexts(visitor, ['QUORVEL', 'challenge your limits. change your world']);
   // The start-up has run to its end: the splash has moved on to the login screen.

@@ -5,11 +5,8 @@ import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot, testSettings } from '../testing/testRoot';
-import {
-  createDateTimeWithTime,
-  NotificationService,
-  TIME_ZONE_LIMIT_MS,
-} from './NotificationService';
+import { createDateTimeWithTime } from './habitTime';
+import { NotificationService, TIME_ZONE_LIMIT_MS } from './NotificationService';
 import { reminderId } from './reminderId';
 
 // The time-zone service is a real local HTTP server here, the one the scripted backend runs.
@@ -19,6 +16,17 @@ let fake: FakePlatform;
 let logLines: string[];
 let service: NotificationService;
 
+const resolvedOptions = Intl.DateTimeFormat.prototype.resolvedOptions;
+
+/** The zone the device's clock is set to, as the platform's Intl reports it (none: undefined). */
+function setDeviceZone(zone: string | undefined): void {
+  jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+    this: Intl.DateTimeFormat,
+  ) {
+    return { ...resolvedOptions.call(this), timeZone: zone as string };
+  });
+}
+
 beforeEach(() => {
   fake = installTestRoot().fake;
   testSettings.timeZoneUrl = backend.url;
@@ -26,6 +34,7 @@ beforeEach(() => {
   logLines = [];
   captureLog(logLines);
   // The device's clock is in Berlin: a failed lookup falls back on it.
+  setDeviceZone('Europe/Berlin');
   Settings.defaultZone = 'Europe/Berlin';
 });
 
@@ -115,12 +124,7 @@ describe('initNotification and the time-zone lookup', () => {
 
   it('falls back on the built-in zone when the device tells none', async () => {
     Settings.defaultZone = 'system';
-    const resolvedOptions = Intl.DateTimeFormat.prototype.resolvedOptions;
-    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-      this: Intl.DateTimeFormat,
-    ) {
-      return { ...resolvedOptions.call(this), timeZone: undefined as unknown as string };
-    });
+    setDeviceZone(undefined);
     backend.answer('api/ip', { status: 500, json: {} });
     await service.initNotification();
     expect(fake.preferences.stored.get('timeZone')).toBe('Asia/Karachi');
@@ -191,22 +195,22 @@ describe('_nextInstanceOfTime', () => {
       '2026-10-31T10:00:00-04:00',
       '2026-11-01T09:30:00.000-05:00',
     ],
-  ])('%s', (_case, zone, time, now, expected) => {
-    const at = service._nextInstanceOfTime(wanted(time), DateTime.fromISO(now), zone);
+  ])('%s', async (_case, zone, time, now, expected) => {
+    const at = await service._nextInstanceOfTime(wanted(time), DateTime.fromISO(now), zone);
     expect(at.toISO()).toBe(expected);
     expect(at.zoneName).toBe(zone);
   });
 
-  it('is not before now when equal to the millisecond', () => {
+  it('is not before now when equal to the millisecond', async () => {
     const now = DateTime.fromISO('2026-06-10T10:00:00.000', { zone: 'Europe/Berlin' });
-    const at = service._nextInstanceOfTime(wanted('2026-06-10T10:00'), now, 'Europe/Berlin');
+    const at = await service._nextInstanceOfTime(wanted('2026-06-10T10:00'), now, 'Europe/Berlin');
     expect(at.toMillis()).toBe(now.toMillis());
   });
 
-  it('refuses a zone it does not know', () => {
-    expect(() =>
+  it('refuses a zone it does not know', async () => {
+    await expect(
       service._nextInstanceOfTime(wanted('2026-06-10T10:00'), DateTime.utc(), 'Mars/Olympus'),
-    ).toThrow('unknown time zone "Mars/Olympus"');
+    ).rejects.toThrow('unknown time zone "Mars/Olympus"');
   });
 });
 

@@ -1,4 +1,4 @@
-import { DateTime, Info } from 'luxon';
+import type { DateTime } from 'luxon';
 
 import { parseAnswer } from '../backend/request';
 import { textOrNull } from '../backend/values';
@@ -9,9 +9,8 @@ import type {
   ReminderDetails,
 } from '../platform/notifications/types';
 import type { AppRoot } from '../state/appRoot';
-import { parseHabitTime } from './habitTime';
 import { reminderId } from './reminderId';
-import { fallbackTimeZone } from './timeZones';
+import { fallbackTimeZone, isKnownTimeZone } from './timeZones';
 
 /** How long start-up waits for the public time-zone service. */
 export const TIME_ZONE_LIMIT_MS = 5_000;
@@ -54,7 +53,8 @@ function lookupFailure(error: unknown): string {
 /**
  * The daily habit reminders over the platform's local notifications. A light object: whoever
  * needs one makes one over the process-wide port, with the session (where the reminders' zone is
- * stored) and the settings (the zone to fall back on).
+ * stored) and the settings (the zone to fall back on). Start-up uses it too, so the date library is
+ * loaded only once a reminder's time is computed.
  */
 export class NotificationService {
   constructor(
@@ -100,7 +100,7 @@ export class NotificationService {
       const zone = parseAnswer(await response.text()).timezone;
       if (zone === undefined || zone === null) throw new LookupError('the answer names no zone');
       if (typeof zone !== 'string') throw new LookupError(`"timezone" is not a text: ${zone}`);
-      if (!Info.isValidIANAZone(zone)) throw new LookupError(`unknown time zone "${zone}"`);
+      if (!isKnownTimeZone(zone)) throw new LookupError(`unknown time zone "${zone}"`);
       return zone;
     } catch (error) {
       const text = timedOut
@@ -158,10 +158,11 @@ export class NotificationService {
       log('Scheduled time or title is null');
       return;
     }
+    const { DateTime } = await import('luxon');
     const now = DateTime.utc();
     log('Current Time: ' + now.toISO());
     const zone = zoneName ?? fallbackTimeZone(this.root.settings.fallbackTimeZone);
-    const at = this._nextInstanceOfTime(time, now, zone);
+    const at = await this._nextInstanceOfTime(time, now, zone);
     log('Scheduled Notification Date: ' + at.toISO());
     log('Scheduled zone is: ' + textOrNull(zoneName));
     try {
@@ -197,8 +198,9 @@ export class NotificationService {
    * wall-clock time a day later when that is before now (across a change to or from summer time
    * the reminder keeps its time of day).
    */
-  _nextInstanceOfTime(time: DateTime, now: DateTime, zoneName: string): DateTime {
-    if (!Info.isValidIANAZone(zoneName)) throw new Error(`unknown time zone "${zoneName}"`);
+  async _nextInstanceOfTime(time: DateTime, now: DateTime, zoneName: string): Promise<DateTime> {
+    if (!isKnownTimeZone(zoneName)) throw new Error(`unknown time zone "${zoneName}"`);
+    const { DateTime } = await import('luxon');
     const { year, month, day, hour, minute } = time;
     const at = DateTime.fromObject({ year, month, day, hour, minute }, { zone: zoneName });
     return at < now ? at.plus({ days: 1 }) : at;
@@ -225,10 +227,4 @@ export class NotificationService {
       log('Error cancelling notifications: ' + String(error));
     }
   }
-}
-
-/** Today (on the device's calendar) at the hour and minute of a habit time text ("07:05 PM"). */
-export function createDateTimeWithTime(text: string): DateTime {
-  const { hour, minute } = parseHabitTime(text);
-  return DateTime.local().set({ hour, minute, second: 0, millisecond: 0 });
 }

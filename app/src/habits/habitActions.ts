@@ -12,8 +12,8 @@ import type { TimeOfDay } from '../platform/timePicker/types';
 import type { AppRoot } from '../state/appRoot';
 import type { TextHolder } from '../ui/forms/TextHolder';
 import { showAlertDialog } from '../ui/messages/showAlertDialog';
-import { habitTimeText } from './habitTime';
-import { createDateTimeWithTime, NotificationService } from './NotificationService';
+import { createDateTimeWithTime, habitTimeText } from './habitTime';
+import { NotificationService } from './NotificationService';
 import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
 
 /** What the habits page's operations are given. */

@@ -37,3 +37,9 @@ export function parseHabitTime(text: string): TimeOfDay {
   if (!parsed.isValid || !TWELVE_HOUR.test(text)) throw new TimeFormatError(text);
   return { hour: parsed.hour, minute: parsed.minute };
 }
+
+/** Today (on the device's calendar) at the hour and minute of a habit time text ("07:05 PM"). */
+export function createDateTimeWithTime(text: string): DateTime {
+  const { hour, minute } = parseHabitTime(text);
+  return DateTime.local().set({ hour, minute, second: 0, millisecond: 0 });
+}

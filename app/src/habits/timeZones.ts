@@ -1,24 +1,34 @@
-import { DateTime, Info } from 'luxon';
-
 import { log } from '../log';
 
 /**
- * Reminders are computed in named zones. luxon takes its zone database from the platform's Intl
- * data, so "loading" it means checking that named zones are really there.
+ * Whether the platform's Intl data knows the zone by its name. Reminders are computed in named
+ * zones (luxon reads the same data, and asks it the same way), and this check runs at start-up,
+ * so it does without luxon, which only the habits page needs.
  */
+export function isKnownTimeZone(zone: string): boolean {
+  if (!zone) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether named time zones are there at all on this platform. */
 export function loadTimeZoneDatabase(): boolean {
-  const available = Info.isValidIANAZone('Asia/Karachi');
+  const available = isKnownTimeZone('Asia/Karachi');
   if (!available) log('named time zones are not available on this platform');
   return available;
 }
 
 /**
- * The zone the device's clock is set to, as the platform reports it (luxon's local zone); null
- * when it reports none.
+ * The zone the device's clock is set to, as the platform reports it (what luxon takes for the
+ * local zone); null when it reports none.
  */
 export function deviceTimeZone(): string | null {
-  const zone: string | null | undefined = DateTime.local().zoneName;
-  return zone && zone !== 'Etc/Unknown' && Info.isValidIANAZone(zone) ? zone : null;
+  const zone: string | null | undefined = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return zone && zone !== 'Etc/Unknown' && isKnownTimeZone(zone) ? zone : null;
 }
 
 /**

@@ -2,6 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { shellPageFor } from '../habits/habitsOnReminder';
 import { DirevUrerScreen } from '../library/DirevUrerScreen';
 import { log } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
@@ -35,8 +36,9 @@ interface ShellState {
 export function BottomNavBar() {
   const { index, user } = useRoute<RouteProp<RootStackParamList, 'BottomNavBar'>>().params;
   const [{ page, _activeIndex }, setShell] = useState<ShellState>(() => {
-    log('initState: _activeIndex = ' + index);
-    return { page: index, _activeIndex: index };
+    const first = shellPageFor(index);
+    log('initState: _activeIndex = ' + first);
+    return { page: first, _activeIndex: first };
   });
   log('build: _activeIndex = ' + _activeIndex);
 

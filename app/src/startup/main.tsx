@@ -5,6 +5,7 @@ import { type Settings, settings as builtInSettings } from '../backend/settings'
 import { CreatePostProvider } from '../feed/CreatePostProvider';
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
+import { openHabitsForReminder } from '../habits/habitsOnReminder';
 import { NotificationService } from '../habits/NotificationService';
 import { loadTimeZoneDatabase } from '../habits/timeZones';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
@@ -103,5 +104,6 @@ export async function main(options: StartOptions): Promise<void> {
   followSessionElsewhere(root);
   await beforeFirstScreen();
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
+  p.notifications.onReminderOpened(openHabitsForReminder);
   registerServiceWorker();
 }

@@ -9,6 +9,7 @@ export class FakeNotifications implements NotificationsPort {
   readonly cancelled: number[] = [];
   initialized = 0;
   failWith: Error | null = null;
+  private readonly openedListeners = new Set<() => void>();
 
   constructor(private readonly calls: string[] = []) {}
 
@@ -47,6 +48,16 @@ export class FakeNotifications implements NotificationsPort {
       hour,
       minute,
     }));
+  }
+
+  onReminderOpened(listener: () => void): () => void {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  /** A tap on a reminder, as the platform reports it. */
+  tapReminder(): void {
+    for (const listener of this.openedListeners) listener();
   }
 
   /** The titles scheduled now, in the order they were first scheduled. */

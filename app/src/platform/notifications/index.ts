@@ -115,4 +115,9 @@ export const notifications = {
         ...timeOf(request),
       }));
   },
+
+  onReminderOpened(): () => void {
+    // On a phone a tap only brings the app to the front, on the screen it was left at.
+    return () => {};
+  },
 } satisfies NotificationsPort;

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 
+import { HABITS_ADDRESS, OPEN_HABITS } from '../../../web/reminderClick';
 import { captureLog } from '../../testing/captureLog';
 import { FakePreferences } from '../preferences/fake';
 import {
@@ -73,11 +74,14 @@ function openPage(
   storage: FakePreferences,
   api: NotificationApi,
   worker?: ReminderWorker,
+  { workerMessages = new EventTarget(), address = 'http://127.0.0.1:8080/' } = {},
 ): NotificationsPort {
   return createWebNotifications({
     preferences: storage,
     api: () => api,
     worker: async () => worker,
+    workerMessages: () => workerMessages,
+    address: () => address,
   });
 }
 
@@ -211,5 +215,43 @@ describe('reminders in the browser', () => {
       'reminder 7 not shown: notifications are not allowed in this browser',
     ]);
     expect(await page.pending()).toHaveLength(1);
+  });
+});
+
+describe('a tap on a reminder', () => {
+  const message = (data: unknown) => Object.assign(new Event('message'), { data });
+
+  it('is reported for each message of the service worker that says so, and not after unsubscribing', () => {
+    const workerMessages = new EventTarget();
+    const page = openPage(new FakePreferences(), browserNotifications().api, undefined, {
+      workerMessages,
+    });
+    const taps: string[] = [];
+    const unsubscribe = page.onReminderOpened(() => taps.push('tap'));
+    expect(taps).toEqual([]);
+
+    workerMessages.dispatchEvent(message(OPEN_HABITS));
+    for (const other of [{ type: 'something-else' }, 'open-habits', null]) {
+      workerMessages.dispatchEvent(message(other));
+    }
+    workerMessages.dispatchEvent(message(OPEN_HABITS));
+    expect(taps).toEqual(['tap', 'tap']);
+
+    unsubscribe();
+    workerMessages.dispatchEvent(message(OPEN_HABITS));
+    expect(taps).toHaveLength(2);
+  });
+
+  it.each([
+    [`http://127.0.0.1:8080${HABITS_ADDRESS}`, 1],
+    ['http://127.0.0.1:8080/', 0],
+    ['http://127.0.0.1:8080/home?open=player', 0],
+  ])('is reported once at once when the page was opened at %s: %i', (address, taps) => {
+    const page = openPage(new FakePreferences(), browserNotifications().api, undefined, {
+      address,
+    });
+    const listener = jest.fn();
+    page.onReminderOpened(listener);
+    expect(listener).toHaveBeenCalledTimes(taps);
   });
 });

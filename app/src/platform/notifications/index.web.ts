@@ -1,5 +1,6 @@
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 
+import { isHabitsAddress, isOpenHabits } from '../../../web/reminderClick';
 import { log } from '../../log';
 import { preferences } from '../preferences';
 import type { PreferencesPort } from '../preferences/types';
@@ -30,10 +31,23 @@ export interface WebNotificationsDeps {
   api: () => NotificationApi | undefined;
   /** The app's active service worker, or undefined while there is none. */
   worker: () => Promise<ReminderWorker | undefined>;
+  /** Where the service worker's messages to this page arrive, or undefined without workers. */
+  workerMessages: () => EventTarget | undefined;
+  /** The page's address, as it was opened. */
+  address: () => string;
+}
+
+/** luxon's date-time class, loaded with the first reminder armed rather than with the app. */
+type DateTimes = typeof DateTime;
+let dateTimes: DateTimes | undefined;
+
+async function loadDateTimes(): Promise<DateTimes> {
+  dateTimes ??= (await import('luxon')).DateTime;
+  return dateTimes;
 }
 
 /** The next time after `now` that the clock of the entry's zone shows its hour and minute. */
-function nextFiring(entry: ScheduledEntry, now: number): number {
+function nextFiring(entry: ScheduledEntry, now: number, DateTime: DateTimes): number {
   const time = { hour: entry.hour, minute: entry.minute, second: 0, millisecond: 0 };
   const today = DateTime.fromMillis(now, { zone: entry.zone }).set(time);
   const at = today.toMillis() > now ? today : today.plus({ days: 1 }).set(time);
@@ -59,6 +73,8 @@ export function createWebNotifications({
   preferences: store,
   api,
   worker,
+  workerMessages,
+  address,
 }: WebNotificationsDeps): NotificationsPort {
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const shown = new Map<number, { close(): void }>();
@@ -101,11 +117,11 @@ export function createWebNotifications({
     }
   }
 
-  function arm(entry: ScheduledEntry, at: number): void {
+  function arm(entry: ScheduledEntry, at: number, DateTime: DateTimes): void {
     clearTimeout(timers.get(entry.id));
     const timer = setTimeout(
       () => {
-        arm(entry, nextFiring(entry, Date.now()));
+        arm(entry, nextFiring(entry, Date.now(), DateTime), DateTime);
         void show(entry);
       },
       Math.max(0, at - Date.now()),
@@ -122,9 +138,10 @@ export function createWebNotifications({
     async initialize() {
       const prefs = await store.load();
       for (const id of [...timers.keys()]) disarm(id);
-      for (const entry of readSchedule(prefs.getString(SCHEDULE_KEY))) {
-        arm(entry, nextFiring(entry, Date.now()));
-      }
+      const entries = readSchedule(prefs.getString(SCHEDULE_KEY));
+      if (entries.length === 0) return;
+      const DateTime = await loadDateTimes();
+      for (const entry of entries) arm(entry, nextFiring(entry, Date.now(), DateTime), DateTime);
     },
 
     async createChannel() {
@@ -133,14 +150,26 @@ export function createWebNotifications({
 
     async scheduleDaily({ id, title, body, hour, minute, zone, firstAt }) {
       const entry: ScheduledEntry = { id, title, body, hour, minute, zone };
+      const DateTime = await loadDateTimes();
       await change((entries) => [...entries.filter((e) => e.id !== id), entry]);
-      arm(entry, firstAt);
+      arm(entry, firstAt, DateTime);
     },
 
     async cancel(id) {
       disarm(id);
       await hide(id);
       await change((entries) => entries.filter((e) => e.id !== id));
+    },
+
+    onReminderOpened(listener) {
+      // The service worker tells an open page of a tap, and opens a new one at its own address.
+      const onMessage = (event: Event) => {
+        if (isOpenHabits((event as MessageEvent).data)) listener();
+      };
+      const messages = workerMessages();
+      messages?.addEventListener('message', onMessage);
+      if (isHabitsAddress(address())) listener();
+      return () => messages?.removeEventListener('message', onMessage);
     },
 
     async pending() {
@@ -161,4 +190,9 @@ export const notifications = createWebNotifications({
     const registration = await navigator.serviceWorker.getRegistration();
     return registration?.active ? registration : undefined;
   },
+  workerMessages: () =>
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+      ? navigator.serviceWorker
+      : undefined,
+  address: () => (typeof location === 'undefined' ? 'about:blank' : location.href),
 });

@@ -66,7 +66,7 @@ export interface PendingReminder {
 export interface NotificationsPort {
   /**
    * Sets the service up once at start: the small icon, how a reminder shows while the app is in
-   * the foreground, what a tap does (it only brings the app to the front).
+   * the foreground, what a tap does (on a phone it brings the app to the front).
    */
   initialize(): Promise<void>;
   /** Creates (or updates) the channel on Android; elsewhere nothing. */
@@ -77,4 +77,9 @@ export interface NotificationsPort {
   cancel(id: number): Promise<void>;
   /** Every reminder scheduled now. */
   pending(): Promise<PendingReminder[]>;
+  /**
+   * Calls `listener` for each tap on a reminder that should open the habits page, the tap that
+   * opened this page included; answers the unsubscribe.
+   */
+  onReminderOpened(listener: () => void): () => void;
 }
