@@ -10,7 +10,7 @@ import Fastify, {
 import { installAuthentication } from './auth/guard.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
 import { openDatabase, type DatabaseHandle } from './db/index.ts';
-import { createLogger, RequestLog } from './logger.ts';
+import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { mediaRoutes } from './media/serve.ts';
 import { mediaStorage, type MediaStorage } from './media/storage.ts';
@@ -73,6 +73,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     bodyLimit: maxJsonBytes,
     trustProxy: trustedProxies(settings.trustProxy),
     ...serverTimeouts(settings.connections),
