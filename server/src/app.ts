@@ -181,7 +181,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   // page is asked for; it is the app's page like every other address of its navigation.
   app.get('/', (request, reply) => appPage.send(request, reply));
 
-  const versions = new Versions(() => readVersions(database.db));
+  const versions = new Versions((users) => readVersions(database, users));
   Versions.track(app);
   const context: RouteContext = { settings, database, storage, mailer, versions };
   app.setValidatorCompiler(zodValidatorCompiler);

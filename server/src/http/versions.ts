@@ -11,34 +11,40 @@ declare module 'fastify' {
 
 /**
  * The database's counters of what this process keeps in memory (pages of the shared lists,
- * sessions). Every request that asks during one turn of the event loop gets the same read, made
- * once that turn's callbacks are done (check phase), so one read serves every request of the
- * turn, and every read is made after the requests it answers arrived: a request sent after a
- * change was committed (a logout answered, an admin task finished) always sees the change,
- * whichever process or machine made it.
+ * sessions, each user's habits). Every request that asks during one turn of the event loop gets
+ * the same read, made once that turn's callbacks are done (check phase), so one read serves
+ * every request of the turn, and every read is made after the requests it answers arrived: a
+ * request sent after a change was committed (a logout answered, an admin task finished, a habit
+ * added) always sees the change, whichever process or machine made it. The habit counters read
+ * are those of the users the turn's requests named.
  */
 export class Versions {
   private waiting: Promise<VersionSnapshot> | undefined;
+  private users = new Set<number>();
 
-  constructor(private readonly read: () => Promise<VersionSnapshot>) {}
+  constructor(private readonly read: (users: readonly number[]) => Promise<VersionSnapshot>) {}
 
-  now(): Promise<VersionSnapshot> {
+  /** The next read, which holds the habit counter of `user` too when one is named. */
+  now(user?: number): Promise<VersionSnapshot> {
+    if (user !== undefined) this.users.add(user);
     this.waiting ??= new Promise<VersionSnapshot>((resolve, reject) => {
       setImmediate(() => {
+        const users = [...this.users];
         this.waiting = undefined;
-        this.read().then(resolve, reject);
+        this.users = new Set();
+        this.read(users).then(resolve, reject);
       });
     });
     return this.waiting;
   }
 
   /**
-   * The read for one request: its first ask waits for a read as `now` does, and its later
-   * asks (the session check, then the kept page) share that read, made after it arrived,
-   * instead of waiting for another turn.
+   * The read for one request: its first ask waits for a read as `now` does (naming the user
+   * the request is likely from, when known), and its later asks (the session check, then the
+   * kept page) share that read, made after it arrived, instead of waiting for another turn.
    */
-  of(request: FastifyRequest): Promise<VersionSnapshot> {
-    return (request[readOfRequest] ??= this.now());
+  of(request: FastifyRequest, user?: number): Promise<VersionSnapshot> {
+    return (request[readOfRequest] ??= this.now(user));
   }
 
   /** Makes room for `of` on every request of `app`: a property of their own, not a lookup. */
