@@ -250,7 +250,7 @@ async function load(baseUrl: string, logFile: string, database: string) {
 console.log(`${os.availableParallelism()} CPUs, node ${process.version}`);
 if (flags.only !== 'postgres') await run('SQLite', null);
 if (flags.only !== 'sqlite') {
-  const pg = await startPostgres({ durable: true });
+  const pg = await startPostgres();
   try {
     await run('PostgreSQL', pg.url);
   } finally {
