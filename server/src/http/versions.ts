@@ -17,26 +17,38 @@ declare module 'fastify' {
  * request sent after a change was committed (a logout answered, an admin task finished, a habit
  * added) always sees the change, whichever process or machine made it. The habit counters read
  * are those of the users the turn's requests named.
+ *
+ * One read is on its way at a time: the requests that ask while it is (it began before they
+ * arrived, so it cannot answer them) wait for the next, which begins as soon as it is back and
+ * serves them all. Under load a read then serves every request of a round trip, not of a turn.
  */
 export class Versions {
-  private waiting: Promise<VersionSnapshot> | undefined;
-  private users = new Set<number>();
+  private next: Waiting | undefined;
+  private reading = false;
 
   constructor(private readonly read: (users: readonly number[]) => Promise<VersionSnapshot>) {}
 
   /** The next read, which holds the habit counter of `user` too when one is named. */
   now(user?: number): Promise<VersionSnapshot> {
-    if (user !== undefined) this.users.add(user);
-    this.waiting ??= new Promise<VersionSnapshot>((resolve, reject) => {
-      setImmediate(() => {
-        const users = [...this.users];
-        this.waiting = undefined;
-        this.users = new Set();
-        this.read(users).then(resolve, reject);
-      });
-    });
-    return this.waiting;
+    if (this.next === undefined) {
+      this.next = new Waiting();
+      if (!this.reading) setImmediate(this.begin);
+    }
+    if (user !== undefined) this.next.users.add(user);
+    return this.next.promise;
   }
+
+  private readonly begin = (): void => {
+    const waiting = this.next!;
+    this.next = undefined;
+    this.reading = true;
+    this.read([...waiting.users])
+      .then(waiting.resolve, waiting.reject)
+      .finally(() => {
+        this.reading = false;
+        if (this.next !== undefined) setImmediate(this.begin);
+      });
+  };
 
   /**
    * The read for one request: its first ask waits for a read as `now` does (naming the user
@@ -50,5 +62,20 @@ export class Versions {
   /** Makes room for `of` on every request of `app`: a property of their own, not a lookup. */
   static track(app: FastifyInstance): void {
     app.decorateRequest(readOfRequest, null);
+  }
+}
+
+/** The requests waiting for a read that has not begun, and the users they named. */
+class Waiting {
+  readonly users = new Set<number>();
+  readonly promise: Promise<VersionSnapshot>;
+  resolve!: (snapshot: VersionSnapshot) => void;
+  reject!: (err: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<VersionSnapshot>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
   }
 }
