@@ -1,14 +1,16 @@
 import { fstatSync } from 'node:fs';
 import { hostname } from 'node:os';
+
 import {
-  LogController,
   type FastifyBaseLogger,
-  type FastifyServerOptions,
   type FastifyReply,
   type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
 import pretty from 'pino-pretty';
+
 import type { Settings } from './settings.ts';
 
 /** Keys whose values never reach the log, at whatever depth and in whatever case they appear. */

@@ -3,14 +3,16 @@
 import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import {
+  type CryptoKey,
   exportJWK,
   generateKeyPair,
-  SignJWT,
-  type CryptoKey,
   type JWTPayload,
   type KeyObject,
+  SignJWT,
 } from 'jose';
+
 import type { TestServer } from './helpers.ts';
 
 export const projectId = 'quorvel-test';

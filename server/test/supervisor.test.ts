@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { serverProcessEnv, startServerProcess, type ServerProcess } from './serverProcess.ts';
+
+import { type ServerProcess, serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
 const startedPids = (server: ServerProcess) =>
   server.lines

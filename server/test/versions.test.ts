@@ -2,6 +2,7 @@
 // read that began after it arrived, and reads are shared as far as that allows.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import type { VersionSnapshot } from '../src/db/schema.ts';
 import { Versions } from '../src/http/versions.ts';
 

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { setTimeout } from 'node:timers/promises';
+
 import { signupForm } from './accountFixtures.ts';
 import { call, post, tinyPng } from './helpers.ts';
 import { serverProcessEnv, startServerProcess } from './serverProcess.ts';

@@ -1,4 +1,5 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { type RawBuilder, sql, type SqlBool } from 'kysely';
+
 import type { DatabaseHandle } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Db, VersionName, VersionSnapshot } from '../db/schema.ts';
