@@ -147,13 +147,30 @@ describe('habits kept by several servers on one database', () => {
     });
   }
 
-  it('keeps each user’s list to that user, and a logout still ends it at once', async () => {
-    const [ada, bob] = [await createUser(one), await createUser(one)];
-    await post(one, 'addHabbit', habit, ada.token);
-    assert.deepEqual(await titles(two, ada), ['Stretch']);
-    assert.deepEqual(await titles(two, ada), ['Stretch']);
-    assert.deepEqual(await titles(two, bob), []);
-    assert.equal((await post(one, 'logout', {}, ada.token)).status, 200);
-    assert.equal((await post(two, 'getHabbit', {}, ada.token)).status, 401);
-  });
+  const endings: [string, (account: TestUser) => Promise<unknown>, number][] = [
+    ['a logout', ({ token }) => post(one, 'logout', {}, token), 401],
+    [
+      'a block by the administrator',
+      ({ user }) => {
+        const quiet = () => {};
+        const context = {
+          database: one.database,
+          storage: mediaStorage(one.settings, one.database),
+        };
+        return setStatus({ ...context, say: quiet, notice: quiet }, String(user.id), '1');
+      },
+      403,
+    ],
+  ];
+  for (const [ending, make, status] of endings) {
+    it(`keeps each user’s list to that user, and after ${ending} refuses it at once`, async () => {
+      const [ada, bob] = [await createUser(one), await createUser(one)];
+      await post(one, 'addHabbit', habit, ada.token);
+      assert.deepEqual(await titles(two, ada), ['Stretch']);
+      assert.deepEqual(await titles(two, ada), ['Stretch']);
+      assert.deepEqual(await titles(two, bob), []);
+      await make(ada);
+      assert.equal((await post(two, 'getHabbit', {}, ada.token)).status, status);
+    });
+  }
 });
