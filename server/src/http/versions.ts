@@ -20,8 +20,9 @@ declare module 'fastify' {
  * are those of the users the turn's requests named.
  *
  * One read is on its way at a time: the requests that ask while it is (it began before they
- * arrived, so it cannot answer them) wait for the next, which begins as soon as it is back and
- * serves them all. Under load a read then serves every request of a round trip, not of a turn.
+ * arrived, so it cannot answer them) wait for the next, which begins as soon as it is back,
+ * before its own requests are answered, and serves them all. Under load a read then serves
+ * every request of a round trip, not of a turn.
  */
 export class Versions {
   private next: Waiting | undefined;
@@ -43,12 +44,22 @@ export class Versions {
     const waiting = this.next!;
     this.next = undefined;
     this.reading = true;
-    this.read([...waiting.users])
-      .then(waiting.resolve, waiting.reject)
-      .finally(() => {
-        this.reading = false;
-        if (this.next !== undefined) setImmediate(this.begin);
-      });
+    const done = (): void => {
+      this.reading = false;
+      // The requests that asked meanwhile have all arrived: their read goes out before this
+      // one's requests are answered, so the database works on it while this process does.
+      if (this.next !== undefined) this.begin();
+    };
+    this.read([...waiting.users]).then(
+      (snapshot) => {
+        done();
+        waiting.resolve(snapshot);
+      },
+      (err: unknown) => {
+        done();
+        waiting.reject(err);
+      },
+    );
   };
 
   /**
