@@ -140,9 +140,12 @@ async function lostWrites(
   return lost;
 }
 
+// Only whole lines: the file is read while the server writes it, so what follows the last line
+// break may be a line half written.
 const logLines = (file: string) =>
   readFileSync(file, 'utf8')
     .split('\n')
+    .slice(0, -1)
     .filter((l) => l.startsWith('{'))
     .map((l) => JSON.parse(l) as { pid: number; msg: string; workerPid?: number; time: number });
 
