@@ -140,9 +140,12 @@ async function lostWrites(
   return lost;
 }
 
+// Only whole lines: the file is read while the server writes it, so what follows the last line
+// break may be a line half written.
 const logLines = (file: string) =>
   readFileSync(file, 'utf8')
     .split('\n')
+    .slice(0, -1)
     .filter((l) => l.startsWith('{'))
     .map((l) => JSON.parse(l) as { pid: number; msg: string; workerPid?: number; time: number });
 
@@ -251,7 +254,7 @@ async function load(baseUrl: string, logFile: string, database: string) {
 console.log(`${os.availableParallelism()} CPUs, node ${process.version}`);
 if (flags.only !== 'postgres') await run('SQLite', null);
 if (flags.only !== 'sqlite') {
-  const pg = await startPostgres({ durable: true });
+  const pg = await startPostgres();
   try {
     await run('PostgreSQL', pg.url);
   } finally {

@@ -1,6 +1,8 @@
 // A throwaway PostgreSQL cluster for one benchmark run, as server/scripts/test-postgres.sh makes
-// one for the tests: initdb in a temp folder, started on a free port of the loopback, fsync off,
-// removed afterwards.
+// one for the tests: initdb in a temp folder, started on a free port of the loopback, removed
+// afterwards. Unlike the tests' cluster it keeps fsync on, as a real deployment does: the fault
+// bench counts acknowledged writes, and the speed bench compares its commits with SQLite's,
+// which are written through to the disk too.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
@@ -21,15 +23,7 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-export interface ClusterOptions {
-  /**
-   * Keep fsync on, as a real deployment does: for a bench that counts acknowledged writes.
-   * Off by default, since the cluster is thrown away and a speed bench runs faster without it.
-   */
-  durable?: boolean;
-}
-
-export async function startPostgres(options: ClusterOptions = {}): Promise<Cluster> {
+export async function startPostgres(): Promise<Cluster> {
   if (!existsSync(path.join(pgBin, 'initdb'))) {
     throw new Error(`no PostgreSQL in ${pgBin} (apt-get install postgresql, or set PG_BIN)`);
   }
@@ -54,7 +48,7 @@ export async function startPostgres(options: ClusterOptions = {}): Promise<Clust
     path.join(dir, 'server.log'),
     '-w',
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${options.durable ? '' : ' -F'} -c max_connections=200`,
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
     'start',
   ]);
   const stop = async () => {

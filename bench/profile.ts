@@ -56,13 +56,15 @@ function summarise(profile: CpuProfile, from: number, to: number): string {
   const self = new Map<string, number>();
   const places = new Map<string, number>();
   let busy = 0;
+  let idle = 0;
   let at = profile.startTime;
   profile.samples.forEach((id, i) => {
     at += profile.timeDeltas[i] ?? 0;
     if (at < from || at > to) return;
     const frame = byId.get(id)!.callFrame;
-    if (frame.functionName === '(idle)' || frame.functionName === '(program)') return;
     const weight = profile.timeDeltas[i] ?? 0;
+    if (frame.functionName === '(idle)') idle += weight;
+    if (frame.functionName === '(idle)' || frame.functionName === '(program)') return;
     busy += weight;
     const name = `${frame.functionName || '(anonymous)'} ${shortUrl(frame.url)}`.trim();
     self.set(name, (self.get(name) ?? 0) + weight);
@@ -76,7 +78,9 @@ function summarise(profile: CpuProfile, from: number, to: number): string {
       .slice(0, top)
       .map(([name, t]) => `  ${share(t)}  ${name}`)
       .join('\n');
-  return `functions (own time):\n${list(self)}\nby package or folder:\n${list(places)}`;
+  // Idle is time the event loop waited: for the network, or for the database's answers.
+  const waited = `idle ${((100 * idle) / (busy + idle)).toFixed(1)} % of the time`;
+  return `${waited}\nfunctions (own time):\n${list(self)}\nby package or folder:\n${list(places)}`;
 }
 
 async function profileOne(dir: string, read: number) {

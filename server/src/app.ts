@@ -26,7 +26,7 @@ import { httpError } from './http/errors.ts';
 import { zodValidatorCompiler } from './http/input.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { Versions } from './http/versions.ts';
-import { createLogger, RequestLog } from './logger.ts';
+import { createLogger, RequestLog, requestLogger } from './logger.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { mediaRoutes } from './media/serve.ts';
 import { type MediaStorage, mediaStorage } from './media/storage.ts';
@@ -75,6 +75,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     bodyLimit: maxJsonBytes,
     trustProxy: trustedProxies(settings.trustProxy),
     ...serverTimeouts(settings.connections),
@@ -182,7 +183,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   // page is asked for; it is the app's page like every other address of its navigation.
   app.get('/', (request, reply) => appPage.send(request, reply));
 
-  const versions = new Versions(() => readVersions(database.db));
+  const versions = new Versions((users) => readVersions(database, users));
   Versions.track(app);
   const context: RouteContext = { settings, database, storage, mailer, versions };
   app.setValidatorCompiler(zodValidatorCompiler);

@@ -1,9 +1,11 @@
 import { fstatSync } from 'node:fs';
+import { hostname } from 'node:os';
 
 import {
   type FastifyBaseLogger,
   type FastifyReply,
   type FastifyRequest,
+  type FastifyServerOptions,
   LogController,
 } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
@@ -97,8 +99,8 @@ export class RequestLog extends LogController {
     reply: FastifyReply,
   ) {
     const log: FastifyBaseLogger = reply.log;
-    if (!error && ownLines in log) {
-      const own = log as unknown as Logger;
+    if (!error && Object.hasOwn(log, requestBindings)) {
+      const own = log as RequestLogger;
       if (own.isLevelEnabled('info')) writeRequestLine(own, request, reply);
       return;
     }
@@ -108,28 +110,72 @@ export class RequestLog extends LogController {
   }
 }
 
-/** Marks the loggers made by createLogger, and through their prototype their children. */
-const ownLines = Symbol('request lines written directly');
-const { lsCacheSym, timeSym, chindingsSym, endSym, streamSym } = pino.symbols;
+/** How the loggers made by createLogger, and through their prototype their children, write. */
+const lineFormat = Symbol("the make-up of this logger's lines");
+/** A request's logger made by requestLogger: its bindings as its lines hold them. */
+const requestBindings = Symbol("the bindings of this request's lines");
+
+/** The parts of a line that createLogger chose: where it goes, its start and its time. */
+interface LineFormat {
+  stream: DestinationStream;
+  start: string;
+  time: () => string;
+  base: string;
+  /** The bindings of each logger that requests' loggers were made from, as text. */
+  parents: WeakMap<Logger, string>;
+}
+
+type FormattedLogger = Logger & { readonly [lineFormat]: LineFormat };
+type RequestLogger = FormattedLogger & { [requestBindings]: string };
+
+/** `,"key":value` for each binding, as pino writes a logger's bindings into its lines. */
+function bindingsText(bindings: Record<string, unknown>): string {
+  const json = JSON.stringify(bindings);
+  return json === '{}' ? '' : `,${json.slice(1, -1)}`;
+}
+
+/**
+ * Fastify's logger of one request: a child with the request's id, as Fastify makes it. A child
+ * of a logger made by createLogger also keeps its bindings as text, for its request line.
+ */
+export const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = function (
+  logger,
+  bindings,
+  options,
+) {
+  const child = logger.child(bindings, options);
+  const format = (logger as Partial<FormattedLogger>)[lineFormat];
+  if (format !== undefined) {
+    let parent = format.parents.get(logger as Logger);
+    if (parent === undefined) {
+      parent = format.base + bindingsText((logger as Logger).bindings());
+      format.parents.set(logger as Logger, parent);
+    }
+    // An own property (a child of this child inherits it, but not as its own).
+    (child as Partial<RequestLogger>)[requestBindings] = parent + bindingsText(bindings);
+  }
+  return child;
+};
 
 /**
  * The line `log.info({ req, res, responseTime }, 'request completed')` writes, character for
  * character, made without pino's generic walk over the fields (copy check, serializers,
  * stringifiers), which is most of the time a busy server spends logging. Only for loggers made
- * by createLogger: their fields formatter finds no secret in these serialised fields, and they
- * have no mixin or hooks.
+ * by createLogger and requestLogger: their fields formatter finds no secret in these serialised
+ * fields, and they have no mixin or hooks. Every part comes from what pino's interface gives
+ * (the base fields, time function and stream createLogger chose, `levels`, `bindings()`); the
+ * logging test holds the line to pino's own.
  */
-function writeRequestLine(log: Logger, request: FastifyRequest, reply: FastifyReply): void {
-  const internals = log as unknown as Record<symbol, unknown>;
-  const line =
-    (internals[lsCacheSym] as Record<number, string>)[30]! +
-    (internals[timeSym] as () => string)() +
-    (internals[chindingsSym] as string) +
-    `,"req":${JSON.stringify(serializeRequest(request))}` +
-    `,"res":{"statusCode":${reply.statusCode}}` +
-    `,"responseTime":${reply.elapsedTime},"msg":"request completed"` +
-    (internals[endSym] as string);
-  (internals[streamSym] as DestinationStream).write(line);
+function writeRequestLine(log: RequestLogger, request: FastifyRequest, reply: FastifyReply): void {
+  const { stream, start, time } = log[lineFormat];
+  stream.write(
+    start +
+      time() +
+      log[requestBindings] +
+      `,"req":${JSON.stringify(serializeRequest(request))}` +
+      `,"res":{"statusCode":${reply.statusCode}}` +
+      `,"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+  );
 }
 
 /** A request line: what was asked, how it was answered, how long that took. */
@@ -221,9 +267,13 @@ export function createLogger(
   settings: Pick<Settings, 'logLevel'>,
   stream: DestinationStream = standardOutput(),
 ): Logger {
+  const base = { pid: process.pid, hostname: hostname() };
+  const time = pino.stdTimeFunctions.epochTime;
   const logger = pino(
     {
       level: settings.logLevel,
+      base,
+      timestamp: time,
       // Most lines hold no secret; only those are copied.
       formatters: {
         log: (fields) =>
@@ -237,6 +287,13 @@ export function createLogger(
     },
     stream,
   );
-  Object.defineProperty(logger, ownLines, { value: true });
+  const format: LineFormat = {
+    stream,
+    start: `{"level":${logger.levels.values.info}`,
+    time,
+    base: bindingsText(base),
+    parents: new WeakMap(),
+  };
+  Object.defineProperty(logger, lineFormat, { value: format });
   return logger;
 }

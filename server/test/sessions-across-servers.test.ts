@@ -92,3 +92,85 @@ describe('sessions kept by several servers on one database', () => {
     });
   }
 });
+
+// Each server process keeps every user's list of habits it has answered; a change to the
+// habits, through another server or straight in the database, must show in the next list.
+describe('habits kept by several servers on one database', () => {
+  let one: TestServer;
+  let two: TestServer;
+  before(async () => {
+    one = await startTestServer();
+    two = await startSiblingServer(one);
+  });
+  after(async () => {
+    await two.close();
+    await one.close();
+  });
+
+  const habit = { title: 'Stretch', time: '07:00 AM', description: 'Ten minutes' };
+  const titles = async (server: TestServer, { token }: TestUser) => {
+    const listed = await post(server, 'getHabbit', {}, token);
+    assert.equal(listed.status, 200, listed.text);
+    return (listed.body.data as { title: string }[]).map((h) => h.title);
+  };
+
+  const cases: [string, (account: TestUser, id: number) => Promise<unknown>, string[]][] = [
+    [
+      'an add',
+      ({ token }) => post(one, 'addHabbit', { ...habit, title: 'Read' }, token),
+      ['Stretch', 'Read'],
+    ],
+    [
+      'an edit',
+      ({ token }, id) => post(one, 'editHabbit', { ...habit, id, title: 'Walk' }, token),
+      ['Walk'],
+    ],
+    ['a delete', ({ token }, id) => post(one, 'delHabbit', { id }, token), []],
+    [
+      'a change made in the database by hand',
+      (_, id) =>
+        one.database.db.updateTable('habits').set({ title: 'Run' }).where('id', '=', id).execute(),
+      ['Run'],
+    ],
+  ];
+  for (const [change, make, shows] of cases) {
+    it(`after ${change} on one server, the other lists it at once`, async () => {
+      const account = await createUser(one);
+      const added = await post(one, 'addHabbit', habit, account.token);
+      assert.equal(added.status, 200, added.text);
+      // The second server answers, and then answers from what it keeps.
+      assert.deepEqual(await titles(two, account), ['Stretch']);
+      assert.deepEqual(await titles(two, account), ['Stretch']);
+      const made = (await make(account, added.body.data.id)) as { status?: number } | undefined;
+      if (made?.status !== undefined) assert.equal(made.status, 200);
+      assert.deepEqual(await titles(two, account), shows);
+    });
+  }
+
+  const endings: [string, (account: TestUser) => Promise<unknown>, number][] = [
+    ['a logout', ({ token }) => post(one, 'logout', {}, token), 401],
+    [
+      'a block by the administrator',
+      ({ user }) => {
+        const quiet = () => {};
+        const context = {
+          database: one.database,
+          storage: mediaStorage(one.settings, one.database),
+        };
+        return setStatus({ ...context, say: quiet, notice: quiet }, String(user.id), '1');
+      },
+      403,
+    ],
+  ];
+  for (const [ending, make, status] of endings) {
+    it(`keeps each user’s list to that user, and after ${ending} refuses it at once`, async () => {
+      const [ada, bob] = [await createUser(one), await createUser(one)];
+      await post(one, 'addHabbit', habit, ada.token);
+      assert.deepEqual(await titles(two, ada), ['Stretch']);
+      assert.deepEqual(await titles(two, ada), ['Stretch']);
+      assert.deepEqual(await titles(two, bob), []);
+      await make(ada);
+      assert.equal((await post(two, 'getHabbit', {}, ada.token)).status, status);
+    });
+  }
+});

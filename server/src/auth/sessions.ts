@@ -46,7 +46,9 @@ export class KnownSessions {
 
   /** The session of `token`, as the database holds it when `request` arrived or later. */
   async find(request: FastifyRequest, token: string): Promise<KnownSession | undefined> {
-    const { accounts } = await this.versions.of(request);
+    // The user of a known token is asked for too, so that the read holds that user's habit
+    // counter (which a kept list of habits is checked against) at no further read.
+    const { accounts } = await this.versions.of(request, this.known.get(token)?.user.id);
     if (accounts !== this.version) {
       this.version = accounts;
       this.known = new Map();

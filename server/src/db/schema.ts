@@ -135,8 +135,19 @@ export interface VersionsTable {
 
 export type VersionName = 'library' | 'backgrounds' | 'accounts';
 
-/** Every counter at one moment. */
-export type VersionSnapshot = Readonly<Record<VersionName, number>>;
+/** The counter of one user's habits, raised by the database with every change to them. */
+export interface HabitVersionsTable {
+  user_id: number;
+  version: number;
+}
+
+/**
+ * Every counter at one moment, with the habit counters of the users asked for (0 for a user
+ * who never had a habit).
+ */
+export type VersionSnapshot = Readonly<Record<VersionName, number>> & {
+  readonly habits: ReadonlyMap<number, number>;
+};
 
 /** Requests of one client address to one limited route within the current window. */
 export interface AddressHitsTable {
@@ -179,6 +190,7 @@ export interface Database {
   rate_events: RateEventsTable;
   social_identities: SocialIdentitiesTable;
   versions: VersionsTable;
+  habit_versions: HabitVersionsTable;
   address_hits: AddressHitsTable;
   media_objects: MediaObjectsTable;
 }

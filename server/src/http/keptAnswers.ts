@@ -48,3 +48,55 @@ export class KeptAnswers {
     return reply.type(jsonContentType).send(page);
   }
 }
+
+/** What one process keeps of users' own answers, at most, before it forgets the oldest. */
+const maxKeptUserBytes = 32 * 1024 * 1024;
+
+/**
+ * A user's own habits answer, kept as the bytes sent, per user, for as long as that user's
+ * habit counter is the one it was read under: the database raises the counter in the
+ * transaction of every change to the user's habits, by whichever process or machine, and each
+ * request compares it (see Versions), so no process sends a list older than a change committed
+ * before the request was sent. A request whose read did not hold the user's counter (a token
+ * this process had not seen yet) is answered afresh and keeps nothing.
+ */
+export class KeptHabits {
+  private answers = new Map<number, { version: number; bytes: Buffer }>();
+  private bytes = 0;
+
+  constructor(private readonly versions: Versions) {}
+
+  /** The kept answer of `user`, built by `build` when missing or old. */
+  async send(
+    reply: FastifyReply,
+    user: number,
+    build: () => Promise<object>,
+  ): Promise<FastifyReply> {
+    const version = (await this.versions.of(reply.request)).habits.get(user);
+    const kept = this.answers.get(user);
+    if (kept !== undefined && kept.version === version) {
+      return reply.type(jsonContentType).send(kept.bytes);
+    }
+    // Serialised as Fastify would serialise the object, so the bytes are the same either way.
+    const bytes = Buffer.from(JSON.stringify(await build()));
+    if (version !== undefined) this.keep(user, version, bytes);
+    return reply.type(jsonContentType).send(bytes);
+  }
+
+  private keep(user: number, version: number, bytes: Buffer): void {
+    this.forget(user);
+    this.answers.set(user, { version, bytes });
+    this.bytes += bytes.length;
+    for (const oldest of this.answers.keys()) {
+      if (this.bytes <= maxKeptUserBytes) break;
+      this.forget(oldest);
+    }
+  }
+
+  private forget(user: number): void {
+    const kept = this.answers.get(user);
+    if (kept === undefined) return;
+    this.bytes -= kept.bytes.length;
+    this.answers.delete(user);
+  }
+}

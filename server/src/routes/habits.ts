@@ -7,6 +7,7 @@ import type { RoutePlugin } from '../http/context.ts';
 import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { idInput, requiredText, storableText } from '../http/input.ts';
+import { KeptHabits } from '../http/keptAnswers.ts';
 import { deleteHabit, insertHabit, listHabits, updateHabit } from '../repositories/habits.ts';
 import { success } from './wire.ts';
 
@@ -80,15 +81,20 @@ export const habitsRoutes: RoutePlugin = async (app, context) => {
   const config = { auth: true } as const;
   const write = { auth: true, write: true } as const;
 
+  // Each user's list is read once per change to it.
+  const kept = new KeptHabits(context.versions);
+
   app.post(
     '/getHabbit',
     { config, schema: { body: listInput } },
-    async ({ user, body: { userId } }) => {
+    async ({ user, body: { userId } }, reply) => {
       checkOwner(user, userId, 'You can only see your own habits.');
-      const habits = await listHabits(db, user.id);
-      return success('Habits loaded.', {
-        data: habits.map(habitJson),
-      }) satisfies AnswerWireOf<'getHabbit'>;
+      return kept.send(reply, user.id, async () => {
+        const habits = await listHabits(db, user.id);
+        return success('Habits loaded.', {
+          data: habits.map(habitJson),
+        }) satisfies AnswerWireOf<'getHabbit'>;
+      });
     },
   );
 

@@ -7,6 +7,7 @@ import { up as socialIdentities } from './003_social_identities.ts';
 import { up as versions } from './004_versions.ts';
 import { up as addressHits } from './005_address_hits.ts';
 import { up as mediaObjects } from './006_media_objects.ts';
+import { up as habitVersions } from './007_habit_versions.ts';
 
 /** One numbered step of the schema; `kind` lets a step spell dialect-specific SQL. */
 export interface SchemaStep {
@@ -23,4 +24,5 @@ export const migrations: readonly SchemaStep[] = [
   { name: '004_versions', up: versions },
   { name: '005_address_hits', up: addressHits },
   { name: '006_media_objects', up: mediaObjects },
+  { name: '007_habit_versions', up: habitVersions },
 ];
