@@ -1,12 +1,14 @@
 import js from '@eslint/js';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, top to bottom: start-up; the subsystems; the ground (ui, navigation, state,
-// backend); platform, log and the shared records. An import never points up, nothing but the
-// entry and the test helpers imports start-up, and native modules are reached only through the
-// ports under platform/.
+// The app's layers, top to bottom: start-up; the subsystems; the ground (ui, then state, then
+// navigation, then backend); platform, log and the shared records. An import never points up,
+// nothing but the entry and the test helpers imports start-up, and native modules are reached only
+// through the ports under platform/.
 const subsystems = ['account', 'habits', 'library', 'playback', 'backgrounds', 'feed'];
-const ground = ['ui', 'navigation', 'state', 'backend'];
+/** The shared ground, top to bottom: each folder may import those after it, never those before. */
+const ground = ['ui', 'state', 'navigation', 'backend'];
 const nativeModules = [
   'expo-audio',
   'expo-video',
@@ -62,17 +64,74 @@ const browserGlobals = [
   'MutationObserver',
   'ResizeObserver',
 ];
-/** The subsystems each subsystem may import, as the features tie them. */
+/**
+ * The subsystems each subsystem may import, as the features tie them. Every tie points one way
+ * (`npm run cycles` fails on folders that import each other): what a sign-in leads to in the other
+ * subsystems is start-up's to hand in.
+ */
 const sideways = {
-  account: ['feed', 'habits', 'library', 'playback'],
-  library: ['account', 'playback'],
+  account: ['habits', 'playback'],
+  library: ['playback'],
   habits: ['playback'],
   playback: [],
   backgrounds: ['playback'],
   feed: [],
 };
 
-const folderPattern = (folder) => [`../${folder}/*`, `../../${folder}/*`, `./${folder}/*`];
+/**
+ * The names of the app's files: a module is named in camelCase, a file that holds a component or a
+ * class of its own name in PascalCase (and exports it). The controllers and the bottom bar keep the
+ * names they have always had; those are listed here and nowhere else.
+ */
+const keptFileNames = [
+  'GetBacgroundMusic_Controller',
+  'GetBlockedUser_Controller',
+  'GetHabbit_Controller',
+  'GetUser_Controller',
+  'Splash_Controller',
+  'VezuvIzurEzev_Controller',
+  'custom_bottom_bar',
+  'login_Controller',
+];
+const fileNames = {
+  meta: { type: 'suggestion', schema: [] },
+  create(context) {
+    const name = context.filename
+      .split(/[\\/]/)
+      .pop()
+      .replace(/(\.(test|web|d))*\.[cm]?[jt]sx?$/, '');
+    return {
+      Program(program) {
+        if (keptFileNames.includes(name) || /^[a-z][a-zA-Z0-9]*$/.test(name)) return;
+        const report = (message) => context.report({ node: program, message });
+        if (!/^[A-Z][a-zA-Z0-9]*$/.test(name)) {
+          report(`"${name}": name a module in camelCase, a component or a class in PascalCase.`);
+          return;
+        }
+        if (context.filename.match(/\.test\.[jt]sx?$/)) return;
+        const exported = program.body.flatMap((node) => {
+          if (node.type !== 'ExportNamedDeclaration') return [];
+          const declared = node.declaration;
+          if (!declared) return node.specifiers.map((s) => s.exported.name);
+          if (declared.type === 'VariableDeclaration') {
+            return declared.declarations.map((d) => d.id.name);
+          }
+          return declared.id ? [declared.id.name] : [];
+        });
+        if (!exported.includes(name)) {
+          report(`"${name}" is PascalCase but exports no ${name}: name a module in camelCase.`);
+        }
+      },
+    };
+  },
+};
+
+const folderPattern = (folder) => [
+  `../${folder}/*`,
+  `../../${folder}/*`,
+  `../../../${folder}/*`,
+  `./${folder}/*`,
+];
 
 function importRules(forbiddenFolders, { native = true } = {}) {
   return {
@@ -106,7 +165,10 @@ const appLayers = [
       ...subsystems.filter((s) => s !== name && !sideways[name].includes(s)),
     ]),
   })),
-  { files: ground.map((g) => `app/src/${g}/**`), rules: importRules(['startup', ...subsystems]) },
+  ...ground.map((name, index) => ({
+    files: [`app/src/${name}/**`],
+    rules: importRules(['startup', ...subsystems, ...ground.slice(0, index)]),
+  })),
   {
     files: ['app/src/platform/**', 'app/src/log.ts'],
     rules: importRules(['startup', ...subsystems, ...ground], { native: false }),
@@ -154,6 +216,12 @@ const appLayers = [
             "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
           message: 'No log line carries a token, a password or a key.',
         },
+        {
+          selector:
+            "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSUnionType > TSTypeReference[typeName.name=/^HTML/], TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSTypeReference[typeName.name=/^HTML/]",
+          message:
+            "A view's page element comes from viewElement() (ui/scrolling/viewElement.web.ts).",
+        },
       ],
     },
   },
@@ -185,7 +253,8 @@ export default tseslint.config(
     },
     rules: {
       // The app keeps the names its screens, controllers and records have always had
-      // (login_Controller, GetHabbit_Controller, category_data); no naming-convention rule.
+      // (login_Controller, GetHabbit_Controller, category_data); no naming-convention rule for
+      // identifiers. File names follow `files/names` below.
       // Pictures, fonts and sounds are bundled through require(), as React Native expects.
       '@typescript-eslint/no-require-imports': [
         'error',
@@ -196,6 +265,26 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
     },
+  },
+  // One order for every import block (packages, then our own files, each group sorted), and a
+  // type used only as a type is imported as one, so the bundlers drop it.
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    plugins: { files: { rules: { names: fileNames } } },
+    rules: { 'files/names': 'error' },
   },
   ...appLayers,
   // The app's own config plug-ins: Expo loads them with require(), so they are CommonJS.

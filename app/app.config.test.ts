@@ -1,6 +1,6 @@
 import type { ConfigContext } from 'expo/config';
 
-import appConfig, { buildTarget, checkBackendUrl, type BuildTarget } from './app.config';
+import appConfig, { type BuildTarget, buildTarget, checkBackendUrl } from './app.config';
 
 const expo = (...args: string[]) => ['/usr/bin/node', '/repo/node_modules/.bin/expo', ...args];
 const release: BuildTarget = { phone: true, development: false };

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { loopingAnimations } from './src/ui/useLoopingAnimation';
+import { loopingAnimations } from './src/ui/look/useLoopingAnimation';
 
 // Native modules that have no JavaScript fallback; app code reaches them only through ports, so
 // these mocks exist only so that files importing the libraries can load.

@@ -1,8 +1,8 @@
 import { act, configure } from '@testing-library/react-native';
 
-import { appRoot, type AppRoot } from './src/state/appRoot';
-import { closeAllDialogs } from './src/ui/showDialog';
-import { toastStore } from './src/ui/toastStore';
+import { type AppRoot, appRoot } from './src/state/appRoot';
+import { closeAllDialogs } from './src/ui/messages/showDialog';
+import { toastStore } from './src/ui/messages/toastStore';
 
 // waitFor and findBy give up after a second by default. A busy machine (the whole suite running
 // beside a benchmark, say) has been seen to stall a test's process for three seconds at a time

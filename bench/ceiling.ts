@@ -4,6 +4,7 @@
 // would. Whatever the real server costs beyond this is our own work (auth, database, building
 // the answer), since both run on the same HTTP stack and machine.
 import { readFileSync } from 'node:fs';
+
 import Fastify from 'fastify';
 
 const bodies = new Map<string, unknown>(

@@ -1,7 +1,7 @@
 // The processes a benchmark run measures: each one `node --import tsx <script>` on a free port,
 // its output kept in a file (a pipe would have to be drained by the process that drives the load).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { openSync, closeSync, readFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
+
 import { startChild, stopChild } from './children.ts';
 import { startPostgres } from './postgresCluster.ts';
 import { headersOf, prepareUser } from './scenario.ts';

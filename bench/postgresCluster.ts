@@ -7,7 +7,9 @@ import { chown, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
 import pg from 'pg';
+
 import { freePort } from './children.ts';
 
 const run = promisify(execFile);

@@ -6,11 +6,13 @@
 //   npm run profile -w bench
 //   npm run profile -w bench -- --duration 20 --top 20
 //   npm run profile -w bench -- --only getHabbit --database postgres://user@host/db
-import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
 import autocannon from 'autocannon';
+
 import { repoRoot, startChild, stopChild } from './children.ts';
 import { headersOf, prepareUser, readNames, readsOf } from './scenario.ts';
 

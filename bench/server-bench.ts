@@ -10,8 +10,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
 import autocannon from 'autocannon';
-import { startChild, stopChild, type Child } from './children.ts';
+
+import { type Child, startChild, stopChild } from './children.ts';
 import { startPostgres } from './postgresCluster.ts';
 import { addHabit, callOnce, headersOf, prepareUser, readsOf, type Target } from './scenario.ts';
 

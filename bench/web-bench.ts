@@ -11,8 +11,8 @@
 import { parseArgs } from 'node:util';
 
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse, { desktopConfig } from 'lighthouse';
 import type { Result } from 'lighthouse';
+import lighthouse, { desktopConfig } from 'lighthouse';
 
 import { findChromium, startApp } from '../e2e/src/harness.ts';
 

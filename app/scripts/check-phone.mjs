@@ -15,6 +15,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { PNG } from 'pngjs';
 
 import { APP, OFFLINE_ENV, prebuild } from './prebuild.mjs';

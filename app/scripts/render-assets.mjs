@@ -6,12 +6,14 @@
 // Run with `npm run assets -w app`. The output depends only on the sources, so running it again
 // changes nothing; commit what it writes. Any missing or unexpected source stops it with an error.
 import fs from 'node:fs';
-import path from 'node:path';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
+
 import { alarmWav } from './alarm-sound.mjs';
 
 const require = createRequire(import.meta.url);

@@ -3,7 +3,7 @@
 // folder, and Debian's Chromium driven by playwright-core with a phone-sized window.
 
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,9 +11,9 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
+  chromium,
   type Page,
   type Route,
 } from 'playwright-core';

@@ -6,12 +6,12 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Response } from 'playwright-core';
 
-import { newAccount, type Account } from './api.ts';
+import { type Account, newAccount } from './api.ts';
 import {
-  waitForTexts,
   type PageOptions,
   type RunningBrowser,
   type TrackedPage,
+  waitForTexts,
 } from './harness.ts';
 import { picturePng, type Rgb } from './pictures.ts';
 

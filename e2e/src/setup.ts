@@ -3,12 +3,12 @@
 
 import { after, before } from 'node:test';
 
-import { apiFor, type Api } from './api.ts';
+import { type Api, apiFor } from './api.ts';
 import {
   launchBrowser,
-  startApp,
   type RunningApp,
   type RunningBrowser,
+  startApp,
   type StartOptions,
 } from './harness.ts';
 

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fetchPicture, newAccount, type Account } from '../src/api.ts';
+import { type Account, fetchPicture, newAccount } from '../src/api.ts';
 import { phoneViewport, waitForTexts } from '../src/harness.ts';
 import {
   assertClean,

@@ -17,12 +17,12 @@ import {
   signUpInApp,
 } from '../src/journey.ts';
 import {
+  type AudioState,
   audioState,
   firstCategory,
   requestedOffsets,
   scrollToEnd,
   waitForSound,
-  type AudioState,
 } from '../src/listening.ts';
 import { useRunningApp } from '../src/setup.ts';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();

@@ -31,6 +31,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { Resvg } from '@resvg/resvg-js';
 
 const outDir = path.resolve(import.meta.dirname, '..', 'demo-media');

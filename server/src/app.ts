@@ -1,19 +1,18 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
 } from 'fastify';
+
 import { installAuthentication } from './auth/guard.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
-import { openDatabase, type DatabaseHandle } from './db/index.ts';
-import { createLogger, RequestLog } from './logger.ts';
-import { createMailer, type Mailer } from './mail/mailer.ts';
-import { mediaRoutes } from './media/serve.ts';
-import { mediaStorage, type MediaStorage } from './media/storage.ts';
+import { type DatabaseHandle, openDatabase } from './db/index.ts';
+import { serverTimeouts, watchConnections } from './http/connections.ts';
 import type { RouteContext } from './http/context.ts';
 import {
   errorEnvelope,
@@ -23,11 +22,14 @@ import {
   notFoundMessage,
   refusalMessage,
 } from './http/envelope.ts';
-import { serverTimeouts, watchConnections } from './http/connections.ts';
 import { httpError } from './http/errors.ts';
 import { zodValidatorCompiler } from './http/input.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { Versions } from './http/versions.ts';
+import { createLogger, RequestLog } from './logger.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { mediaRoutes } from './media/serve.ts';
+import { type MediaStorage, mediaStorage } from './media/storage.ts';
 import { readVersions } from './repositories/versions.ts';
 import { accountRoutes } from './routes/account.ts';
 import { habitsRoutes } from './routes/habits.ts';
@@ -37,8 +39,8 @@ import { mailingListRoutes } from './routes/mailingList.ts';
 import { postsRoutes } from './routes/posts.ts';
 import { resetPageRoutes } from './routes/resetPage.ts';
 import { usersRoutes } from './routes/users.ts';
-import { AppPage, registerWebBuild } from './web/webBuild.ts';
 import type { Settings } from './settings.ts';
+import { AppPage, registerWebBuild } from './web/webBuild.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,12 +1,14 @@
 import { fstatSync } from 'node:fs';
+
 import {
-  LogController,
   type FastifyBaseLogger,
   type FastifyReply,
   type FastifyRequest,
+  LogController,
 } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
 import pretty from 'pino-pretty';
+
 import type { Settings } from './settings.ts';
 
 /** Keys whose values never reach the log, at whatever depth and in whatever case they appear. */

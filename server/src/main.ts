@@ -1,21 +1,23 @@
 import cluster from 'node:cluster';
+
 import type { FastifyBaseLogger } from 'fastify';
+
 import { buildApp } from './app.ts';
-import { mediaStorage } from './media/storage.ts';
 import {
+  type DatabaseHandle,
   migrateToLatest,
   openDatabase,
   postgresPoolSize,
-  type DatabaseHandle,
 } from './db/index.ts';
 import { createLogger } from './logger.ts';
+import { mediaStorage } from './media/storage.ts';
 import { seedDemoContent } from './seed/seed.ts';
-import { loadSettings, SettingsError, type Settings } from './settings.ts';
+import { loadSettings, type Settings, SettingsError } from './settings.ts';
 import {
   badSettingExitCode,
+  type BadSettingMessage,
   retireMessage,
   runWorkers,
-  type BadSettingMessage,
 } from './workers.ts';
 
 /**

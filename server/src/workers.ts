@@ -1,5 +1,7 @@
 import cluster, { type Address, type Worker } from 'node:cluster';
+
 import type { FastifyBaseLogger } from 'fastify';
+
 import type { Settings } from './settings.ts';
 
 /**

@@ -1,20 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, type TestContext } from 'node:test';
+
 import { tokenPattern } from '../src/auth/tokens.ts';
 import { signupForm } from './accountFixtures.ts';
 import { eventually } from './eventually.ts';
-import { startTestRedis } from './redisProcess.ts';
 import {
+  type Answer,
   call,
   createUser,
   post,
   startSiblingServer,
   startTestServer,
   storedUploads,
-  tinyPng,
-  type Answer,
   type TestServer,
+  tinyPng,
 } from './helpers.ts';
+import { startTestRedis } from './redisProcess.ts';
 
 const password = 'correct-horse-1';
 const signup = (server: TestServer, form: FormData) => call(server, 'POST', 'api/signup', { form });

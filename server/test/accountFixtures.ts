@@ -4,14 +4,16 @@ import assert from 'node:assert/strict';
 import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import {
+  type CryptoKey,
   exportJWK,
   generateKeyPair,
-  SignJWT,
-  type CryptoKey,
   type JWTPayload,
   type KeyObject,
+  SignJWT,
 } from 'jose';
+
 import { eventually } from './eventually.ts';
 import type { TestServer } from './helpers.ts';
 

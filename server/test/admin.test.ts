@@ -4,7 +4,8 @@ import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promi
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase, type DatabaseHandle } from '../src/db/index.ts';
+
+import { type DatabaseHandle, openDatabase } from '../src/db/index.ts';
 import { demoMediaDir } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { createTestDatabase, createUser, serverDir, type TestDatabase } from './helpers.ts';

@@ -2,16 +2,18 @@
 // types, missing fields, oversized bodies, the wrong kind of body. Each must be refused with a
 // 4xx the app can read, change nothing, and leave the server serving.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import type { RouteOptions } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+
 import { createSession } from '../src/auth/sessions.ts';
 import { newToken, sha256 } from '../src/auth/tokens.ts';
-import { createUser, startTestServer, tinyPng, type TestServer, type TestUser } from './helpers.ts';
+import { createUser, startTestServer, type TestServer, type TestUser, tinyPng } from './helpers.ts';
 import { startMailchimpStandIn } from './mailchimpStandIn.ts';
 
 interface Raw {

@@ -2,15 +2,16 @@
 // every route that stores text, with a sentence, alike on SQLite and PostgreSQL.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { signupForm } from './accountFixtures.ts';
 import {
   call,
   createUser,
   post,
   startTestServer,
-  tinyPng,
   type TestServer,
   type TestUser,
+  tinyPng,
 } from './helpers.ts';
 
 const controls = 'may not contain control characters';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { call, createUser, post, startTestServer, type TestServer } from './helpers.ts';
 
 /** The list as the app asks for it: a GET with a JSON content type and no body. */

@@ -2,6 +2,7 @@
 // it acknowledged: once the app saw a 200, the habit is there after a restart, exactly once.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import { createUser, post } from './helpers.ts';

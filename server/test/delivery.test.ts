@@ -6,6 +6,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';

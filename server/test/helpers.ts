@@ -1,15 +1,17 @@
 import nodeAssert from 'node:assert/strict';
-import { mkdtemp, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createSession } from '../src/auth/sessions.ts';
+import { type DatabaseHandle, migrateToLatest, openDatabase } from '../src/db/index.ts';
 import type { User } from '../src/db/schema.ts';
-import { migrateToLatest, openDatabase, type DatabaseHandle } from '../src/db/index.ts';
 import { createLogger } from '../src/logger.ts';
 import type { MediaStorage } from '../src/media/storage.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';

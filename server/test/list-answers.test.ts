@@ -7,8 +7,9 @@
 import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import { mediaStorage } from '../src/media/storage.ts';
+
 import { createSession } from '../src/auth/sessions.ts';
+import { mediaStorage } from '../src/media/storage.ts';
 import { seedDemoContent } from '../src/seed/seed.ts';
 import { call, startTestServer, type TestServer } from './helpers.ts';
 

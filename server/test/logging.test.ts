@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { describe, it } from 'node:test';
+
 import { LogCapture, startTestServer } from './helpers.ts';
 
 const secrets = {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { createUser, LogCapture, post, startTestServer, type TestServer } from './helpers.ts';
 import {
   apiKey,
   audienceId,
-  startMailchimpStandIn,
   type MailchimpStandIn,
+  startMailchimpStandIn,
 } from './mailchimpStandIn.ts';
 
 const member = (email: string) => ({

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, it } from 'node:test';
+
 import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
 describe('the server process', () => {

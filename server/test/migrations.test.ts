@@ -3,7 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { sql } from 'kysely';
+
 import { migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { loadSettings } from '../src/settings.ts';
 import { createTestDatabase } from './helpers.ts';

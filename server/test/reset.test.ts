@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { outbox, resetLinkIn, waitForMails } from './accountFixtures.ts';
 import { eventually } from './eventually.ts';
 import {

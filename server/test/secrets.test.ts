@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { resetLinkIn, signupForm, socialKeys, waitForMails } from './accountFixtures.ts';
 import { call, LogCapture, post, startTestServer, tinyPng } from './helpers.ts';
 

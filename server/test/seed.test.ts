@@ -3,15 +3,16 @@ import { spawn } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
+
+import { type DatabaseHandle, openDatabase } from '../src/db/index.ts';
 import { mediaStorage } from '../src/media/storage.ts';
-import { openDatabase, type DatabaseHandle } from '../src/db/index.ts';
 import { sniffImage } from '../src/media/uploads.ts';
 import { seedDemoContent, type SeedSummary } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
-import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
 import { createUser, serverDir, startTestServer, type TestServer } from './helpers.ts';
+import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
 async function countRows(database: DatabaseHandle) {
   const { db } = database;

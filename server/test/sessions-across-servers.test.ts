@@ -3,6 +3,7 @@
 // the change and a second one, which has just served the same token, must see it at once.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { setStatus } from '../src/admin/tasks.ts';
 import { mediaStorage } from '../src/media/storage.ts';
 import { outbox, resetLinkIn, waitForMails } from './accountFixtures.ts';

@@ -3,6 +3,7 @@ import { mkdtemp, realpath, rm } from 'node:fs/promises';
 import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { serverDir } from './helpers.ts';
 

@@ -3,6 +3,7 @@
 // the other acts on at once.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { postgresPoolSize } from '../src/db/index.ts';
 import { signupForm } from './accountFixtures.ts';
 import { call, tinyPng } from './helpers.ts';

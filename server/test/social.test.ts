@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { generateKeyPair, SignJWT } from 'jose';
+
 import { tokenPattern } from '../src/auth/tokens.ts';
-import { socialKeys, type SocialKeys } from './accountFixtures.ts';
+import { type SocialKeys, socialKeys } from './accountFixtures.ts';
 import { createUser, LogCapture, post, startTestServer, type TestServer } from './helpers.ts';
 
 const notVerified = { status: 'error', message: 'The sign-in could not be verified.' };

@@ -3,8 +3,9 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
+
 import { eventually } from './eventually.ts';
-import { serverProcessEnv, startServerProcess, type ServerProcess } from './serverProcess.ts';
+import { type ServerProcess, serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
 const startedPids = (server: ServerProcess) =>
   server.lines

@@ -6,6 +6,7 @@ import { once } from 'node:events';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import { startTestServer, type TestServer } from './helpers.ts';
 
 interface Outcome {

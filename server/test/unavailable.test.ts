@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { buildApp } from '../src/app.ts';
 import { newToken } from '../src/auth/tokens.ts';
 import { openDatabase } from '../src/db/index.ts';

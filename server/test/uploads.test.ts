@@ -2,7 +2,9 @@
 // the same format, and nothing else of the file that was sent.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import sharp from 'sharp';
+
 import { call, createUser, startTestServer, type TestServer, type TestUser } from './helpers.ts';
 
 /** A picture of `width` × `height` with some detail in it. */

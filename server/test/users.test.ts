@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { createSession } from '../src/auth/sessions.ts';
 import type { Database } from '../src/db/schema.ts';
 import {
@@ -10,9 +11,9 @@ import {
   post,
   startTestServer,
   storedUploads,
-  tinyPng,
   type TestServer,
   type TestUser,
+  tinyPng,
 } from './helpers.ts';
 
 /** The edit-profile form as the app builds it: the picture always named "imageUrl.png". */

@@ -3,26 +3,28 @@
 // the compiler cannot see it (a value the database hands back in an unexpected type).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import {
   AppUser,
   asObject,
   category_data,
+  type FieldTable,
   GetBlockedUser,
   HabitData,
+  type JsonObject,
   PostData,
   PostModel,
-  requiredList,
-  requiredText,
-  TrackData,
-  type FieldTable,
-  type JsonObject,
   type RecordClass,
   type RecordOf,
+  requiredList,
+  requiredText,
+  Track,
 } from '@quorvel/contract';
+
 import { mediaStorage } from '../src/media/storage.ts';
 import { seedDemoContent } from '../src/seed/seed.ts';
-import { signupForm, socialKeys, type SocialKeys } from './accountFixtures.ts';
-import { call, post, startTestServer, tinyPng, type TestServer } from './helpers.ts';
+import { signupForm, type SocialKeys, socialKeys } from './accountFixtures.ts';
+import { call, post, startTestServer, type TestServer, tinyPng } from './helpers.ts';
 
 /**
  * `json` read as the record, which must also have received every key of its table (an absent key
@@ -174,7 +176,7 @@ describe('the demo server answers in the records the app reads', () => {
     assert.ok(first?.music?.length, 'the demo library has categories with tracks');
 
     const tracks = readList(
-      TrackData,
+      Track,
       success(
         await send('getMusicByCatId', { id: first.id, limit: 10, offset: 0 }),
         'getMusicByCatId',

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { signupForm } from './accountFixtures.ts';
 import { eventually } from './eventually.ts';
 import { call, post, tinyPng } from './helpers.ts';

@@ -1,13 +1,13 @@
+import { AppUser } from '@quorvel/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../backend/records/AppUser';
-import { FAKE_PNG, type FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
-import { openScreen, stackNames } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
+import { FAKE_PNG, type FakePlatform } from '../platform/fake';
 import { captureLog } from '../testing/captureLog';
+import { openScreen, stackNames } from '../testing/openScreen';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
+import { Utils } from '../ui/look/Utils';
+import { toastStore } from '../ui/messages/toastStore';
 
 const backend = useScriptedBackend();
 

@@ -1,26 +1,26 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appRoot } from '../state/appRoot';
-import type { PickedImage } from '../platform/imagePicker/types';
 import { NavigationService } from '../navigation/NavigationService';
-import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
 import type { RootStackParamList } from '../navigation/routes';
-import { Splash_Controller } from './Splash_Controller';
+import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
+import type { PickedImage } from '../platform/imagePicker/types';
+import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { AccountBackground } from '../ui/AccountBackground';
-import { AppBar } from '../ui/AppBar';
-import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomTextField } from '../ui/CustomTextField';
-import { maneola } from '../ui/fonts';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { useTextHolder } from '../ui/TextHolder';
-import { uiImages } from '../ui/uiImages';
-import { Utils } from '../ui/Utils';
+import { AppBar } from '../ui/controls/AppBar';
+import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { CustomTextField } from '../ui/forms/CustomTextField';
+import { useTextHolder } from '../ui/forms/TextHolder';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { maneola } from '../ui/look/fonts';
+import { uiImages } from '../ui/look/uiImages';
+import { Utils } from '../ui/look/Utils';
 import { updateProfile } from './editProfile';
 import { showImageDialog } from './showImageDialog';
+import { Splash_Controller } from './Splash_Controller';
 
 const PICTURE_SIZE = 140;
 

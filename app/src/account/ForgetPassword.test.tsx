@@ -1,13 +1,13 @@
-import { fireEvent, screen, waitFor, within, act } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appRoot } from '../state/appRoot';
-import { openScreen, stackNames } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { EMAIL_HINT } from '../ui/EmailTextField';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
-import { login_Controller, RESET_SENT } from './login_Controller';
 import { captureLog } from '../testing/captureLog';
+import { openScreen, stackNames } from '../testing/openScreen';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
+import { EMAIL_HINT } from '../ui/forms/EmailTextField';
+import { Utils } from '../ui/look/Utils';
+import { toastStore } from '../ui/messages/toastStore';
+import { login_Controller, RESET_SENT } from './login_Controller';
 
 const backend = useScriptedBackend();
 

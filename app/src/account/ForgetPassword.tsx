@@ -1,23 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { useController } from '../state/useController';
-import { AccountBackground } from '../ui/AccountBackground';
-import { AssetPicture } from '../ui/AssetPicture';
-import { BackArrow } from '../ui/BackArrow';
-import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomTextField1 } from '../ui/CustomTextField1';
-import { EMAIL_HINT } from '../ui/EmailTextField';
-import { maneola } from '../ui/fonts';
-import { Form } from '../ui/Form';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { useScale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { BackArrow } from '../ui/controls/BackArrow';
+import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { CustomTextField1 } from '../ui/forms/CustomTextField1';
+import { EMAIL_HINT } from '../ui/forms/EmailTextField';
+import { Form } from '../ui/forms/Form';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { AssetPicture } from '../ui/look/AssetPicture';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
 import { login_Controller } from './login_Controller';
-import { ScreenHeading } from '../ui/ScreenHeading';
 
 const lock = require('../../assets/lock.png');
 

@@ -1,10 +1,9 @@
+import { GetBlockedUser, requiredList } from '@quorvel/contract';
 import { observable, runInAction } from 'mobx';
 
 import { answerForLog } from '../backend/api';
-import { requiredList } from '../backend/records/jsonReaders';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
-import { GetBlockedUser } from './GetBlockedUser';
 import { appRoot } from '../state/appRoot';
 import { SessionLoader } from './SessionLoader';
 

@@ -1,5 +1,5 @@
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { GetUser_Controller } from './GetUser_Controller';
 
 const backend = useScriptedBackend();

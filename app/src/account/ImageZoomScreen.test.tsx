@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { captureLog } from '../testing/captureLog';
 import { openScreen } from '../testing/openScreen';
-import { getScale } from '../ui/scale';
-import { uiImages } from '../ui/uiImages';
+import { getScale } from '../ui/look/scale';
+import { uiImages } from '../ui/look/uiImages';
 import {
   clampZoom,
-  doubleTapZoom,
   DOUBLE_TAP_SCALE,
+  doubleTapZoom,
   MAX_SCALE,
   pinchZoom,
   unzoomed,
   wheelZoom,
 } from './ImageZoomScreen';
-import { captureLog } from '../testing/captureLog';
 
 const pictures = ['https://pics.test/1.png', 'https://pics.test/2.png', 'https://pics.test/3.png'];
 

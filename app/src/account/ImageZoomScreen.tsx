@@ -1,24 +1,24 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  PanResponder,
-  StyleSheet,
-  View,
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  PanResponder,
+  StyleSheet,
+  View,
 } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppBar } from '../ui/AppBar';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { useScale } from '../ui/scale';
-import { uiImages } from '../ui/uiImages';
-import { useWheel, type WheelTurn } from '../ui/wheel';
-import { withOpacity } from '../ui/withOpacity';
+import { AppBar } from '../ui/controls/AppBar';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { useScale } from '../ui/look/scale';
+import { uiImages } from '../ui/look/uiImages';
+import { withOpacity } from '../ui/look/withOpacity';
+import { useWheel, type WheelTurn } from '../ui/scrolling/wheel';
 
 const TOP_GAP = 50;
 

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appRoot } from '../state/appRoot';
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
-import type { FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
-import { Splash_Controller } from './Splash_Controller';
-import { openScreen, stackNames } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { EMAIL_HINT } from '../ui/EmailTextField';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
-import { login_Controller } from './login_Controller';
+import type { FakePlatform } from '../platform/fake';
+import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
+import { openScreen, stackNames } from '../testing/openScreen';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
+import { EMAIL_HINT } from '../ui/forms/EmailTextField';
+import { Utils } from '../ui/look/Utils';
+import { toastStore } from '../ui/messages/toastStore';
+import { login_Controller } from './login_Controller';
+import { Splash_Controller } from './Splash_Controller';
 
 const backend = useScriptedBackend();
 

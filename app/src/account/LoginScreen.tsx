@@ -2,28 +2,25 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GetFeedController } from '../feed/GetFeedController';
-import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
-import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
-import { Splash_Controller } from './Splash_Controller';
-import { useController } from '../state/useController';
-import { AccountBackground } from '../ui/AccountBackground';
-import { AssetPicture } from '../ui/AssetPicture';
-import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomTextField } from '../ui/CustomTextField';
-import { EmailTextField } from '../ui/EmailTextField';
-import { maneola } from '../ui/fonts';
-import { Form, type FormHandle } from '../ui/Form';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { setDesignSize, useScale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
-import { identifyWithFacebook, runFacebookSignIn, type FacebookIdentity } from './facebookSignIn';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { useController, useSignedInControllers } from '../state/useController';
+import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { CustomTextField } from '../ui/forms/CustomTextField';
+import { EmailTextField } from '../ui/forms/EmailTextField';
+import { Form, type FormHandle } from '../ui/forms/Form';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { AssetPicture } from '../ui/look/AssetPicture';
+import { maneola } from '../ui/look/fonts';
+import { setDesignSize, useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { type FacebookIdentity, identifyWithFacebook, runFacebookSignIn } from './facebookSignIn';
 import { KeyButton } from './KeyButton';
 import { login_Controller } from './login_Controller';
 import { OrDivider } from './OrDivider';
-import { ScreenHeading } from '../ui/ScreenHeading';
+import { Splash_Controller } from './Splash_Controller';
 
 const splashIcon = require('../../assets/splashIcon.png');
 const fbLogo = require('../../assets/fb_logo.png');
@@ -34,9 +31,7 @@ export const LoginScreen = observer(function LoginScreen() {
   // The screen's own controller first, then the ones the signed-in screens find ready.
   const controller = useController(() => new login_Controller());
   useController(() => new Splash_Controller());
-  useController(() => new GetFeedController());
-  useController(() => new GetHabbit_Controller());
-  useController(() => new VezuvIzurEzev_Controller());
+  useSignedInControllers();
 
   const [passwordHidden, setPasswordHidden] = useState(true);
   const formKey = useRef<FormHandle>(null);

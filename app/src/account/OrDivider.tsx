@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { maneola } from '../ui/fonts';
-import { Utils } from '../ui/Utils';
+import { maneola } from '../ui/look/fonts';
+import { Utils } from '../ui/look/Utils';
 
 /**
  * The "OR" between the e-mail form and the Facebook button: the word between two teal lines. The

@@ -1,15 +1,15 @@
+import { AppUser } from '@quorvel/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../backend/records/AppUser';
-import type { FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
+import type { FakePlatform } from '../platform/fake';
+import { captureLog } from '../testing/captureLog';
 import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { closeAllDialogs } from '../ui/showDialog';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
-import { captureLog } from '../testing/captureLog';
+import { Utils } from '../ui/look/Utils';
+import { closeAllDialogs } from '../ui/messages/showDialog';
+import { toastStore } from '../ui/messages/toastStore';
 
 const backend = useScriptedBackend();
 

@@ -1,24 +1,24 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appRoot } from '../state/appRoot';
 import { intOrZero } from '../backend/values';
-import { useController } from '../state/useController';
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { NavigationService } from '../navigation/NavigationService';
-import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
 import type { RootStackParamList } from '../navigation/routes';
+import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { MiniPlayerSlot } from '../playback/customMiniPlayer';
-import { AccountBackground } from '../ui/AccountBackground';
-import { AppBar } from '../ui/AppBar';
-import { ButtonContainer } from '../ui/ButtonContainer';
-import { maneola } from '../ui/fonts';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { showAlertDialog } from '../ui/showAlertDialog';
-import { UserImageShow } from '../ui/UserImageShow';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { appRoot } from '../state/appRoot';
+import { useController } from '../state/useController';
+import { AppBar } from '../ui/controls/AppBar';
+import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { UserImageShow } from '../ui/controls/UserImageShow';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { maneola } from '../ui/look/fonts';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
+import { showAlertDialog } from '../ui/messages/showAlertDialog';
 import { GetUser_Controller } from './GetUser_Controller';
 import { _confirmDeleteAccount, logout } from './profileActions';
 

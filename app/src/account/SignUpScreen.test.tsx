@@ -1,23 +1,23 @@
+import { AppUser } from '@quorvel/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appRoot } from '../state/appRoot';
-import { AppUser } from '../backend/records/AppUser';
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
-import { FAKE_PNG, type FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
-import { Splash_Controller } from './Splash_Controller';
+import { FAKE_PNG, type FakePlatform } from '../platform/fake';
+import { appRoot } from '../state/appRoot';
 import type { Controller } from '../state/Controller';
 import type { ControllerType } from '../state/ControllerRegistry';
-import { openScreen, stackNames } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { EMAIL_HINT } from '../ui/EmailTextField';
-import { TOAST_RED } from '../ui/messages';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
-import { FULL_NAME_HINT } from './SignUpScreen';
+import { TOAST_RED } from '../state/messages';
 import { captureLog } from '../testing/captureLog';
+import { openScreen, stackNames } from '../testing/openScreen';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
+import { EMAIL_HINT } from '../ui/forms/EmailTextField';
+import { Utils } from '../ui/look/Utils';
+import { toastStore } from '../ui/messages/toastStore';
+import { FULL_NAME_HINT } from './SignUpScreen';
+import { Splash_Controller } from './Splash_Controller';
 
 const backend = useScriptedBackend();
 

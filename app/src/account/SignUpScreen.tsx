@@ -2,32 +2,29 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appRoot } from '../state/appRoot';
-import { GetFeedController } from '../feed/GetFeedController';
-import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
-import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
-import type { PickedImage } from '../platform/imagePicker/types';
 import { NavigationService } from '../navigation/NavigationService';
-import { Splash_Controller } from './Splash_Controller';
-import { useController } from '../state/useController';
-import { AccountBackground } from '../ui/AccountBackground';
-import { BackArrow } from '../ui/BackArrow';
-import { ButtonContainer } from '../ui/ButtonContainer';
-import { CustomTextField } from '../ui/CustomTextField';
-import { CustomTextField1 } from '../ui/CustomTextField1';
-import { EmailTextField } from '../ui/EmailTextField';
-import { maneola } from '../ui/fonts';
-import { Form, type FormHandle } from '../ui/Form';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { useTextHolder, type TextHolder } from '../ui/TextHolder';
-import { Utils } from '../ui/Utils';
-import { AssetPicture } from '../ui/AssetPicture';
+import type { PickedImage } from '../platform/imagePicker/types';
+import { appRoot } from '../state/appRoot';
+import { useController, useSignedInControllers } from '../state/useController';
+import { BackArrow } from '../ui/controls/BackArrow';
+import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { CustomTextField } from '../ui/forms/CustomTextField';
+import { CustomTextField1 } from '../ui/forms/CustomTextField1';
+import { EmailTextField } from '../ui/forms/EmailTextField';
+import { Form, type FormHandle } from '../ui/forms/Form';
+import { type TextHolder, useTextHolder } from '../ui/forms/TextHolder';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { AssetPicture } from '../ui/look/AssetPicture';
+import { maneola } from '../ui/look/fonts';
+import { Utils } from '../ui/look/Utils';
 import { KeyButton } from './KeyButton';
 import { OrDivider } from './OrDivider';
 import { showImageDialog } from './showImageDialog';
-import { socialSignUpFacebook } from './signUpFacebook';
 import { _signUp } from './signUp';
-import { ScreenHeading } from '../ui/ScreenHeading';
+import { socialSignUpFacebook } from './signUpFacebook';
+import { Splash_Controller } from './Splash_Controller';
 
 export const FULL_NAME_HINT = 'John Smith';
 
@@ -42,9 +39,7 @@ const fbLogo = require('../../assets/fb_logo.png');
 export function SignUpScreen() {
   // Ready for the signed-in screens, as after a login; a type already registered keeps its own.
   useController(() => new Splash_Controller());
-  useController(() => new GetFeedController());
-  useController(() => new GetHabbit_Controller());
-  useController(() => new VezuvIzurEzev_Controller());
+  useSignedInControllers();
 
   const fullName = useTextHolder();
   const email = useTextHolder();

@@ -1,6 +1,6 @@
-import type { AppUser } from '../backend/records/AppUser';
-import { socialSignInStep, type FacebookIdentity } from './facebookSignIn';
-import type { SocialSignUpModel } from './SocialSignUpModel';
+import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
+
+import { type FacebookIdentity, socialSignInStep } from './facebookSignIn';
 
 /**
  * What the sign-up screen's Facebook sign-in remembers between its steps. Process-wide, as that

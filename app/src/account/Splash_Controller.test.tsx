@@ -1,13 +1,12 @@
+import { AppUser, FormatError } from '@quorvel/contract';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { appRoot } from '../state/appRoot';
-import { AppUser } from '../backend/records/AppUser';
-import { FormatError } from '../backend/records/jsonReaders';
-import type { FakePlatformOptions } from '../platform/fake';
-import { stackNames } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { startApp } from '../testing/startApp';
 import { NavigationService } from '../navigation/NavigationService';
+import type { FakePlatformOptions } from '../platform/fake';
+import { appRoot } from '../state/appRoot';
+import { stackNames } from '../testing/openScreen';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
+import { startApp } from '../testing/startApp';
 import { Splash_Controller } from './Splash_Controller';
 
 const backend = useScriptedBackend();

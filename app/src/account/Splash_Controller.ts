@@ -1,10 +1,10 @@
+import { AppUser } from '@quorvel/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
-import { AppUser } from '../backend/records/AppUser';
+import { NavigationService } from '../navigation/NavigationService';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { CustomDialogs } from '../ui/CustomDialogs';
-import { NavigationService } from '../navigation/NavigationService';
+import { CustomDialogs } from '../ui/messages/CustomDialogs';
 
 /** Where the session check left the app. */
 export type SessionLanding = 'BottomNavBar' | 'LoginScreen';

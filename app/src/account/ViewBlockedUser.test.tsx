@@ -1,16 +1,15 @@
+import { FormatError, GetBlockedUser } from '@quorvel/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FormatError } from '../backend/records/jsonReaders';
-import type { FakePlatform } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
-import { openScreen, stackNames } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { closeAllDialogs } from '../ui/showDialog';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
-import { GetBlockedUser } from './GetBlockedUser';
+import type { FakePlatform } from '../platform/fake';
 import { captureLog } from '../testing/captureLog';
+import { openScreen, stackNames } from '../testing/openScreen';
 import { pullToRefresh } from '../testing/pullToRefresh';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
+import { Utils } from '../ui/look/Utils';
+import { closeAllDialogs } from '../ui/messages/showDialog';
+import { toastStore } from '../ui/messages/toastStore';
 
 /** Every picture source drawn, frame by frame, so a test can tell whether a view ever showed. */
 const mockDrawn: unknown[] = [];

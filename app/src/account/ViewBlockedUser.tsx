@@ -1,26 +1,26 @@
+import type { GetBlockedUser } from '@quorvel/contract';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { NavigationService } from '../navigation/NavigationService';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { NavigationService } from '../navigation/NavigationService';
-import { AccountBackground } from '../ui/AccountBackground';
-import { BackArrow } from '../ui/BackArrow';
-import { ButtonContainer } from '../ui/ButtonContainer';
-import { maneola } from '../ui/fonts';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { NoDataAvailable } from '../ui/NoDataAvailable';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { showAlertDialog } from '../ui/showAlertDialog';
-import { UserImageShow } from '../ui/UserImageShow';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
-import type { GetBlockedUser } from './GetBlockedUser';
+import { BackArrow } from '../ui/controls/BackArrow';
+import { ButtonContainer } from '../ui/controls/ButtonContainer';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { NoDataAvailable } from '../ui/controls/NoDataAvailable';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { UserImageShow } from '../ui/controls/UserImageShow';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { maneola } from '../ui/look/fonts';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
+import { showAlertDialog } from '../ui/messages/showAlertDialog';
+import { PullToRefresh } from '../ui/scrolling/PullToRefresh';
 import { GetBlockedUser_Controller } from './GetBlockedUser_Controller';
 import { _blockDialog } from './profileActions';
-import { ScreenHeading } from '../ui/ScreenHeading';
 
 interface StoredValues {
   token: string | null;

@@ -1,6 +1,5 @@
-import { MailingListAnswer } from '@quorvel/contract';
+import { asObject, MailingListAnswer } from '@quorvel/contract';
 
-import { asObject } from '../backend/records/jsonReaders';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { appRoot } from '../state/appRoot';

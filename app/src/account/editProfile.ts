@@ -1,11 +1,11 @@
 import { answerForLog } from '../backend/api';
+import { fetchUser } from '../backend/fetchUser';
 import { isNoConnection, NO_CONNECTION_TEXT } from '../backend/request';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import type { PickedImage } from '../platform/imagePicker/types';
 import type { ScreenDeps } from '../state/appRoot';
-import { fetchUser } from './fetchUser';
 import type { Splash_Controller } from './Splash_Controller';
 
 /** The file name a new picture is sent under, whatever its real kind. */
@@ -71,13 +71,13 @@ export async function updateProfile(
 
 /** The reload and the session check after an accepted update; their errors are not caught. */
 async function reloadAndOpenHabits(
-  { navigation }: ScreenDeps,
+  deps: ScreenDeps,
   splashController: Splash_Controller,
   id: string | null,
 ): Promise<void> {
-  const reloaded = await fetchUser(id);
+  const reloaded = await fetchUser(deps, id);
   const landing = await splashController.fetchCurrentUser();
   // A user the check found blocked stays on the login screen it was sent to.
   if (landing === 'LoginScreen') return;
-  navigation.reset('BottomNavBar', { index: 1, user: reloaded });
+  deps.navigation.reset('BottomNavBar', { index: 1, user: reloaded });
 }

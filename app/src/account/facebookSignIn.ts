@@ -1,12 +1,12 @@
-import { appRoot } from '../state/appRoot';
+import { AppUser, SocialSignUpModel } from '@quorvel/contract';
+
 import { refusalText } from '../backend/api';
-import { AppUser } from '../backend/records/AppUser';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
-import { Utils } from '../ui/Utils';
+import { appRoot } from '../state/appRoot';
+import { Utils } from '../ui/look/Utils';
 import { readSignInAnswer, storeSignIn } from './signInAnswer';
-import { SocialSignUpModel } from './SocialSignUpModel';
 
 /**
  * The Facebook sign-in, written once for both buttons: step A (identity), step B (the driver) and

@@ -1,10 +1,10 @@
+import { Music } from '@quorvel/contract';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { Music } from '../backend/records/category_model';
-import { AudioProvider } from '../playback/AudioProvider';
-import { AudioController, setAudioController } from '../playback/audioController';
 import type { FakePlatform } from '../platform/fake';
 import type { PreferenceValue } from '../platform/preferences/mirror';
+import { AudioController, setAudioController } from '../playback/audioController';
+import { AudioProvider } from '../playback/AudioProvider';
 import { appRoot, rootScope } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';

@@ -1,7 +1,7 @@
 import { SessionKeys } from '../backend/session';
 import { NavigationService } from '../navigation/NavigationService';
-import { AudioProvider } from '../playback/AudioProvider';
 import { releasePlayback } from '../playback/audioController';
+import { AudioProvider } from '../playback/AudioProvider';
 import type { AppRoot } from '../state/appRoot';
 
 /** What this tab says when it follows another one out of the session. */

@@ -1,19 +1,18 @@
+import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createRef } from 'react';
 
 import { answerForLog, refusalText } from '../backend/api';
-import type { AppUser } from '../backend/records/AppUser';
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { CustomDialogs } from '../ui/CustomDialogs';
-import type { FormHandle } from '../ui/Form';
-import { TextHolder } from '../ui/TextHolder';
+import type { FormHandle } from '../ui/forms/Form';
+import { TextHolder } from '../ui/forms/TextHolder';
+import { CustomDialogs } from '../ui/messages/CustomDialogs';
 import { addContact } from './addContact';
 import { socialSignInStep } from './facebookSignIn';
 import { readSignInAnswer, storeSignIn } from './signInAnswer';
-import type { SocialSignUpModel } from './SocialSignUpModel';
 
 /** The backend's confirmation of a reset mail; any other text, however close, is a refusal. */
 export const RESET_SENT = 'Reset password link sent on your email id.';

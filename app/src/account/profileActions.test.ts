@@ -1,15 +1,14 @@
+import { Music } from '@quorvel/contract';
 import { waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 
 import { NotificationService } from '../habits/NotificationService';
-
 import type { Navigator } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
-import { appRoot, type AppRoot, type ScreenDeps } from '../state/appRoot';
-import { captureLog } from '../testing/captureLog';
-import { Music } from '../backend/records/category_model';
-import { AudioProvider } from '../playback/AudioProvider';
 import { AudioController, setAudioController } from '../playback/audioController';
+import { AudioProvider } from '../playback/AudioProvider';
+import { type AppRoot, appRoot, type ScreenDeps } from '../state/appRoot';
+import { captureLog } from '../testing/captureLog';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
 import { _blockDialog, _confirmDeleteAccount, logout } from './profileActions';

@@ -1,7 +1,7 @@
 import { NotificationService } from '../habits/NotificationService';
 import { log } from '../log';
-import { AudioProvider } from '../playback/AudioProvider';
 import { releasePlayback } from '../playback/audioController';
+import { AudioProvider } from '../playback/AudioProvider';
 import type { AppRoot, ScreenDeps } from '../state/appRoot';
 
 /** Nothing of the user who leaves goes on playing: the release step of the current queue. */

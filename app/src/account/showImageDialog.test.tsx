@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../platform/fake';
 import type { PickedImage } from '../platform/imagePicker/types';
+import { captureLog } from '../testing/captureLog';
 import { startApp } from '../testing/startApp';
 import { showImageDialog } from './showImageDialog';
-import { captureLog } from '../testing/captureLog';
 
 let fake: FakePlatform;
 let logLines: string[];

@@ -2,16 +2,16 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../log';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import type {
   ImagePickerPort,
   ImageSource,
   PickedImage,
   PixelSize,
 } from '../platform/imagePicker/types';
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { showDialog } from '../ui/showDialog';
-import { withOpacity } from '../ui/withOpacity';
-import { AssetPicture } from '../ui/AssetPicture';
+import { AssetPicture } from '../ui/look/AssetPicture';
+import { withOpacity } from '../ui/look/withOpacity';
+import { showDialog } from '../ui/messages/showDialog';
 
 /** Pictures larger than this come back from the picker scaled down. */
 export const PICTURE_LIMIT: PixelSize = { width: 1080, height: 1080 };

@@ -1,4 +1,5 @@
-import { asObject, requiredText, type JsonObject } from '../backend/records/jsonReaders';
+import { asObject, type JsonObject, requiredText } from '@quorvel/contract';
+
 import { appRoot } from '../state/appRoot';
 
 /**

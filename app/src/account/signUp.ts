@@ -1,11 +1,12 @@
-import { AppUser } from '../backend/records/AppUser';
+import { AppUser } from '@quorvel/contract';
+
 import { failureText } from '../backend/request';
+import { storedUserTexts } from '../backend/storedUserTexts';
 import { textOrNull } from '../backend/values';
 import type { PickedImage } from '../platform/imagePicker/types';
 import type { ScreenDeps } from '../state/appRoot';
 import { addContact } from './addContact';
 import { readSignInAnswer } from './signInAnswer';
-import { storedUserTexts } from './storedUserTexts';
 
 /** The file name the picture is sent under, whatever its real kind. */
 const PICTURE_FILE_NAME = 'assets/images/1.png';

@@ -1,16 +1,16 @@
+import { AppUser } from '@quorvel/contract';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { AppUser } from '../backend/records/AppUser';
+import { NavigationService } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
 import { socialLogin as webSocialLogin } from '../platform/socialLogin/index.web';
-import { NavigationService } from '../navigation/NavigationService';
+import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { toastStore } from '../ui/toastStore';
-import { Utils } from '../ui/Utils';
-import { signUpFacebookMemory } from './SlSocialSignUpFacebook';
+import { Utils } from '../ui/look/Utils';
+import { toastStore } from '../ui/messages/toastStore';
 import { socialSignUpFacebook } from './signUpFacebook';
-import { captureLog } from '../testing/captureLog';
+import { signUpFacebookMemory } from './SlSocialSignUpFacebook';
 
 const backend = useScriptedBackend();
 

@@ -1,4 +1,5 @@
-import type { AppUser } from '../backend/records/AppUser';
+import type { AppUser } from '@quorvel/contract';
+
 import { identifyWithFacebook, runFacebookSignIn } from './facebookSignIn';
 import { signUpFacebookMemory, SlSocialSignUpFacebook } from './SlSocialSignUpFacebook';
 

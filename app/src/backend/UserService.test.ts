@@ -1,4 +1,4 @@
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { testSettings } from '../testing/testRoot';
 import { backendRequest } from './request';
 import { isErrorValue, UserService } from './UserService';

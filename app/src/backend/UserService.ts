@@ -1,4 +1,5 @@
-import type { JsonObject } from './records/jsonReaders';
+import type { JsonObject } from '@quorvel/contract';
+
 import { backendRequest, isNoConnection, parseAnswer } from './request';
 import type { Settings } from './settings';
 import { textOrNull } from './values';

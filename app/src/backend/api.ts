@@ -1,15 +1,16 @@
-import type { JsonObject } from './records/jsonReaders';
+import type { JsonObject } from '@quorvel/contract';
+
 import {
+  type BackendRequest,
   backendRequest,
   failureText,
   NoConnection,
   parseAnswer,
-  type BackendRequest,
 } from './request';
-import { textOrNull } from './values';
-import { SessionKeys, type Session } from './session';
+import { type Session, SessionKeys } from './session';
 import type { Settings } from './settings';
-import { isErrorValue, isUnreached, UserService, type ApiAnswer } from './UserService';
+import { type ApiAnswer, isErrorValue, isUnreached, UserService } from './UserService';
+import { textOrNull } from './values';
 
 /**
  * One typed operation per backend endpoint; every caller goes through these, so each request

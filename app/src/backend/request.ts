@@ -1,4 +1,4 @@
-import { asObject, type JsonObject } from './records/jsonReaders';
+import { asObject, type JsonObject } from '@quorvel/contract';
 
 interface JsonRequest {
   /** Relative, without a leading slash: "api/login". */

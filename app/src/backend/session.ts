@@ -1,7 +1,7 @@
 import type {
   ElsewhereListener,
-  PreferenceStore,
   PreferencesPort,
+  PreferenceStore,
 } from '../platform/preferences/types';
 import { intOrZero, textOrNull } from './values';
 

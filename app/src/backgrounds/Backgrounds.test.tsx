@@ -1,13 +1,13 @@
+import { Music } from '@quorvel/contract';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { Music } from '../backend/records/category_model';
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { GetBacgroundMusic_Controller } from './GetBacgroundMusic_Controller';
 
 const backend = useScriptedBackend();

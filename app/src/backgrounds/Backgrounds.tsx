@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -8,18 +8,18 @@ import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
+import { useScrollController } from '../state/ScrollController';
 import { useController } from '../state/useController';
-import { AccountBackground } from '../ui/AccountBackground';
-import { AppBar } from '../ui/AppBar';
-import { maneola } from '../ui/fonts';
-import { ListLoading, LoadingIndicator } from '../ui/LoadingIndicator';
-import { NetworkImage } from '../ui/NetworkImage';
-import { PlayBadge } from '../ui/PlayBadge';
-import { useScale } from '../ui/scale';
-import { useScrollController } from '../ui/ScrollController';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
-import { _openPlayer, entryValue, videoOf, type BackgroundsParams } from './backgroundActions';
+import { AppBar } from '../ui/controls/AppBar';
+import { ListLoading, LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { NetworkImage } from '../ui/controls/NetworkImage';
+import { PlayBadge } from '../ui/controls/PlayBadge';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
+import { _openPlayer, type BackgroundsParams, entryValue, videoOf } from './backgroundActions';
 import { GetBacgroundMusic_Controller } from './GetBacgroundMusic_Controller';
 
 /** The mini player floats this far above the bottom edge. */

@@ -1,9 +1,9 @@
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { COULD_NOT_LOAD_MORE } from '../state/loadNextPage';
+import { ScrollViewPosition } from '../state/ScrollController';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { COULD_NOT_LOAD_MORE } from '../ui/loadNextPage';
-import { ScrollViewPosition } from '../ui/ScrollController';
 import { GetBacgroundMusic_Controller } from './GetBacgroundMusic_Controller';
 
 const backend = useScriptedBackend();

@@ -3,8 +3,8 @@ import { observable, runInAction } from 'mobx';
 import type { ApiResult } from '../backend/api';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
-import { FurtherPageFailed, loadNextPage } from '../ui/loadNextPage';
-import { PagedListController } from '../ui/PagedListController';
+import { FurtherPageFailed, loadNextPage } from '../state/loadNextPage';
+import { PagedListController } from '../state/PagedListController';
 
 /** A background entry as the backend sent it: "image", "name" and "video" are read from it. */
 export type BackgroundEntry = unknown;

@@ -1,14 +1,14 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { appRoot } from '../state/appRoot';
-import type { FakePlatform } from '../platform/fake';
-import { installTestRoot } from '../testing/testRoot';
-import type { PreferenceValue } from '../platform/preferences/mirror';
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { ScrollViewPosition } from '../ui/ScrollController';
-import { GetFeedController } from './GetFeedController';
+import type { FakePlatform } from '../platform/fake';
+import type { PreferenceValue } from '../platform/preferences/mirror';
+import { appRoot } from '../state/appRoot';
+import { ScrollViewPosition } from '../state/ScrollController';
 import { captureLog } from '../testing/captureLog';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
+import { installTestRoot } from '../testing/testRoot';
+import { GetFeedController } from './GetFeedController';
 
 const backend = useScriptedBackend();
 const signedIn = { token: 'tok-1', id: '7' };

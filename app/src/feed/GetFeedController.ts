@@ -1,9 +1,10 @@
+import { type PostData, PostModel } from '@quorvel/contract';
 import {
+  type IObservableArray,
   makeObservable,
   observable,
   observableRef,
   runInAction,
-  type IObservableArray,
 } from 'mobx';
 
 import { textOrNull } from '../backend/values';
@@ -11,8 +12,7 @@ import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { ScrollController } from '../ui/ScrollController';
-import { PostModel, type PostData } from './PostModel';
+import { ScrollController } from '../state/ScrollController';
 
 function postList(posts: PostData[] = []): IObservableArray<PostData> {
   return observable.array(posts, { deep: false });

@@ -1,5 +1,4 @@
-import { FormatError } from '../backend/records/jsonReaders';
-import { Comments, PostData, PostModel } from './PostModel';
+import { Comments, FormatError, PostData, PostModel } from '@quorvel/contract';
 
 const user = {
   id: 5,

@@ -1,8 +1,8 @@
-import { FormatError } from '../backend/records/jsonReaders';
+import { FormatError, HabitData } from '@quorvel/contract';
+
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
-import { HabitData } from './HabitData';
 
 const backend = useScriptedBackend();
 

@@ -1,9 +1,8 @@
+import { HabitData, requiredList } from '@quorvel/contract';
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { requiredList } from '../backend/records/jsonReaders';
 import { appRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { HabitData } from './HabitData';
 
 /** The signed-in user's habits, loaded from the backend on request (never on its own). */
 export class GetHabbit_Controller extends Controller {

@@ -1,13 +1,13 @@
+import type { HabitData } from '@quorvel/contract';
 import { Image } from 'expo-image';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
-import { maneola } from '../ui/fonts';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { maneola } from '../ui/look/fonts';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
 import type { HabitDeps, HabitsPage } from './habitActions';
-import type { HabitData } from './HabitData';
 import { ToggleButton } from './ToggleButton';
 
 const maskPicture = require('../../assets/mask.png');

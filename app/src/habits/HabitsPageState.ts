@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { makeAutoObservable } from 'mobx';
 
 import type { TimeOfDay } from '../platform/timePicker/types';
-import { TextHolder } from '../ui/TextHolder';
+import { TextHolder } from '../ui/forms/TextHolder';
 
 /**
  * What the habits page holds while it is open: the stored values it read, the spinner of the

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, RefreshControl } from 'react-native';
 
 import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
 import { captureLog } from '../testing/captureLog';
 import { openScreen } from '../testing/openScreen';
 import { pullToRefresh } from '../testing/pullToRefresh';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { testSettings } from '../testing/testRoot';
-import { closeAllDialogs } from '../ui/showDialog';
-import { toastStore } from '../ui/toastStore';
+import { closeAllDialogs } from '../ui/messages/showDialog';
+import { toastStore } from '../ui/messages/toastStore';
 import { reminderId } from './reminderId';
 
 const backend = useScriptedBackend();

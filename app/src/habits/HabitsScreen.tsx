@@ -1,3 +1,4 @@
+import type { HabitData } from '@quorvel/contract';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -11,25 +12,24 @@ import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { maneola } from '../ui/fonts';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { useScale } from '../ui/scale';
-import { Backdrop } from '../ui/AccountBackground';
-import { Utils } from '../ui/Utils';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { Backdrop } from '../ui/look/AccountBackground';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { PullToRefresh } from '../ui/scrolling/PullToRefresh';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
 import {
   _deleteHabit,
-  habitDeps,
-  rescheduleReminders,
   type HabitDeps,
+  habitDeps,
   type HabitsPage,
+  rescheduleReminders,
 } from './habitActions';
 import { HabitCard } from './HabitCard';
-import type { HabitData } from './HabitData';
-import { getDialog, updateDialog } from './HabitDialogs';
+import { getDialog, updateDialog } from './habitDialogs';
 import { HabitsPageState } from './HabitsPageState';
-import { ScreenHeading } from '../ui/ScreenHeading';
 
 const addPicture = require('../../assets/image-gallery.png');
 const noDataPicture = require('../../assets/no-data-found.png');

@@ -2,7 +2,7 @@ import { DateTime, Settings } from 'luxon';
 
 import type { FakePlatform } from '../platform/fake';
 import { captureLog } from '../testing/captureLog';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot, testSettings } from '../testing/testRoot';
 import {
   createDateTimeWithTime,

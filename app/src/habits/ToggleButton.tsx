@@ -1,16 +1,16 @@
+import type { HabitData } from '@quorvel/contract';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch } from 'react-native';
 
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { Utils } from '../ui/Utils';
+import { Utils } from '../ui/look/Utils';
 import {
   askForReminders,
-  reminderIsOn,
-  toggleReminder,
   type HabitDeps,
   type HabitsPage,
+  reminderIsOn,
+  toggleReminder,
 } from './habitActions';
-import type { HabitData } from './HabitData';
 
 /**
  * A habit's reminder switch. It starts from the stored reminder list as read when the card was

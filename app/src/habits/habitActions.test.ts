@@ -1,3 +1,4 @@
+import { HabitData } from '@quorvel/contract';
 import { waitFor } from '@testing-library/react-native';
 
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
@@ -5,18 +6,17 @@ import type { FakePlatform } from '../platform/fake';
 import { captureLog } from '../testing/captureLog';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { TextHolder } from '../ui/TextHolder';
+import { TextHolder } from '../ui/forms/TextHolder';
 import {
   _confirmDialog,
   addHabit,
+  type HabitDeps,
   habitDeps,
+  type HabitsPage,
   reminderIsOn,
   toggleReminder,
   upDateHabit,
-  type HabitDeps,
-  type HabitsPage,
 } from './habitActions';
-import { HabitData } from './HabitData';
 import { reminderId } from './reminderId';
 
 // The habits page's operations without the screen: the real api and session over fake ports,

@@ -1,19 +1,18 @@
+import { asObject, HabitData, type JsonObject } from '@quorvel/contract';
 import type { DateTime } from 'luxon';
 
 import type { RefusedResult } from '../backend/api';
-import { asObject, type JsonObject } from '../backend/records/jsonReaders';
-import { SessionKeys } from '../backend/session';
 import { failureText } from '../backend/request';
+import { SessionKeys } from '../backend/session';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import type { PermissionsPort } from '../platform/permissions/types';
 import type { TimeOfDay } from '../platform/timePicker/types';
 import type { AppRoot } from '../state/appRoot';
-import { showAlertDialog } from '../ui/showAlertDialog';
-import type { TextHolder } from '../ui/TextHolder';
+import type { TextHolder } from '../ui/forms/TextHolder';
+import { showAlertDialog } from '../ui/messages/showAlertDialog';
 import { habitTimeText } from './habitTime';
-import { HabitData } from './HabitData';
 import { createDateTimeWithTime, NotificationService } from './NotificationService';
 import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
 

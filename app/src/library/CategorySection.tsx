@@ -1,16 +1,16 @@
+import type { Category } from '@quorvel/contract';
 import { memo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Data as Category } from '../backend/records/category_model';
 import { textOrNull } from '../backend/values';
-import { useDragToScroll } from '../ui/dragScroll';
-import { maneola } from '../ui/fonts';
-import { NetworkImage } from '../ui/NetworkImage';
-import { useScale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { NetworkImage } from '../ui/controls/NetworkImage';
+import { PlayBadge } from '../ui/controls/PlayBadge';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
+import { useDragToScroll } from '../ui/scrolling/dragScroll';
 import { isPlayable } from './openTrack';
-import { PlayBadge } from '../ui/PlayBadge';
 import { SectionWidget } from './SectionWidget';
 import { SeeAllLink } from './SeeAllLink';
 

@@ -1,16 +1,16 @@
+import type { Category } from '@quorvel/contract';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Data as Category } from '../backend/records/category_model';
-import { useDragToScroll } from '../ui/dragScroll';
-import { maneola } from '../ui/fonts';
-import { NetworkImage } from '../ui/NetworkImage';
-import { NoDataAvailable } from '../ui/NoDataAvailable';
-import { useScale } from '../ui/scale';
-import { useScrollController } from '../ui/ScrollController';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { useScrollController } from '../state/ScrollController';
+import { NetworkImage } from '../ui/controls/NetworkImage';
+import { NoDataAvailable } from '../ui/controls/NoDataAvailable';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
+import { useDragToScroll } from '../ui/scrolling/dragScroll';
 import { hasId } from './openTrack';
 import type { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 

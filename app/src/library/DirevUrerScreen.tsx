@@ -1,29 +1,28 @@
+import type { AppUser, Category } from '@quorvel/contract';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppUser } from '../backend/records/AppUser';
-import type { Data as Category } from '../backend/records/category_model';
 import { textOrNull } from '../backend/values';
+import { NavigationService } from '../navigation/NavigationService';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { NavigationService } from '../navigation/NavigationService';
-import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
-import { maneola } from '../ui/fonts';
-import { useScale } from '../ui/scale';
-import { Backdrop } from '../ui/AccountBackground';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { UserImageShow } from '../ui/UserImageShow';
-import { Utils } from '../ui/Utils';
+import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { UserImageShow } from '../ui/controls/UserImageShow';
+import { Backdrop } from '../ui/look/AccountBackground';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
 import { CategorySection } from './CategorySection';
 import { CategoryStrip } from './CategoryStrip';
 import { openCategoryTracks } from './openCategory';
 import { categoryTrackParams, openTrack, openTrackDeps } from './openTrack';
 import { SeeAllLink } from './SeeAllLink';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
-import { ScreenHeading } from '../ui/ScreenHeading';
 
 const MINI_PLAYER_RAISE = '3%';
 

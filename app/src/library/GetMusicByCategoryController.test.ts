@@ -1,10 +1,10 @@
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { appRoot } from '../state/appRoot';
+import { COULD_NOT_LOAD_MORE } from '../state/loadNextPage';
+import { ScrollViewPosition } from '../state/ScrollController';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { COULD_NOT_LOAD_MORE } from '../ui/loadNextPage';
-import { ScrollViewPosition } from '../ui/ScrollController';
 import { GetMusicByCategoryController } from './GetMusicByCategoryController';
 
 const backend = useScriptedBackend();

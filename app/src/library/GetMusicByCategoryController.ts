@@ -1,10 +1,9 @@
+import { asObject, Track } from '@quorvel/contract';
 import { observable } from 'mobx';
 
-import { asObject } from '../backend/records/jsonReaders';
-import { Data as Track } from '../backend/records/music_model';
 import { appRoot } from '../state/appRoot';
-import { loadNextPage } from '../ui/loadNextPage';
-import { PagedListController } from '../ui/PagedListController';
+import { loadNextPage } from '../state/loadNextPage';
+import { PagedListController } from '../state/PagedListController';
 
 /** The tracks of one category, in pages of `limit` appended as the grid reaches its end. */
 export class GetMusicByCategoryController extends PagedListController {

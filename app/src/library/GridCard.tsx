@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { useMiniPlayerRoom } from '../playback/customMiniPlayer';
-import { maneola } from '../ui/fonts';
-import { NetworkImage } from '../ui/NetworkImage';
-import { useScale } from '../ui/scale';
-import type { ScrollViewProps } from '../ui/ScrollController';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import type { ScrollViewProps } from '../state/ScrollController';
+import { NetworkImage } from '../ui/controls/NetworkImage';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
 import { LIBRARY_MINI_PLAYER_RAISE } from './LibraryPage';
 
 /** Cells of the library's grids are 20 wide to 21 high. */

@@ -1,11 +1,11 @@
+import type { TrackRecord } from '@quorvel/contract';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TrackRecord } from '../backend/records/TrackRecord';
-import { useScale } from '../ui/scale';
-import { withOpacity } from '../ui/withOpacity';
+import { PlayBadge } from '../ui/controls/PlayBadge';
+import { useScale } from '../ui/look/scale';
+import { withOpacity } from '../ui/look/withOpacity';
 import { GridCard, gridCardText } from './GridCard';
 import { isPlayable } from './openTrack';
-import { PlayBadge } from '../ui/PlayBadge';
 
 /**
  * A track of a category's lists: the category's picture, a play button, the track's name and

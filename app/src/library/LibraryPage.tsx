@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
 import { MiniPlayerSlot } from '../playback/customMiniPlayer';
-import { AccountBackground } from '../ui/AccountBackground';
-import { AppBar } from '../ui/AppBar';
-import { useScale } from '../ui/scale';
+import { AppBar } from '../ui/controls/AppBar';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { useScale } from '../ui/look/scale';
 
 /** The library's lists float the mini player this far above their bottom edge. */
 export const LIBRARY_MINI_PLAYER_RAISE = 35;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { maneola } from '../ui/fonts';
-import { useScale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
 
 /**
  * A heading with its title at the left and `action` at the right, then `child`, each followed by

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { NavigationService } from '../navigation/NavigationService';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 
 const backend = useScriptedBackend();
 const LIST = 'api/getCategoryList';

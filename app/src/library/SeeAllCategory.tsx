@@ -1,14 +1,14 @@
+import type { Category } from '@quorvel/contract';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Data as Category } from '../backend/records/category_model';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
-import { ListLoading } from '../ui/LoadingIndicator';
-import { NoDataAvailable } from '../ui/NoDataAvailable';
-import { useScale } from '../ui/scale';
+import { ListLoading } from '../ui/controls/LoadingIndicator';
+import { NoDataAvailable } from '../ui/controls/NoDataAvailable';
+import { useScale } from '../ui/look/scale';
 import { GridCard, gridCardText, TwoColumnGrid } from './GridCard';
 import { LibraryPage } from './LibraryPage';
 import { openCategoryTracks } from './openCategory';

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AssetPicture } from '../ui/AssetPicture';
-import { maneola } from '../ui/fonts';
-import { useScale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
+import { AssetPicture } from '../ui/look/AssetPicture';
+import { maneola } from '../ui/look/fonts';
+import { useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
 
 const arrow = require('../../assets/swipe-left.png');
 

@@ -1,9 +1,9 @@
+import { Category } from '@quorvel/contract';
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { Data as Category } from '../backend/records/category_model';
 import { captureLog } from '../testing/captureLog';
 import { openScreen } from '../testing/openScreen';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 
 const backend = useScriptedBackend();
 const TRACKS = 'api/getMusicByCatId';

@@ -2,11 +2,11 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { FakePlatform } from '../platform/fake';
 import { appRoot } from '../state/appRoot';
+import { COULD_NOT_LOAD_MORE } from '../state/loadNextPage';
+import { ScrollViewPosition } from '../state/ScrollController';
 import { captureLog } from '../testing/captureLog';
+import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { useScriptedBackend, type ScriptedAnswer } from '../testing/scriptedBackend';
-import { COULD_NOT_LOAD_MORE } from '../ui/loadNextPage';
-import { ScrollViewPosition } from '../ui/ScrollController';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 
 const backend = useScriptedBackend();

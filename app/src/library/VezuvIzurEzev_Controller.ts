@@ -1,14 +1,14 @@
+import { type Category, category_data } from '@quorvel/contract';
 import { observable, runInAction } from 'mobx';
 
-import { fetchUser } from '../account/fetchUser';
 import { answerForLog } from '../backend/api';
-import { category_data, type Data as Category } from '../backend/records/category_model';
+import { fetchUser } from '../backend/fetchUser';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { appRoot } from '../state/appRoot';
-import { loadFurtherPage, loadNextPage } from '../ui/loadNextPage';
-import { PagedListController } from '../ui/PagedListController';
+import { loadFurtherPage, loadNextPage } from '../state/loadNextPage';
+import { PagedListController } from '../state/PagedListController';
 
 /**
  * The audio library home's data: the paged category list, and the refresh of the stored user
@@ -82,6 +82,6 @@ export class VezuvIzurEzev_Controller extends PagedListController {
    */
   async fetchUser(): Promise<void> {
     // The id as stored just before the call; the token is read as the request goes out.
-    await fetchUser((await appRoot().session.texts(['id'])).id);
+    await fetchUser(appRoot(), (await appRoot().session.texts(['id'])).id);
   }
 }

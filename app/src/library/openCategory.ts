@@ -1,4 +1,5 @@
-import type { Data as Category } from '../backend/records/category_model';
+import type { Category } from '@quorvel/contract';
+
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 

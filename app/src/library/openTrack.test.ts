@@ -1,16 +1,15 @@
-import { Music } from '../backend/records/category_model';
-import { Data as Track } from '../backend/records/music_model';
-import type { TrackRecord } from '../backend/records/TrackRecord';
-import { AudioProvider } from '../playback/AudioProvider';
+import { Music, Track, type TrackRecord } from '@quorvel/contract';
+
 import { setAudioController } from '../playback/audioController';
+import { AudioProvider } from '../playback/AudioProvider';
 import { installTestRoot } from '../testing/testRoot';
 import {
   categoryTrackParams,
-  openTrackDeps,
   isPlayable,
   openTrack,
-  pagedTrackParams,
   type OpenTrackDeps,
+  openTrackDeps,
+  pagedTrackParams,
 } from './openTrack';
 
 const fields = (id: number) => ({

@@ -1,10 +1,10 @@
-import type { Data as Category } from '../backend/records/category_model';
-import type { TrackRecord } from '../backend/records/TrackRecord';
+import type { Category, TrackRecord } from '@quorvel/contract';
+
 import { textOrNull } from '../backend/values';
 import type { Navigator } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
-import { AudioProvider } from '../playback/AudioProvider';
 import { releasePlayback } from '../playback/audioController';
+import { AudioProvider } from '../playback/AudioProvider';
 import { appRoot } from '../state/appRoot';
 
 export type PlayerParams = RootStackParamList['AudioScreen'];

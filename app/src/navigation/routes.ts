@@ -1,6 +1,4 @@
-import type { AppUser } from '../backend/records/AppUser';
-import type { Data as Category } from '../backend/records/category_model';
-import type { TrackRecord } from '../backend/records/TrackRecord';
+import type { AppUser, Category, TrackRecord } from '@quorvel/contract';
 
 /** Every screen of the app's stack, with the arguments it is opened with. */
 export type RootStackParamList = {

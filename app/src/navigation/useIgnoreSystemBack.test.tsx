@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { captureLog } from '../testing/captureLog';
 import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { NavigationService } from './NavigationService';
-import { captureLog } from '../testing/captureLog';
 
 useScriptedBackend();
 

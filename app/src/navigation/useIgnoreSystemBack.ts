@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
+import { type NavigationAction, useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 

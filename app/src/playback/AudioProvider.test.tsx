@@ -1,7 +1,7 @@
+import { Music } from '@quorvel/contract';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Music } from '../backend/records/category_model';
 import { RootScope, RootScopeProvider, useNotifier } from '../state/RootScope';
 import { AudioProvider } from './AudioProvider';
 

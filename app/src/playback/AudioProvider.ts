@@ -1,5 +1,6 @@
+import type { TrackRecord } from '@quorvel/contract';
+
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import type { TrackRecord } from '../backend/records/TrackRecord';
 
 /**
  * The playback-state holder: the audio controller writes the position, duration and play state

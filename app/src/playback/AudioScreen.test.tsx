@@ -1,7 +1,8 @@
+import { Music } from '@quorvel/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { Music } from '../backend/records/category_model';
+import { _openPlayer } from '../backgrounds/backgroundActions';
 import type { RootStackParamList } from '../navigation/routes';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import { rootScope } from '../state/appRoot';
@@ -9,8 +10,6 @@ import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { AudioProvider } from './AudioProvider';
-import { _openPlayer } from '../backgrounds/backgroundActions';
 import {
   AudioController,
   audioController,
@@ -18,6 +17,7 @@ import {
   releasePlayback,
   setAudioController,
 } from './audioController';
+import { AudioProvider } from './AudioProvider';
 
 useScriptedBackend();
 

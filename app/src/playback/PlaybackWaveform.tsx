@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { WaveformBar } from '../ui/WaveformBar';
+import { WaveformBar } from '../ui/controls/WaveformBar';
 import type { AudioController } from './audioController';
 import { _seek, _step } from './playerActions';
 import { timeText } from './timeTexts';

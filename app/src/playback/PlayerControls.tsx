@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BackgroundVideo } from '../platform/video/types';
-import { AssetPicture } from '../ui/AssetPicture';
-import { maneola } from '../ui/fonts';
-import type { Scale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
-import { withOpacity } from '../ui/withOpacity';
+import { AssetPicture } from '../ui/look/AssetPicture';
+import { maneola } from '../ui/look/fonts';
+import type { Scale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { withOpacity } from '../ui/look/withOpacity';
 import type { AudioController } from './audioController';
-import { playerIcons } from './playerIcons';
 import { _move, _playPause } from './playerActions';
+import { playerIcons } from './playerIcons';
 import { timeText, totalTimeText } from './timeTexts';
 
 /** The row under the player's waveform: the times at the left, the four controls at the right. */

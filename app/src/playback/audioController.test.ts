@@ -1,10 +1,9 @@
+import { Music } from '@quorvel/contract';
 import { reaction } from 'mobx';
 
-import { Music } from '../backend/records/category_model';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
-import { installTestRoot } from '../testing/testRoot';
 import type { AppRoot } from '../state/appRoot';
-import { AudioProvider } from './AudioProvider';
+import { installTestRoot } from '../testing/testRoot';
 import {
   AudioController,
   audioController,
@@ -12,6 +11,7 @@ import {
   releasePlayback,
   setAudioController,
 } from './audioController';
+import { AudioProvider } from './AudioProvider';
 import { startQueue } from './startQueue';
 
 const tracks = [1, 2, 3, 4, 5].map(

@@ -1,12 +1,12 @@
+import type { TrackRecord } from '@quorvel/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { TrackRecord } from '../backend/records/TrackRecord';
 import { textOrNull } from '../backend/values';
 import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { QueuePlayer, QueueSource, RemoteCommand } from '../platform/queuePlayer/types';
 import { appRoot, rootScope } from '../state/appRoot';
 import { Controller } from '../state/Controller';
-import { NoConnectionAlert, type ShowAlert } from '../ui/NoConnectionAlert';
+import { NoConnectionAlert, type ShowAlert } from '../ui/messages/NoConnectionAlert';
 import { AudioProvider } from './AudioProvider';
 import { SleepTimer } from './sleepTimer';
 import { wholeSeconds } from './timeTexts';

@@ -1,7 +1,7 @@
+import { Category, Music } from '@quorvel/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { Data as Category, Music } from '../backend/records/category_model';
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList, ScreenName } from '../navigation/routes';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
@@ -11,8 +11,8 @@ import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { AudioProvider } from './AudioProvider';
 import { setAudioController } from './audioController';
+import { AudioProvider } from './AudioProvider';
 import { MiniPlayerSlot } from './customMiniPlayer';
 import { startQueue } from './startQueue';
 

@@ -1,9 +1,10 @@
-import { Music } from '../backend/records/category_model';
+import { Music } from '@quorvel/contract';
+
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import type { AppRoot } from '../state/appRoot';
 import { installTestRoot } from '../testing/testRoot';
-import { AudioProvider } from './AudioProvider';
 import { AudioController, releasePlayback, setAudioController } from './audioController';
+import { AudioProvider } from './AudioProvider';
 
 const tracks = [1, 2, 3].map(
   (n) => new Music({ id: n, name: `Track ${n}`, music: `http://media/${n}.mp3` }),

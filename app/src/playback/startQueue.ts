@@ -2,13 +2,13 @@ import { textOrNull } from '../backend/values';
 import type { RootStackParamList } from '../navigation/routes';
 import { appRoot, rootScope } from '../state/appRoot';
 import { pruneLeftRoutes } from '../state/useController';
-import { AudioProvider } from './AudioProvider';
 import {
   AudioController,
   audioController,
   currentAudioController,
   setAudioController,
 } from './audioController';
+import { AudioProvider } from './AudioProvider';
 
 export type AudioScreenParams = RootStackParamList['AudioScreen'];
 

@@ -1,14 +1,14 @@
+import { AppUser } from '@quorvel/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appRoot } from '../state/appRoot';
-import { AppUser } from '../backend/records/AppUser';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
+import { NavigationService } from '../navigation/NavigationService';
 import type { FakePlatformOptions } from '../platform/fake';
+import { appRoot } from '../state/appRoot';
+import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import { NavigationService } from '../navigation/NavigationService';
-import { captureLog } from '../testing/captureLog';
 
 const backend = useScriptedBackend();
 

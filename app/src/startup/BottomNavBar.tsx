@@ -1,12 +1,12 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DirevUrerScreen } from '../library/DirevUrerScreen';
 import { log } from '../log';
-import { CustomBottomBar, type BottomBarTab } from './custom_bottom_bar';
-import { deferred } from './deferred';
 import type { RootStackParamList } from '../navigation/routes';
+import { type BottomBarTab, CustomBottomBar } from './custom_bottom_bar';
+import { deferred } from './deferred';
 
 const tabs: readonly BottomBarTab[] = [
   { label: 'Direv Urer', icon: require('../../assets/Group.png') },

@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appRoot } from '../state/appRoot';
-import { RootScopeProvider } from '../state/RootScope';
-import { GestureRoot } from '../ui/GestureRoot';
-import { MessageHost } from '../ui/MessageHost';
-import { PhoneFrame } from '../ui/PhoneFrame';
-import type { AnalyticsObserver } from './analyticsObserver';
-import { CrashBoundary } from './crashHooks';
 import { browserHistory } from '../navigation/browserHistory';
 import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
+import { appRoot } from '../state/appRoot';
+import { RootScopeProvider } from '../state/RootScope';
+import { PhoneFrame } from '../ui/look/PhoneFrame';
+import { MessageHost } from '../ui/messages/MessageHost';
+import { GestureRoot } from '../ui/scrolling/GestureRoot';
+import type { AnalyticsObserver } from './analyticsObserver';
+import { CrashBoundary } from './crashHooks';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appRoot } from '../state/appRoot';
-import { log } from '../log';
-import { useController } from '../state/useController';
-import { AccountBackground } from '../ui/AccountBackground';
-import { AssetPicture } from '../ui/AssetPicture';
-import { maneola } from '../ui/fonts';
-import { NoConnectionAlert } from '../ui/NoConnectionAlert';
-import { setDesignSize, useScale } from '../ui/scale';
-import { Utils } from '../ui/Utils';
-import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { Splash_Controller } from '../account/Splash_Controller';
-import { ScreenHeading } from '../ui/ScreenHeading';
+import { log } from '../log';
+import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import { appRoot } from '../state/appRoot';
+import { useController } from '../state/useController';
+import { ScreenHeading } from '../ui/controls/ScreenHeading';
+import { AccountBackground } from '../ui/look/AccountBackground';
+import { AssetPicture } from '../ui/look/AssetPicture';
+import { maneola } from '../ui/look/fonts';
+import { setDesignSize, useScale } from '../ui/look/scale';
+import { Utils } from '../ui/look/Utils';
+import { NoConnectionAlert } from '../ui/messages/NoConnectionAlert';
 
 const SPLASH_MS = 2000;
 const splashIcon = require('../../assets/splashIcon.png');

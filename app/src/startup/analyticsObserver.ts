@@ -1,5 +1,5 @@
-import type { AnalyticsPort } from '../platform/analytics/types';
 import { log } from '../log';
+import type { AnalyticsPort } from '../platform/analytics/types';
 
 /** Reports a screen view to analytics each time another route comes on screen. */
 export class AnalyticsObserver {

@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { loadFonts } from '../ui/fonts';
+import { loadFonts } from '../ui/look/fonts';
 
 /**
  * The browser's first screen waits for nothing: its text is drawn at once in a fallback font and

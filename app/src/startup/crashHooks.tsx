@@ -1,6 +1,7 @@
-import { appRoot } from '../state/appRoot';
 import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
+
+import { appRoot } from '../state/appRoot';
 
 interface State {
   failed: boolean;

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AssetPicture, assetSize } from '../ui/AssetPicture';
-import { maneola } from '../ui/fonts';
-import { Utils } from '../ui/Utils';
+import { AssetPicture, assetSize } from '../ui/look/AssetPicture';
+import { maneola } from '../ui/look/fonts';
+import { Utils } from '../ui/look/Utils';
 
 export interface BottomBarTab {
   label: string;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 
 /** A screen or page whose code is fetched the first time it is shown. */
 export type Deferred<P extends object> = ComponentType<P> & { load: () => Promise<void> };

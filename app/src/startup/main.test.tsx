@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CreatePostProvider } from '../feed/CreatePostProvider';
-import { installTestRoot } from '../testing/testRoot';
-import { AudioProvider } from '../playback/AudioProvider';
-import { startApp } from '../testing/startApp';
-import { CrashBoundary } from './crashHooks';
 import { NavigationService } from '../navigation/NavigationService';
+import { AudioProvider } from '../playback/AudioProvider';
 import { rootScope } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
+import { startApp } from '../testing/startApp';
+import { installTestRoot } from '../testing/testRoot';
+import { CrashBoundary } from './crashHooks';
 
 const SLOGAN = 'challenge your limits. change your world';
 

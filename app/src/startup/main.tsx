@@ -1,21 +1,24 @@
+import { followSessionElsewhere } from '../account/followSessionElsewhere';
 import { Api } from '../backend/api';
 import { Session } from '../backend/session';
-import { settings as builtInSettings, type Settings } from '../backend/settings';
+import { type Settings, settings as builtInSettings } from '../backend/settings';
 import { CreatePostProvider } from '../feed/CreatePostProvider';
+import { GetFeedController } from '../feed/GetFeedController';
+import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { NotificationService } from '../habits/NotificationService';
 import { loadTimeZoneDatabase } from '../habits/timeZones';
+import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
 import type { Platform } from '../platform/Platform';
-import { followSessionElsewhere } from '../account/followSessionElsewhere';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AudioProvider } from '../playback/AudioProvider';
-import { appRoot, installAppRoot, type AppRoot } from '../state/appRoot';
+import { type AppRoot, appRoot, installAppRoot } from '../state/appRoot';
 import { ControllerRegistry } from '../state/ControllerRegistry';
+import { Messages } from '../state/messages';
 import { RootScope } from '../state/RootScope';
-import { Messages } from '../ui/messages';
-import { resetScale } from '../ui/scale';
+import { resetScale } from '../ui/look/scale';
 import { AnalyticsObserver } from './analyticsObserver';
 import { mountRoot } from './AppHost';
 import { beforeFirstScreen } from './beforeFirstScreen';
@@ -42,6 +45,12 @@ export function composeRoot({ platform, settings = builtInSettings }: StartOptio
     navigation: NavigationService,
     scope: new RootScope(),
     messages: new Messages(),
+    // What a sign-in leads to: the feed, the habits and the library.
+    signedInControllers: [
+      () => new GetFeedController(),
+      () => new GetHabbit_Controller(),
+      () => new VezuvIzurEzev_Controller(),
+    ],
   };
 }
 

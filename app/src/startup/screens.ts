@@ -7,9 +7,9 @@ import { ViewBlockedUser } from '../account/ViewBlockedUser';
 import { SeeAllCategory } from '../library/SeeAllCategory';
 import { SeeAllScreens } from '../library/SeeAllScreens';
 import { SeeAllScreensTwo } from '../library/SeeAllScreensTwo';
+import type { ScreenName } from '../navigation/routes';
 import { BottomNavBar } from './BottomNavBar';
 import { deferred } from './deferred';
-import type { ScreenName } from '../navigation/routes';
 import { SplashScreen } from './SplashScreen';
 
 // Screens no first screen shows: the browser fetches each when it is first opened.

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 
 import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
-import { Controller } from './Controller';
 import { installTestRoot } from '../testing/testRoot';
+import { Controller } from './Controller';
 import type { ControllerRegistry } from './ControllerRegistry';
 import { useController } from './useController';
 

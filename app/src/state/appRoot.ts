@@ -3,8 +3,9 @@ import type { Session } from '../backend/session';
 import type { Settings } from '../backend/settings';
 import type { Navigator } from '../navigation/NavigationService';
 import type { Platform } from '../platform/Platform';
-import type { Messages } from '../ui/messages';
+import type { Controller } from './Controller';
 import type { ControllerRegistry } from './ControllerRegistry';
+import type { Messages } from './messages';
 import type { RootScope } from './RootScope';
 
 /**
@@ -24,6 +25,12 @@ export interface AppRoot {
   readonly scope: RootScope;
   /** Toasts, snackbars and dialogs. */
   readonly messages: Messages;
+  /**
+   * The controllers the signed-in screens find ready, in the order they are made: the sign-in
+   * screens register them (`useSignedInControllers`), so a sign-in lands on screens with their
+   * controllers in place.
+   */
+  readonly signedInControllers: readonly (() => Controller)[];
 }
 
 let current: AppRoot | null = null;

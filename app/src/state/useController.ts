@@ -1,8 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { appRoot } from './appRoot';
 import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
+import { appRoot } from './appRoot';
 import type { Controller } from './Controller';
 
 /**
@@ -21,6 +21,19 @@ export function useController<T extends Controller>(create: () => T, tag?: strin
     return appRoot().registry.put(create(), { routeKey: route.key, tag });
   });
   return controller;
+}
+
+/**
+ * Registers the controllers the signed-in screens find ready (`AppRoot.signedInControllers`) for
+ * the screen's route, in their order; a type already registered keeps its instance.
+ */
+export function useSignedInControllers(): void {
+  const route = useRoute();
+  useState(() => {
+    pruneLeftRoutes();
+    const { registry, signedInControllers } = appRoot();
+    for (const create of signedInControllers) registry.put(create(), { routeKey: route.key });
+  });
 }
 
 /** Removes the controllers of routes that have left the stack but whose removal is still due. */

@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
 import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList, ScreenName } from '../navigation/routes';
+import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
 import { startApp } from './startApp';
 
 type Target<N extends ScreenName> = RootStackParamList[N] extends undefined

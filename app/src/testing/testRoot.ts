@@ -1,7 +1,7 @@
 import type { Settings } from '../backend/settings';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { installAppRoot, type AppRoot } from '../state/appRoot';
 import { composeRoot } from '../startup/main';
+import { type AppRoot, installAppRoot } from '../state/appRoot';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] extends object ? Mutable<T[K]> : T[K] };
 

@@ -1,4 +1,4 @@
-import { int, text, type RecordOf } from './fields.ts';
+import { int, type RecordOf, text } from './fields.ts';
 
 /**
  * The eight fields shared by the two track records: `Music` inside a category and `Data` of a

@@ -1,4 +1,4 @@
-import { asObject, FormatError, mismatch, type JsonObject } from './json.ts';
+import { asObject, FormatError, type JsonObject, mismatch } from './json.ts';
 
 /**
  * A wire record is declared once, as a table from its wire keys (letter for letter, in the order

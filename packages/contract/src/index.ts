@@ -1,7 +1,7 @@
 // The wire records app and server share. Each is declared once, in its own module, as a table of
 // its fields (see fields.ts); the app reads answers with the classes, the server checks the JSON
-// it builds against the tables with `WireOf`. The two records named `Data` are exported here
-// under the names of what they hold.
+// it builds against the tables with `WireOf`. The two records named `Data` (a category, and a
+// track of a category's track page) are exported here as `Category` and `Track`.
 export { asObject, FormatError, type JsonObject } from './json.ts';
 export {
   requiredList,
@@ -18,10 +18,10 @@ export {
   category_data,
   categoryDataFields,
   categoryFields,
-  Data as CategoryData,
+  Data as Category,
   Music,
 } from './category_model.ts';
-export { Data as TrackData } from './music_model.ts';
+export { Data as Track } from './music_model.ts';
 export { HabitData, habitDataFields } from './HabitData.ts';
 export {
   Comments,

@@ -13,9 +13,9 @@ import {
   listUsers,
   setStatus,
   statusInput,
+  type TaskContext,
   TaskFailure,
   UsageError,
-  type TaskContext,
 } from './tasks.ts';
 
 const helpText = `Usage: npm run admin -- <task> [arguments]

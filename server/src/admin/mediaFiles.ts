@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
+
 import type { MediaStorage } from '../media/storage.ts';
-import { sniffImage, type ImageKind } from '../media/uploads.ts';
+import { type ImageKind, sniffImage } from '../media/uploads.ts';
 
 export type AudioKind = 'mp3' | 'm4a' | 'aac' | 'ogg' | 'wav';
 export type VideoKind = 'mp4' | 'mov' | 'webm';

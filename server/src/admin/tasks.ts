@@ -1,5 +1,6 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { DatabaseHandle } from '../db/index.ts';
 import type { MediaStorage } from '../media/storage.ts';
 import { findUserByEmail } from '../repositories/accounts.ts';

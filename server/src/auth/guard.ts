@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { DatabaseHandle } from '../db/index.ts';
 import type { User } from '../db/schema.ts';
-import type { Settings } from '../settings.ts';
 import type { Versions } from '../http/versions.ts';
+import type { Settings } from '../settings.ts';
 import { userWriteLimit } from './rateLimits.ts';
-import { authenticate, KnownSessions, type AuthOptions } from './sessions.ts';
+import { authenticate, type AuthOptions, KnownSessions } from './sessions.ts';
 
 const signedIn = Symbol('the signed-in user');
 

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
 // scrypt with a per-user salt. The parameters travel inside the stored text, so they can be
 // raised later without locking anyone out: old hashes keep verifying with their own.

@@ -1,8 +1,10 @@
 import fastifyRateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import { Redis } from 'ioredis';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply } from 'fastify';
+import { Redis } from 'ioredis';
+
 import type { Db } from '../db/schema.ts';
-import { httpError, type HttpError } from '../http/errors.ts';
+import { clientKey } from '../http/clientAddress.ts';
+import { type HttpError, httpError } from '../http/errors.ts';
 import {
   deleteAddressHitsUntil,
   deleteRateEvent,
@@ -13,7 +15,6 @@ import {
   takeAddressHit,
 } from '../repositories/rateEvents.ts';
 import type { LimitSettings } from '../settings.ts';
-import { clientKey } from '../http/clientAddress.ts';
 import { sha256 } from './tokens.ts';
 
 const tooManyMessage = 'Too many requests. Please try again later.';

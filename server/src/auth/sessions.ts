@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { DatabaseHandle } from '../db/index.ts';
 import type { Db, User } from '../db/schema.ts';
 import { httpError } from '../http/errors.ts';

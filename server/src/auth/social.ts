@@ -1,14 +1,16 @@
 import { readFile, stat } from 'node:fs/promises';
+
 import type { FastifyBaseLogger } from 'fastify';
 import {
   createLocalJWKSet,
   createRemoteJWKSet,
   errors,
-  jwtVerify,
   type JSONWebKeySet,
   type JWTPayload,
+  jwtVerify,
   type JWTVerifyGetKey,
 } from 'jose';
+
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Db, User } from '../db/schema.ts';
 import { httpError } from '../http/errors.ts';

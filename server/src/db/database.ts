@@ -1,18 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  type DatabaseConnection,
   Kysely,
   PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
   sql,
-  type DatabaseConnection,
   type SqliteDatabase,
+  SqliteDialect,
   type SqliteDialectConfig,
+  SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
+
 import type { DatabaseSettings } from '../settings.ts';
 import type { Database } from './schema.ts';
 

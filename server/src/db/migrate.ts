@@ -1,4 +1,5 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
 import type { DatabaseHandle, DatabaseKind } from './database.ts';
 import { migrations } from './migrations/index.ts';
 

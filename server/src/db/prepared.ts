@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+
 import { postgresPoolOf, sqliteConnectionOf } from './database.ts';
 import type { Db } from './schema.ts';
 

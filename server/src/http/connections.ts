@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+
 import { clientKey } from './clientAddress.ts';
 import { errorEnvelope } from './envelope.ts';
 

@@ -1,6 +1,7 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
-import { httpError, type HttpError } from './errors.ts';
+
+import { type HttpError, httpError } from './errors.ts';
 
 type Checked<T> = { value: T } | { error: HttpError };
 

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+
 import type { VersionName } from '../db/schema.ts';
 import type { Versions } from './versions.ts';
 

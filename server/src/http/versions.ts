@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { VersionSnapshot } from '../db/schema.ts';
 
 const readOfRequest = Symbol('the versions read for this request');

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
 import nodemailer, { type Transporter } from 'nodemailer';
+
 import type { Settings } from '../settings.ts';
 
 export interface Mail {

@@ -1,5 +1,7 @@
 import path from 'node:path';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { RoutePlugin } from '../http/context.ts';
 import { errorEnvelope, notFoundMessage, rangeNotSatisfiableMessage } from '../http/envelope.ts';
 import type { StoredMedia } from './storage.ts';

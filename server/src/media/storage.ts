@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { pipeline } from 'node:stream/promises';
+
 import type { DatabaseHandle } from '../db/index.ts';
 import type { Db } from '../db/schema.ts';
 import {

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+
 import { HttpError, httpError } from '../http/errors.ts';
 import type { MediaStorage } from './storage.ts';
 

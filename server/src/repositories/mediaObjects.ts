@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+
 import type { Db, MediaObjectsTable } from '../db/schema.ts';
 
 // Uploaded pictures kept in the database, by media key (see DatabaseUploadStorage).

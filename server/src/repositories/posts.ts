@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+
 import type {
   Comment,
   CommentsTable,

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 

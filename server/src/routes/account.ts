@@ -1,6 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { z } from 'zod';
+
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import {
   AccountSlowdown,
@@ -15,7 +17,6 @@ import { createIdTokenVerifier, findOrCreateSocialUser, isReservedEmail } from '
 import { newToken, sha256 } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { User } from '../db/schema.ts';
-import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';
 import { escapeHtml } from '../http/html.ts';
@@ -26,6 +27,7 @@ import {
   requiredText,
   storableText,
 } from '../http/input.ts';
+import { formRoutes, readMultipartForm, storeImage } from '../media/uploads.ts';
 import {
   deletePasswordReset,
   findUserByEmail,

@@ -1,6 +1,7 @@
-import { habitDataFields, type WireOf } from '@quorvel/contract';
+import { type habitDataFields, type WireOf } from '@quorvel/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
+
 import type { HabitsTable, User } from '../db/schema.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';

@@ -1,6 +1,12 @@
-import { categoryDataFields, categoryFields, trackFields, type WireOf } from '@quorvel/contract';
+import {
+  type categoryDataFields,
+  type categoryFields,
+  type trackFields,
+  type WireOf,
+} from '@quorvel/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
+
 import type { TracksTable } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { httpError } from '../http/errors.ts';

@@ -1,10 +1,11 @@
-import { mailingListAnswerFields, type WireOf } from '@quorvel/contract';
+import { type mailingListAnswerFields, type WireOf } from '@quorvel/contract';
 import { z } from 'zod';
+
+import { PerUserLimit } from '../auth/rateLimits.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { httpError } from '../http/errors.ts';
 import { invalidEmailMessage, storableText } from '../http/input.ts';
-import { PerUserLimit } from '../auth/rateLimits.ts';
 import { addMember } from '../mailingList/mailchimp.ts';
 import { success } from './wire.ts';
 

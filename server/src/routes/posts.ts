@@ -1,10 +1,11 @@
-import { commentsFields, postDataFields, type WireOf } from '@quorvel/contract';
+import { type commentsFields, type postDataFields, type WireOf } from '@quorvel/contract';
 import { z } from 'zod';
+
 import type { User } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
 import { pagingInput } from '../http/input.ts';
 import { loadPostRows, postImageRefs, type PostsQuery } from '../repositories/posts.ts';
-import { mediaUrl, publicUserJson, success, type PublicUserJson } from './wire.ts';
+import { mediaUrl, type PublicUserJson, publicUserJson, success } from './wire.ts';
 
 /**
  * A comment and a post as the app's `Comments` and `PostData` read them. Their people are

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+
 import type { FastifyError, FastifyReply } from 'fastify';
-import { loginFailureLimit } from '../auth/rateLimits.ts';
+
 import { hashPassword } from '../auth/passwords.ts';
+import { loginFailureLimit } from '../auth/rateLimits.ts';
 import { sha256, tokenPattern } from '../auth/tokens.ts';
 import type { RoutePlugin } from '../http/context.ts';
 import { refusalMessage } from '../http/envelope.ts';

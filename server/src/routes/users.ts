@@ -1,5 +1,6 @@
-import { getBlockedUserFields, type SentOf } from '@quorvel/contract';
+import { type getBlockedUserFields, type SentOf } from '@quorvel/contract';
 import { z } from 'zod';
+
 import { unauthenticated } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
@@ -13,9 +14,9 @@ import {
   deleteBlock,
   deleteUser,
   insertBlock,
+  type ProfileUpdate,
   updateProfile,
   userExists,
-  type ProfileUpdate,
 } from '../repositories/users.ts';
 import { loadPostsJson } from './posts.ts';
 import { publicUserJson, success, userJson } from './wire.ts';

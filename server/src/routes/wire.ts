@@ -1,4 +1,5 @@
-import { appUserFields, type SentOf, type WireOf } from '@quorvel/contract';
+import { type appUserFields, type SentOf, type WireOf } from '@quorvel/contract';
+
 import type { User } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 

@@ -2,8 +2,10 @@ import { createReadStream } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { sql } from 'kysely';
-import type { Db, DatabaseHandle } from '../db/index.ts';
+
+import type { DatabaseHandle, Db } from '../db/index.ts';
 import type { MediaStorage } from '../media/storage.ts';
 import { insertUser } from '../repositories/accounts.ts';
 import {

@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { globalErrors } from './index.web';
 import { captureLog } from '../../testing/captureLog';
+import { globalErrors } from './index.web';
 
 /** jsdom has no PromiseRejectionEvent; an Event carrying `reason` is what the listener reads. */
 function rejectionEvent(reason: unknown): Event {

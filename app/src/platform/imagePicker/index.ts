@@ -1,10 +1,10 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
+  type ImagePickerOptions,
+  type ImagePickerResult,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
-  type ImagePickerOptions,
-  type ImagePickerResult,
 } from 'expo-image-picker';
 
 import { fitWithin } from './fitWithin';

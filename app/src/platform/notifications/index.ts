@@ -5,11 +5,11 @@ import {
   cancelScheduledNotificationAsync,
   dismissNotificationAsync,
   getAllScheduledNotificationsAsync,
-  scheduleNotificationAsync,
+  type NotificationTriggerInput,
   SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
   setNotificationChannelAsync,
   setNotificationHandler,
-  type NotificationTriggerInput,
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 

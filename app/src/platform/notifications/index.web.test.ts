@@ -4,9 +4,9 @@ import { captureLog } from '../../testing/captureLog';
 import { FakePreferences } from '../preferences/fake';
 import {
   createWebNotifications,
-  SCHEDULE_KEY,
   type NotificationApi,
   type ReminderWorker,
+  SCHEDULE_KEY,
 } from './index.web';
 import type { DailyReminder, NotificationsPort } from './types';
 

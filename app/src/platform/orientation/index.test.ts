@@ -1,7 +1,7 @@
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 
-import { orientation } from './index';
 import { captureLog } from '../../testing/captureLog';
+import { orientation } from './index';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 2, PORTRAIT_UP: 3 },

@@ -1,5 +1,5 @@
 import { createMirroredPreferences, type PreferenceValue } from './mirror';
-import type { ElsewhereListener, PreferenceStore, PreferencesPort } from './types';
+import type { ElsewhereListener, PreferencesPort, PreferenceStore } from './types';
 
 /**
  * The real mirror over a plain Map. `stored` is what storage holds, `writes` every write in order;

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { captureLog } from '../../testing/captureLog';
 import { asyncStorageBackend } from './asyncStorage';
 import { createMirroredPreferences } from './mirror';
-import { captureLog } from '../../testing/captureLog';
 
 // A fresh port per test: the module's own `preferences` is a process-wide singleton.
 const freshPort = () => createMirroredPreferences(asyncStorageBackend);

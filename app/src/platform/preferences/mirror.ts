@@ -1,5 +1,5 @@
 import { log } from '../../log';
-import type { ElsewhereListener, PreferenceStore, PreferencesPort } from './types';
+import type { ElsewhereListener, PreferencesPort, PreferenceStore } from './types';
 
 export type PreferenceValue = string | boolean;
 

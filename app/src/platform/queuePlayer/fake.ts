@@ -1,3 +1,4 @@
+import { QueuePlayerStreams } from './streams';
 import type {
   LoopMode,
   PlayerState,
@@ -6,7 +7,6 @@ import type {
   QueueSource,
   RemoteCommand,
 } from './types';
-import { QueuePlayerStreams } from './streams';
 
 /**
  * A queue player that plays nothing: it records what it is asked and the test plays the part of

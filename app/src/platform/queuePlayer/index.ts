@@ -1,8 +1,8 @@
-import { createAudioPlayer, type AudioMetadata, type AudioStatus } from 'expo-audio';
+import { type AudioMetadata, type AudioStatus, createAudioPlayer } from 'expo-audio';
 
 import { log } from '../../log';
 import { holdLockScreen } from '../sharedAudio';
-import { QueueEngine, type Deck, type DeckEvents } from './queueEngine';
+import { type Deck, type DeckEvents, QueueEngine } from './queueEngine';
 import type { MediaItem, QueuePlayerPort } from './types';
 
 /** How long an address may take to load before it counts as one that cannot be played. */

@@ -1,5 +1,5 @@
 import { log } from '../../log';
-import { QueueEngine, type Deck, type DeckEvents } from './queueEngine';
+import { type Deck, type DeckEvents, QueueEngine } from './queueEngine';
 import type { QueuePlayerPort, QueueSource } from './types';
 
 /** A time of the element in milliseconds; null while it is not known (NaN) or has no end. */

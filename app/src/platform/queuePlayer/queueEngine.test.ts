@@ -1,4 +1,4 @@
-import { QueueEngine, type Deck, type DeckEvents } from './queueEngine';
+import { type Deck, type DeckEvents, QueueEngine } from './queueEngine';
 import type { PlayerState, QueueSource } from './types';
 
 function source(n: number): QueueSource {

@@ -1,5 +1,5 @@
-import type { LoopMode, ProcessingState, QueuePlayer, QueueSource, RemoteCommand } from './types';
 import { QueuePlayerStreams } from './streams';
+import type { LoopMode, ProcessingState, QueuePlayer, QueueSource, RemoteCommand } from './types';
 
 /** What a deck tells the queue about the item it plays. */
 export interface DeckEvents {

@@ -1,4 +1,4 @@
-import { setAudioModeAsync, type AudioMode } from 'expo-audio';
+import { type AudioMode, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { log } from '../../log';

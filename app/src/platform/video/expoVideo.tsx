@@ -1,5 +1,5 @@
+import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
 import { afterVideoChange } from '../sharedAudio';
 import type { BackgroundVideo, VideoViewProps } from './types';

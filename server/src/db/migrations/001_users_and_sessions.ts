@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { DatabaseKind } from '../database.ts';
 
 export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import type { DatabaseKind } from '../database.ts';
 
 /** Habits, the audio library, backgrounds, the community feed, blocks, resets and rate limits. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { DatabaseKind } from '../database.ts';
 
 /**

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import type { DatabaseKind } from '../database.ts';
 import { up as usersAndSessions } from './001_users_and_sessions.ts';
 import { up as contentAndAccounts } from './002_content_and_accounts.ts';

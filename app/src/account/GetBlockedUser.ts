@@ -1,1 +1,0 @@
-export { GetBlockedUser } from '@quorvel/contract';

@@ -1,1 +1,0 @@
-export { SocialSignUpModel } from '@quorvel/contract';

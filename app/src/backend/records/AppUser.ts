@@ -1,1 +1,0 @@
-export { AppUser } from '@quorvel/contract';

@@ -1,1 +1,0 @@
-export type { TrackRecord } from '@quorvel/contract';

@@ -1,1 +1,0 @@
-export { category_data, CategoryData as Data, Music } from '@quorvel/contract';

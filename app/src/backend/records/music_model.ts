@@ -1,1 +1,0 @@
-export { TrackData as Data } from '@quorvel/contract';

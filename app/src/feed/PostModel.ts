@@ -1,1 +1,0 @@
-export { Comments, PostData, PostModel } from '@quorvel/contract';

@@ -1,1 +1,0 @@
-export { HabitData } from '@quorvel/contract';
