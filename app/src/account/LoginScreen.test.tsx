@@ -67,11 +67,6 @@ beforeEach(async () => {
   fake = await openScreen({}, 'LoginScreen');
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => toastStore.clear());
-});
-
 function fillIn(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText(EMAIL_HINT), email);
   fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), password);

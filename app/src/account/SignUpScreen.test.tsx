@@ -62,11 +62,6 @@ beforeEach(async () => {
   fake = await openScreen({}, 'SignUpScreen');
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => toastStore.clear());
-});
-
 interface Entries {
   name?: string;
   email?: string;

@@ -19,7 +19,6 @@ beforeEach(() => {
   captureLog();
   setAudioController(undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 /** The profile open, with a queue playing, as the tab stands when another one changes things. */
 async function listening(): Promise<FakePlatform> {

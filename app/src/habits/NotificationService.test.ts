@@ -30,7 +30,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
   Settings.defaultZone = 'system';
 });
 

@@ -57,8 +57,6 @@ beforeEach(() => {
   setAudioController(undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('AudioScreen', () => {
   it('opened from a list shows the picture and the veil until the chosen track plays', async () => {
     const [fake] = await openPlayer(fromList, (f) => {

@@ -40,8 +40,6 @@ beforeEach(() => {
   setAudioController(undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('mini player', () => {
   it('a position tick redraws the mini player, never the screen that hosts it', async () => {
     const { fake, root } = installTestRoot();
