@@ -84,21 +84,29 @@ function sessionWrites(from: number) {
 const facebookButton = () => screen.queryByRole('button', { name: 'Sign in with Facebook' });
 
 describe('the login form', () => {
-  it('registers its controllers in order, keeping an instance already registered', async () => {
-    appRoot().registry.clear();
-    const habits = appRoot().registry.put(new GetHabbit_Controller(), { permanent: true });
-    const put = jest.spyOn(appRoot().registry, 'put');
+  it("has its controllers and the signed-in screens' ready while open, for as long as it is on the stack, keeping an instance already registered", async () => {
+    const { registry } = appRoot();
+    registry.clear();
+    const habits = registry.put(new GetHabbit_Controller(), { permanent: true });
     await act(async () => NavigationService.reset('LoginScreen'));
 
-    expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual([
+    const types = [
       login_Controller,
       Splash_Controller,
       GetFeedController,
       GetHabbit_Controller,
       VezuvIzurEzev_Controller,
-    ]);
-    expect(put.mock.results[3]?.value).toBe(habits);
-    expect(appRoot().registry.find(GetHabbit_Controller)).toBe(habits);
+    ];
+    expect(types.filter((type) => !registry.isRegistered(type))).toEqual([]);
+    expect(registry.find(GetHabbit_Controller)).toBe(habits);
+
+    // Once the login has left the stack, what it registered goes (the reset password screen
+    // has a login controller of its own); the kept instance stays.
+    const held = types.map((type) => registry.find(type));
+    await act(async () => NavigationService.reset('ForgetPassword'));
+    const registered = (controller: object) =>
+      types.some((type) => registry.isRegistered(type) && registry.find(type) === controller);
+    expect(held.filter(registered)).toEqual([habits]);
   });
 
   it.each([
