@@ -133,7 +133,8 @@ describe('several server processes on one database', () => {
     const listening = await eventually(
       async () => {
         const text = existsSync(file) ? await readFile(file, 'utf8') : '';
-        const found = /listening at (http:\/\/[^\s"]+)/.exec(text);
+        // The primary's line, once every worker listens (each worker says so before it).
+        const found = /QUORVEL server listening at (http:\/\/[^\s"]+)/.exec(text);
         assert.ok(found, `not listening yet: ${text}`);
         return found;
       },
