@@ -6,6 +6,8 @@ import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import { NavigationService } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
 import { appRoot } from '../state/appRoot';
+import type { Controller } from '../state/Controller';
+import type { ControllerType } from '../state/ControllerRegistry';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
@@ -90,7 +92,7 @@ describe('the login form', () => {
     const habits = registry.put(new GetHabbit_Controller(), { permanent: true });
     await act(async () => NavigationService.reset('LoginScreen'));
 
-    const types = [
+    const types: ControllerType<Controller>[] = [
       login_Controller,
       Splash_Controller,
       GetFeedController,
