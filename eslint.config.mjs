@@ -157,6 +157,47 @@ function importRules(forbiddenFolders, { native = true } = {}) {
   };
 }
 
+/**
+ * Controllers, operations and screens are given the parts of the root they use; only the
+ * composition edge reads the root itself.
+ */
+const rootOnlyAtTheEdge = [
+  {
+    selector:
+      'CallExpression[callee.name=/^(appRoot|rootScope)$/], ImportSpecifier[imported.name=/^(appRoot|rootScope)$/]',
+    message:
+      "The root is read only at the composition edge (start-up, the screen table, the registry's factories): take what you use as a dependency.",
+  },
+];
+
+const compositionEdge = [
+  'app/src/startup/**',
+  'app/src/state/appRoot.ts',
+  'app/src/state/useController.ts',
+  'app/src/ui/look/Utils.ts',
+  'app/src/ui/messages/CustomDialogs.ts',
+  'app/src/ui/messages/showDialog.ts',
+  'app/src/ui/messages/toastStore.ts',
+];
+
+const appSyntaxRules = [
+  {
+    selector:
+      "CallExpression[callee.name='log'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
+    message: 'No log line carries a token, a password or a key.',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
+    message: 'No log line carries a token, a password or a key.',
+  },
+  {
+    selector:
+      "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSUnionType > TSTypeReference[typeName.name=/^HTML/], TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSTypeReference[typeName.name=/^HTML/]",
+    message: "A view's page element comes from viewElement() (ui/scrolling/viewElement.web.ts).",
+  },
+];
+
 const appLayers = [
   ...subsystems.map((name) => ({
     files: [`app/src/${name}/**`],
@@ -203,27 +244,13 @@ const appLayers = [
   {
     files: ['app/src/**'],
     ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/testing/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.name='log'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
-          message: 'No log line carries a token, a password or a key.',
-        },
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authToken|idToken|apiKey|accessToken)$/]",
-          message: 'No log line carries a token, a password or a key.',
-        },
-        {
-          selector:
-            "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSUnionType > TSTypeReference[typeName.name=/^HTML/], TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword'] > TSTypeReference[typeName.name=/^HTML/]",
-          message:
-            "A view's page element comes from viewElement() (ui/scrolling/viewElement.web.ts).",
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...appSyntaxRules, ...rootOnlyAtTheEdge] },
+  },
+  // The composition edge, where the root is read: start-up with its screen table, the registry's
+  // controller factories, the root's own file, and the app-wide message operations.
+  {
+    files: compositionEdge,
+    rules: { 'no-restricted-syntax': ['error', ...appSyntaxRules] },
   },
 ];
 

@@ -134,27 +134,27 @@ for (const [name, desktop] of [
     await onScreen(page.getByRole('tab', { name: 'Habit' })).click();
     await waitForTexts(visitor, ["Let's Create Habits", 'No Data Available']);
 
-    // A habit due a minute from now.
+    // A habit due five minutes from now: the page's clock runs on meanwhile, on a slow machine too.
     await press(page, 'Add habit');
     await waitForTexts(visitor, ['Add Habit']);
-    await fillDialog(page, 'Stretch', '10:01', 'Five minutes');
-    await waitForTexts(visitor, ['10:01 am']);
+    await fillDialog(page, 'Stretch', '10:05', 'Five minutes');
+    await waitForTexts(visitor, ['10:05 am']);
     await press(page, 'Add');
-    await waitForTexts(visitor, ['Habbit add Successfully', 'Stretch', '10:01 AM', 'Five minutes']);
+    await waitForTexts(visitor, ['Habbit add Successfully', 'Stretch', '10:05 AM', 'Five minutes']);
     assert.equal(
       await onScreen(page.getByRole('switch', { name: 'Reminder for Stretch' })).isChecked(),
       true,
     );
-    assert.deepEqual(await serverHabits(visitor), [{ title: 'Stretch', time: '10:01 AM' }]);
-    await waitForKept(page, (k) => k.scheduled.join() === 'Stretch 10:01');
+    assert.deepEqual(await serverHabits(visitor), [{ title: 'Stretch', time: '10:05 AM' }]);
+    await waitForKept(page, (k) => k.scheduled.join() === 'Stretch 10:05');
 
-    await advanceTo(page, '2026-06-10T14:01:30Z');
+    await advanceTo(page, '2026-06-10T14:05:30Z');
     await waitForNotifications(page, [{ title: 'Stretch', body: 'Five minutes' }]);
 
     // Edited by the action a swipe to the right uncovers.
     await swipe(page, card(page, 'Stretch'), 160);
     await onScreen(page.getByRole('button', { name: 'Edit habit' })).click();
-    await waitForTexts(visitor, ['Update Habit', '10:01 am']);
+    await waitForTexts(visitor, ['Update Habit', '10:05 am']);
     await fillDialog(page, 'Stretch well', '18:30', 'Five minutes');
     await press(page, 'Update');
     await waitForTexts(visitor, ['Habbit update Successfully', 'Stretch well', '06:30 PM']);

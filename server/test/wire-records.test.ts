@@ -8,6 +8,8 @@ import {
   AppUser,
   asObject,
   category_data,
+  type EndpointName,
+  endpoints,
   type FieldTable,
   GetBlockedUser,
   HabitData,
@@ -88,12 +90,17 @@ function readList<F extends FieldTable>(
   );
 }
 
-/** A successful answer in the envelope every screen reads: "status" and a "message" to show. */
+/**
+ * A successful answer in the envelope every screen reads: "status" and a "message" to show. An
+ * answer of an endpoint the app calls must also read as the answer record the contract declares
+ * for it, as the app's Api reads it.
+ */
 function success(answer: { status: number; body: unknown; text: string }, where: string) {
   assert.equal(answer.status, 200, `${where}: ${answer.text}`);
   const body = asObject(answer.body, where);
   assert.equal(body.status, 'success', where);
   requiredText(body, 'message');
+  if (where in endpoints) endpoints[where as EndpointName].answer?.fromJson(body);
   return body;
 }
 
@@ -191,7 +198,7 @@ describe('the demo server answers in the records the app reads', () => {
     // No record for a background: the list shows "image" and "name", the player plays "video".
     const backgrounds = success(
       await send('getBackground', { limit: 8, offset: 0 }),
-      'backgrounds',
+      'getBackground',
     );
     const entries = requiredList(backgrounds, 'data', (entry) => entry);
     assert.ok(entries.length > 0);
@@ -241,7 +248,7 @@ describe('the demo server answers in the records the app reads', () => {
     success(await send('blockUser', { user_id: author.id }), 'blockUser');
     const blocked = readList(
       GetBlockedUser,
-      success(await call(server, 'GET', 'api/getUserBlockedList', { token }), 'blocked list'),
+      success(await call(server, 'GET', 'api/getUserBlockedList', { token }), 'getUserBlockedList'),
       'getUserBlockedList',
       privateOfBlocked,
     );

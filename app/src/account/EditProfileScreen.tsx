@@ -1,5 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
 import type { PickedImage } from '../platform/imagePicker/types';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot, ScreenDeps } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { AppBar } from '../ui/controls/AppBar';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
@@ -18,35 +19,37 @@ import { AccountBackground } from '../ui/look/AccountBackground';
 import { maneola } from '../ui/look/fonts';
 import { uiImages } from '../ui/look/uiImages';
 import { Utils } from '../ui/look/Utils';
-import { updateProfile } from './editProfile';
+import { ProfileUpdate } from './editProfile';
 import { showImageDialog } from './showImageDialog';
 import { Splash_Controller } from './Splash_Controller';
 
 const PICTURE_SIZE = 140;
 
+/** What the screen uses of the root: requests, the session, moves, messages and the picker. */
+type EditProfileRoot = ScreenDeps & Pick<AppRoot, 'platform'>;
+
 /**
  * Changes the signed-in user's name and picture. It stands in the profile's place on the stack;
  * an accepted update reloads the user, checks the session again and opens the habits page.
  */
-export function EditProfileScreen() {
+export const EditProfileScreen = observer(function EditProfileScreen({
+  root,
+}: {
+  root: EditProfileRoot;
+}) {
   const { name, image } = useRoute<RouteProp<RootStackParamList, 'EditProfileScreen'>>().params;
-  const splashController = useController(() => new Splash_Controller());
+  const splashController = useController((root) => new Splash_Controller(root));
   const [currentImage] = useState(image);
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
-  const [imagePicker] = useState(() => appRoot().platform.imagePicker);
+  const { imagePicker } = root.platform;
   const nameController = useTextHolder(name);
-  const [isUpdating, setIsUpdating] = useState(false);
+  const [update] = useState(() => new ProfileUpdate(root, splashController));
 
   // The screen is left through its own back button, which brings a new profile.
   useIgnoreSystemBack();
 
   const save = () =>
-    updateProfile(
-      appRoot(),
-      splashController,
-      { fullName: nameController.text, pickedImage, currentImage },
-      setIsUpdating,
-    );
+    update.updateProfile({ fullName: nameController.text, pickedImage, currentImage });
 
   const goBack = () => {
     // The profile gets what this screen was opened with: edits are discarded.
@@ -85,12 +88,12 @@ export function EditProfileScreen() {
               holder={nameController}
               emptyMessage=""
               onSubmit={() => {
-                if (!isUpdating) void save();
+                if (!update.isUpdating) void save();
               }}
             />
           </View>
           <View style={{ height: 30 }} />
-          {isUpdating ? (
+          {update.isUpdating ? (
             <LoadingIndicator color={Utils.tealtextcolor} size={60} />
           ) : (
             <ButtonContainer
@@ -107,7 +110,7 @@ export function EditProfileScreen() {
       </AccountBackground>
     </View>
   );
-}
+});
 
 type LoadState = { uri: string; status: 'loaded' | 'failed' };
 

@@ -29,7 +29,7 @@ const EXPLANATION =
  * its e-mail field is the login form's and the same loading flag governs both screens.
  */
 export const ForgetPassword = observer(function ForgetPassword() {
-  const controller = useController(() => new login_Controller());
+  const controller = useController((root) => new login_Controller(root));
   const { frameHeight } = useScale();
 
   const send = () => {

@@ -1,3 +1,4 @@
+import { appRoot } from '../state/appRoot';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
 import { GetUser_Controller } from './GetUser_Controller';
@@ -21,7 +22,7 @@ describe('GetUser_Controller.getUserData', () => {
     ['a success whose posts are no list', success({ id: 7, posts: 'none' }), [], []],
     ['a refusal', { status: 403, json: { status: 'error' } }, [], [{ id: 0 }]],
   ])('after %s holds the right lists', async (_case, answer, userPosts, postList) => {
-    const controller = new GetUser_Controller();
+    const controller = new GetUser_Controller(appRoot());
     backend.answerOnce(PATH, success({ id: 7, posts: [{ id: 0 }] }));
     await controller.getUserData(7);
 

@@ -89,7 +89,7 @@ describe('the login form', () => {
   it("has its controllers and the signed-in screens' ready while open, for as long as it is on the stack, keeping an instance already registered", async () => {
     const { registry } = appRoot();
     registry.clear();
-    const habits = registry.put(new GetHabbit_Controller(), { permanent: true });
+    const habits = registry.put(new GetHabbit_Controller(appRoot()), { permanent: true });
     await act(async () => NavigationService.reset('LoginScreen'));
 
     const types: ControllerType<Controller>[] = [

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { NavigationService } from '../navigation/NavigationService';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import type { AppRoot } from '../state/appRoot';
 import { useController, useSignedInControllers } from '../state/useController';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
 import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
@@ -27,10 +28,14 @@ const fbLogo = require('../../assets/fb_logo.png');
 const ICON_SCALE = 2.6;
 
 /** Where a user without a session signs in: e-mail and password, or Facebook. */
-export const LoginScreen = observer(function LoginScreen() {
+export const LoginScreen = observer(function LoginScreen({
+  root,
+}: {
+  root: Pick<AppRoot, 'platform'>;
+}) {
   // The screen's own controller first, then the ones the signed-in screens find ready.
-  const controller = useController(() => new login_Controller());
-  useController(() => new Splash_Controller());
+  const controller = useController((root) => new login_Controller(root));
+  useController((root) => new Splash_Controller(root));
   useSignedInControllers();
 
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -42,7 +47,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const { sw, sh, sp } = useScale();
 
   const signInWithFacebook = () =>
-    identifyWithFacebook((identity) => {
+    identifyWithFacebook(root, (identity) => {
       facebookIdentity.current = identity;
     });
 

@@ -1,4 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +9,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { MiniPlayerSlot } from '../playback/customMiniPlayer';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot, ScreenDeps } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { AppBar } from '../ui/controls/AppBar';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
@@ -20,7 +21,7 @@ import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
 import { showAlertDialog } from '../ui/messages/showAlertDialog';
 import { GetUser_Controller } from './GetUser_Controller';
-import { _confirmDeleteAccount, logout } from './profileActions';
+import { AccountDeletion, logout } from './profileActions';
 
 const PICTURE_SIZE = 108;
 const TOP_GAP = 140;
@@ -36,21 +37,25 @@ interface StoredValues {
  * The signed-in user's profile: picture, name and e-mail, with editing, the blocked users, logout
  * and account deletion. It stands in the tab shell's place on the stack.
  */
-export function ProfileScreen() {
+export const ProfileScreen = observer(function ProfileScreen({
+  root,
+}: {
+  root: ScreenDeps & Pick<AppRoot, 'platform' | 'scope' | 'settings'>;
+}) {
   const { image, name, user } = useRoute<RouteProp<RootStackParamList, 'ProfileScreen'>>().params;
-  const getUserController = useController(() => new GetUser_Controller());
+  const getUserController = useController((root) => new GetUser_Controller(root));
   const [stored, setStored] = useState<StoredValues>({ token: null, id: null, email: null });
-  const [isDeleting, setIsDeleting] = useState(false);
+  const [deletion] = useState(() => new AccountDeletion(root));
 
   // The user's picture wins over the one handed in; the shown name is always the one handed in.
   const picture = user?.profile_image ?? image;
 
   const retrieveToken = useCallback(async (): Promise<StoredValues> => {
-    const values = await appRoot().session.texts(['token', 'id', 'email']);
+    const values = await root.session.texts(['token', 'id', 'email']);
     const next = { token: values.token, id: values.id, email: values.email };
     setStored(next);
     return next;
-  }, []);
+  }, [root]);
 
   useEffect(() => {
     const refresh = async (userId: number) => {
@@ -77,14 +82,13 @@ export function ProfileScreen() {
       dismissible: true,
     });
     if (choice !== 'delete') return;
-    setIsDeleting(true);
-    leaveUncaught(_confirmDeleteAccount(appRoot(), setIsDeleting));
+    leaveUncaught(deletion._confirmDeleteAccount());
   };
 
   return (
     <View style={styles.page}>
       <AppBar title="My Profile" onBack={goBack} />
-      {isDeleting ? (
+      {deletion.isDeleting ? (
         <View style={styles.center}>
           <LoadingIndicator color={Utils.tealtextcolor} size={60} />
         </View>
@@ -95,7 +99,7 @@ export function ProfileScreen() {
             <View style={{ height: 4 }} />
             <Text style={styles.email}>{stored.email ?? ''}</Text>
             <View style={{ height: 20 }} />
-            <PanelButton text="Logout" color={RED} onPress={() => void logout(appRoot())} />
+            <PanelButton text="Logout" color={RED} onPress={() => void logout(root)} />
             <View style={{ height: 10 }} />
             <PanelButton text="Delete Account" color={RED} onPress={() => void _deleteAccount()} />
             <View style={{ height: 10 }} />
@@ -142,7 +146,7 @@ export function ProfileScreen() {
       <MiniPlayerSlot raise={35} />
     </View>
   );
-}
+});
 
 /** One of the panel's full-width buttons. */
 function PanelButton({

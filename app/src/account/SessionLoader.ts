@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 
 /**
@@ -8,13 +8,15 @@ import { Controller } from '../state/Controller';
  * (absent ones as empty texts) into its own observables, as the profile's and the blocked users'
  * loaders both do.
  */
-export abstract class SessionLoader extends Controller {
+export abstract class SessionLoader<
+  Deps extends Pick<AppRoot, 'session'> = Pick<AppRoot, 'session'>,
+> extends Controller {
   isLoading = false;
   /** The session values read for the last load. */
   token = '';
   id = '';
 
-  constructor() {
+  constructor(protected readonly deps: Deps) {
     super();
     makeObservable(this, { isLoading: observable, token: observable, id: observable });
   }
@@ -25,7 +27,7 @@ export abstract class SessionLoader extends Controller {
       this.isLoading = true;
     });
     try {
-      const { token, id } = await appRoot().session.tokenAndId();
+      const { token, id } = await this.deps.session.tokenAndId();
       runInAction(() => {
         this.token = token;
         this.id = id;

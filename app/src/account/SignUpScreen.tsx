@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
 import type { PickedImage } from '../platform/imagePicker/types';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { useController, useSignedInControllers } from '../state/useController';
 import { BackArrow } from '../ui/controls/BackArrow';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
@@ -22,7 +23,7 @@ import { Utils } from '../ui/look/Utils';
 import { KeyButton } from './KeyButton';
 import { OrDivider } from './OrDivider';
 import { showImageDialog } from './showImageDialog';
-import { _signUp } from './signUp';
+import { SignUpRequest } from './signUp';
 import { socialSignUpFacebook } from './signUpFacebook';
 import { Splash_Controller } from './Splash_Controller';
 
@@ -36,10 +37,15 @@ const fbLogo = require('../../assets/fb_logo.png');
  * A new account: full name, e-mail, password twice and a profile picture, or Facebook. Opened from
  * the login screen, on top of it.
  */
-export function SignUpScreen() {
+export const SignUpScreen = observer(function SignUpScreen({
+  root,
+}: {
+  root: Pick<AppRoot, 'platform' | 'api' | 'session' | 'navigation' | 'messages'>;
+}) {
   // Ready for the signed-in screens, as after a login; a type already registered keeps its own.
-  useController(() => new Splash_Controller());
+  useController((root) => new Splash_Controller(root));
   useSignedInControllers();
+  const [request] = useState(() => new SignUpRequest(root));
 
   const fullName = useTextHolder();
   const email = useTextHolder();
@@ -48,26 +54,20 @@ export function SignUpScreen() {
   const [picture, setPicture] = useState<PickedImage | null>(null);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [loading, setLoading] = useState(false);
   const formKey = useRef<FormHandle>(null);
-  const [imagePicker] = useState(() => appRoot().platform.imagePicker);
+  const { imagePicker } = root.platform;
 
   const _showImageDialog = () => showImageDialog(imagePicker, setPicture);
 
   const signUp = () => {
     // Only the full name lies in the form; the other entries are checked by the sign-up steps.
     if (!formKey.current?.validate()) return;
-    void _signUp(
-      appRoot(),
-      picture,
-      {
-        fullName: fullName.text,
-        email: email.text,
-        password: password.text,
-        confirmation: confirmation.text,
-      },
-      setLoading,
-    );
+    void request._signUp(picture, {
+      fullName: fullName.text,
+      email: email.text,
+      password: password.text,
+      confirmation: confirmation.text,
+    });
   };
 
   return (
@@ -124,7 +124,7 @@ export function SignUpScreen() {
             hidden={confirmationHidden}
             onToggle={() => setConfirmationHidden((hidden) => !hidden)}
             onSubmit={() => {
-              if (!loading) signUp();
+              if (!request.isLoading) signUp();
             }}
           />
           <View style={{ height: 30 }} />
@@ -145,7 +145,7 @@ export function SignUpScreen() {
           <Pressable
             role="button"
             aria-label="Sign up with Facebook"
-            onPress={() => void socialSignUpFacebook()}
+            onPress={() => void socialSignUpFacebook(root)}
             style={styles.centred}
           >
             <Image accessibilityLabel="" source={fbLogo} style={styles.facebook} />
@@ -160,14 +160,14 @@ export function SignUpScreen() {
           <View style={{ height: 10 }} />
         </ScrollView>
       </View>
-      {loading ? (
+      {request.isLoading ? (
         <View style={styles.overlay} testID="sign-up-overlay">
           <LoadingIndicator color={Utils.Whitecolor} size={80} />
         </View>
       ) : null}
     </AccountBackground>
   );
-}
+});
 
 function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;

@@ -1,5 +1,6 @@
 import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
 
+import type { AppRoot } from '../state/appRoot';
 import { type FacebookIdentity, socialSignInStep } from './facebookSignIn';
 
 /**
@@ -10,7 +11,9 @@ export const signUpFacebookMemory: { identity?: FacebookIdentity; model?: Social
 
 /** The sign-up variant's backend step; unlike the login screen's it has no loading flag. */
 export class SlSocialSignUpFacebook {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>) {}
+
   socailSignInWithFB(): Promise<AppUser | null> {
-    return socialSignInStep(signUpFacebookMemory.model);
+    return socialSignInStep(this.deps, signUpFacebookMemory.model);
   }
 }

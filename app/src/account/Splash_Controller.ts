@@ -1,23 +1,18 @@
-import { AppUser } from '@quorvel/contract';
+import type { AppUser } from '@quorvel/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
-import { NavigationService } from '../navigation/NavigationService';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { CustomDialogs } from '../ui/messages/CustomDialogs';
 
 /** Where the session check left the app. */
 export type SessionLanding = 'BottomNavBar' | 'LoginScreen';
 
-function statusOf(data: unknown): unknown {
-  return typeof data === 'object' && data !== null ? (data as { status?: unknown }).status : null;
-}
-
 /** The splash screen's controller: the user found for the stored session, empty until then. */
 export class Splash_Controller extends Controller {
   user: AppUser | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>) {
     super();
     makeObservable(this, { user: observableRef });
   }
@@ -29,41 +24,39 @@ export class Splash_Controller extends Controller {
    * login screen and then rejects, so the failure reaches crash reporting.
    */
   async fetchCurrentUser(): Promise<SessionLanding> {
-    const { api, session } = appRoot();
+    const { api, session } = this.deps;
     const result = await api.checkSession();
-    if (result.kind === 'unsent') return toLogin();
+    if (result.kind === 'unsent') return this.toLogin();
+    if (result.kind === 'malformed') {
+      this.toLogin();
+      throw result.error;
+    }
     if (result.kind !== 'ok') {
-      toLogin();
+      this.toLogin();
       throw new Error('Failed to connect to the API.');
     }
-    const { answer } = result;
+    const { account } = result.answer;
     const token = (await session.tokenAndId()).token;
-    const userStatus = statusOf(answer.data);
+    const userStatus = account?.status;
     if (userStatus === '1') {
-      toLogin();
+      this.toLogin();
       CustomDialogs.showSnakcbar('You are blocked by the admin.');
       return 'LoginScreen';
     }
     // An answer that fits no known case (another user status, or an active user behind an empty
     // token after logout) cannot open the tabs either, and the splash must not stay up.
-    if (userStatus !== '0' || token === '') return toLogin();
+    if (account === undefined || userStatus !== '0' || token === '') return this.toLogin();
 
-    let user: AppUser;
-    try {
-      user = AppUser.fromJson(answer.data);
-    } catch (error) {
-      toLogin();
-      throw error;
-    }
+    const user = account.asUser();
     runInAction(() => {
       this.user = user;
     });
-    NavigationService.reset('BottomNavBar', { index: 0, user });
+    this.deps.navigation.reset('BottomNavBar', { index: 0, user });
     return 'BottomNavBar';
   }
-}
 
-function toLogin(): 'LoginScreen' {
-  NavigationService.reset('LoginScreen');
-  return 'LoginScreen';
+  private toLogin(): 'LoginScreen' {
+    this.deps.navigation.reset('LoginScreen');
+    return 'LoginScreen';
+  }
 }

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { appRoot } from '../state/appRoot';
+import type { ScreenDeps } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { BackArrow } from '../ui/controls/BackArrow';
 import { ButtonContainer } from '../ui/controls/ButtonContainer';
@@ -28,15 +28,15 @@ interface StoredValues {
 }
 
 /** The users the signed-in user has blocked, each with a button that unblocks them. */
-export const ViewBlockedUser = observer(function ViewBlockedUser() {
-  const blockedUserController = useController(() => new GetBlockedUser_Controller());
+export const ViewBlockedUser = observer(function ViewBlockedUser({ root }: { root: ScreenDeps }) {
+  const blockedUserController = useController((root) => new GetBlockedUser_Controller(root));
   // The load starts as the state is created rather than after the first frame, so that frame
   // already shows the loading indicator, not the empty view.
   useState(() => leaveUncaught(blockedUserController.getBlockedUser()));
   const [, setStored] = useState<StoredValues>({ token: null, id: null });
 
   const retrieveToken = useCallback(async (): Promise<StoredValues> => {
-    const values = await appRoot().session.texts(['token', 'id']);
+    const values = await root.session.texts(['token', 'id']);
     const next = { token: values.token, id: values.id };
     setStored(next);
     return next;
@@ -60,7 +60,7 @@ export const ViewBlockedUser = observer(function ViewBlockedUser() {
       ],
       dismissible: true,
     });
-    if (choice === 'unblock') leaveUncaught(_blockDialog(appRoot(), id));
+    if (choice === 'unblock') leaveUncaught(_blockDialog(root, id));
   };
 
   let region;

@@ -1,3 +1,4 @@
+import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
@@ -22,7 +23,7 @@ const serviceSaid = (statusCode: number, body: string) => ({
 describe('addContact', () => {
   it('posts the member to our server with the session token', async () => {
     backend.answer('api/addContact', serviceSaid(200, '{"id":"x"}'));
-    await addContact('ada@example.com', 'Ada', 'Lovelace');
+    await addContact(appRoot(), 'ada@example.com', 'Ada', 'Lovelace');
 
     const [request] = backend.requestsTo('api/addContact');
     expect(request?.headers).toMatchObject({
@@ -63,13 +64,13 @@ describe('addContact', () => {
     ],
   ])('logs %s, and resolves', async (_case, answer, lines) => {
     backend.answer('api/addContact', answer);
-    await expect(addContact('ada@example.com', 'Ada', 'Ada')).resolves.toBeUndefined();
+    await expect(addContact(appRoot(), 'ada@example.com', 'Ada', 'Ada')).resolves.toBeUndefined();
     expect(logLines).toEqual(lines);
   });
 
   it('logs a transport failure as "Error occurred: ", and resolves', async () => {
     await backend.pointAtClosedPort();
-    await expect(addContact('ada@example.com', 'Ada', 'Ada')).resolves.toBeUndefined();
+    await expect(addContact(appRoot(), 'ada@example.com', 'Ada', 'Ada')).resolves.toBeUndefined();
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatch(/^Error occurred: /);
   });

@@ -1,8 +1,6 @@
-import { asObject, MailingListAnswer } from '@quorvel/contract';
-
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 
 /**
  * Adds the signed-in user to the mailing list after an e-mail login or a sign-up. Our server
@@ -11,19 +9,20 @@ import { appRoot } from '../state/appRoot';
  * Call it once the session holds the new token.
  */
 export async function addContact(
+  { api }: Pick<AppRoot, 'api'>,
   email: string,
   firstName: string,
   lastName: string,
 ): Promise<void> {
   try {
-    const result = await appRoot().api.addContact({
+    const result = await api.addContact({
       email_address: email,
       merge_fields: { FNAME: firstName, LNAME: lastName },
       status: 'subscribed',
     });
     switch (result.kind) {
       case 'ok': {
-        const service = MailingListAnswer.fromJson(asObject(result.answer.data, '"data"'));
+        const { service } = result.answer;
         if (service.statusCode === 200) {
           log('Contact added successfully.');
         } else {
@@ -33,12 +32,13 @@ export async function addContact(
         return;
       }
       case 'refused':
-        if (result.answer?.status === 'off') {
+        if (result.verdict === 'off') {
           log('Mailing-list enrolment skipped: ' + textOrNull(result.message));
         } else {
           log('Error occurred: ' + (result.message ?? 'status ' + textOrNull(result.status)));
         }
         return;
+      case 'malformed':
       case 'transport':
         log('Error occurred: ' + textOrNull(result.error));
         return;

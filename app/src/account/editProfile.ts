@@ -1,3 +1,5 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
 import { answerForLog } from '../backend/api';
 import { fetchUser } from '../backend/fetchUser';
 import { isNoConnection, NO_CONNECTION_TEXT } from '../backend/request';
@@ -8,9 +10,6 @@ import type { PickedImage } from '../platform/imagePicker/types';
 import type { ScreenDeps } from '../state/appRoot';
 import type { Splash_Controller } from './Splash_Controller';
 
-/** The file name a new picture is sent under, whatever its real kind. */
-const PICTURE_FILE_NAME = 'imageUrl.png';
-
 export interface ProfileEdit {
   fullName: string;
   /** The new picture, if one was picked. */
@@ -20,52 +19,64 @@ export interface ProfileEdit {
 }
 
 /**
- * Sends the new name (and picture). Accepted, it stores them, reloads the user, checks the session
- * again and opens the habits page; a refusal shows the answer's message. Failures on the way are
- * logged only.
+ * The edit screen's update: whether one is under way (the screen shows its loading indicator
+ * while it is), and the step that sends it.
  */
-export async function updateProfile(
-  deps: ScreenDeps,
-  splashController: Splash_Controller,
-  { fullName, pickedImage, currentImage }: ProfileEdit,
-  setIsUpdating: (updating: boolean) => void,
-): Promise<void> {
-  const { api, session, messages } = deps;
-  setIsUpdating(true);
-  if (!fullName) {
-    setIsUpdating(false);
-    messages.snackbar('Please Add Username');
-    return;
+export class ProfileUpdate {
+  isUpdating = false;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    private readonly splashController: Splash_Controller,
+  ) {
+    makeObservable(this, { isUpdating: observable });
   }
-  try {
-    const { id } = await session.texts(['id']);
-    const form = new FormData();
-    form.append('id', textOrNull(id));
-    form.append('fullName', fullName);
-    if (pickedImage) await pickedImage.appendTo(form, 'image', PICTURE_FILE_NAME);
-    const result = await api.updateProfile(form);
-    if (result.kind === 'transport') throw result.error;
-    log(textOrNull(answerForLog(result)));
-    if (result.kind !== 'ok') {
-      setIsUpdating(false);
-      const message = result.kind === 'refused' ? result.answer?.message : undefined;
-      messages.snackbar(
-        message === undefined || message === null ? 'Unknown error occurred' : textOrNull(message),
-      );
+
+  private setUpdating(on: boolean): void {
+    runInAction(() => {
+      this.isUpdating = on;
+    });
+  }
+
+  /**
+   * Sends the new name (and picture). Accepted, it stores them, reloads the user, checks the session
+   * again and opens the habits page; a refusal shows the answer's message. Failures on the way are
+   * logged only.
+   */
+  async updateProfile({ fullName, pickedImage, currentImage }: ProfileEdit): Promise<void> {
+    const { deps, splashController } = this;
+    const { api, session, messages } = deps;
+    this.setUpdating(true);
+    if (!fullName) {
+      this.setUpdating(false);
+      messages.snackbar('Please Add Username');
       return;
     }
-    setIsUpdating(false);
-    messages.snackbar(textOrNull(result.answer.message));
-    // The new picture's local address stands in until the reload stores the backend's.
-    void session.storeProfileEdit(pickedImage ? pickedImage.uri : currentImage, fullName);
-    log(result.body);
-    log('add data successful!');
-    leaveUncaught(reloadAndOpenHabits(deps, splashController, id));
-  } catch (error) {
-    setIsUpdating(false);
-    log('Error: ' + textOrNull(error));
-    // Without a network the edits would seem ignored; other failures stay in the log.
-    if (isNoConnection(error)) messages.snackbar(NO_CONNECTION_TEXT);
+    try {
+      const { id } = await session.texts(['id']);
+      const result = await api.updateProfile({ id: textOrNull(id), fullName }, pickedImage);
+      if (result.kind === 'transport') throw result.error;
+      log(textOrNull(answerForLog(result)));
+      if (result.kind === 'malformed') throw result.error;
+      if (result.kind !== 'ok') {
+        this.setUpdating(false);
+        const message = result.kind === 'refused' ? result.message : null;
+        messages.snackbar(message ?? 'Unknown error occurred');
+        return;
+      }
+      this.setUpdating(false);
+      messages.snackbar(textOrNull(result.answer.message));
+      // The new picture's local address stands in until the reload stores the backend's.
+      void session.storeProfileEdit(pickedImage ? pickedImage.uri : currentImage, fullName);
+      log(result.body);
+      log('add data successful!');
+      leaveUncaught(reloadAndOpenHabits(deps, splashController, id));
+    } catch (error) {
+      this.setUpdating(false);
+      log('Error: ' + textOrNull(error));
+      // Without a network the edits would seem ignored; other failures stay in the log.
+      if (isNoConnection(error)) messages.snackbar(NO_CONNECTION_TEXT);
+    }
   }
 }
 

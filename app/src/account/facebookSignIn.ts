@@ -3,10 +3,9 @@ import { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { refusalText } from '../backend/api';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
-import { NavigationService } from '../navigation/NavigationService';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Utils } from '../ui/look/Utils';
-import { readSignInAnswer, storeSignIn } from './signInAnswer';
+import { storeSignIn } from './signInAnswer';
 
 /**
  * The Facebook sign-in, written once for both buttons: step A (identity), step B (the driver) and
@@ -44,10 +43,11 @@ export class FacebookLoginError extends Error {
  * here also shows its message as a toast.
  */
 export async function identifyWithFacebook(
+  { platform }: Pick<AppRoot, 'platform'>,
   remember: (identity: FacebookIdentity) => void,
 ): Promise<AppUser | null> {
   try {
-    const { socialLogin, identityProvider } = appRoot().platform;
+    const { socialLogin, identityProvider } = platform;
     const result = await socialLogin.logInWithFacebook(FACEBOOK_PERMISSIONS);
     // Where it cannot run at all (the browser), the person is told where it can.
     if (result.status === 'unavailable') Utils.showToast(result.message);
@@ -109,29 +109,30 @@ export async function runFacebookSignIn(variant: FacebookSignInVariant): Promise
  * `setLoading` is the login screen's flag; the sign-up variant has none.
  */
 export async function socialSignInStep(
+  deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>,
   model: SocialSignUpModel | undefined,
   setLoading?: (on: boolean) => void,
 ): Promise<AppUser | null> {
   setLoading?.(true);
   try {
-    const result = await appRoot().api.socialSignup({
+    const result = await deps.api.socialSignup({
       email: model?.email ?? null,
       fullName: model?.fullName ?? null,
       loginType: 'Facebook',
       authToken: model?.authToken ?? null,
     });
+    if (result.kind === 'malformed') throw result.error;
     if (result.kind !== 'ok') {
       Utils.showToast(refusalText(result));
       setLoading?.(false);
       return null;
     }
     const { answer } = result;
-    const { user, token } = readSignInAnswer(answer);
-    await storeSignIn(user, token);
-    const record = AppUser.fromJson(user);
+    await storeSignIn(deps, answer);
+    const record = answer.user;
     Utils.showToast(textOrNull(answer.message));
     // The screen goes with the reset, so the loading flag is left as it is.
-    NavigationService.reset('BottomNavBar', { index: 0, user: record });
+    deps.navigation.reset('BottomNavBar', { index: 0, user: record });
     return record;
   } catch (error) {
     setLoading?.(false);

@@ -3,7 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../platform/fake';
 import type { PreferenceValue } from '../platform/preferences/mirror';
-import { AudioController, setAudioController } from '../playback/audioController';
+import { AudioController, audioControllerDeps } from '../playback/audioController';
 import { AudioProvider } from '../playback/AudioProvider';
 import { appRoot, rootScope } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
@@ -17,17 +17,19 @@ const signedIn = { token: 'tok-1', id: '5', name: 'Ada' };
 
 beforeEach(() => {
   captureLog();
-  setAudioController(undefined);
 });
 
 /** The profile open, with a queue playing, as the tab stands when another one changes things. */
 async function listening(): Promise<FakePlatform> {
   const fake = await openScreen({ preferences: signedIn }, 'ViewBlockedUser');
   const track = new Music({ id: 1, name: 'Calm', music: 'http://media/1.mp3' });
-  const controller = appRoot().registry.put(new AudioController('http://img/c.png', [track], 0), {
-    routeKey: 'player',
-  });
-  setAudioController(controller);
+  const controller = appRoot().registry.put(
+    new AudioController('http://img/c.png', [track], 0, audioControllerDeps(appRoot())),
+    {
+      routeKey: 'player',
+    },
+  );
+  appRoot().registry.setCurrent(controller);
   await waitFor(() => expect(rootScope().lookup(AudioProvider).showMiniPlayer).toBe(true));
   return fake;
 }

@@ -2,17 +2,16 @@ import type { AppUser, SocialSignUpModel } from '@quorvel/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createRef } from 'react';
 
-import { answerForLog, refusalText } from '../backend/api';
+import { refusalText } from '../backend/api';
 import { textOrNull } from '../backend/values';
-import { NavigationService } from '../navigation/NavigationService';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import type { FormHandle } from '../ui/forms/Form';
 import { TextHolder } from '../ui/forms/TextHolder';
 import { CustomDialogs } from '../ui/messages/CustomDialogs';
 import { addContact } from './addContact';
 import { socialSignInStep } from './facebookSignIn';
-import { readSignInAnswer, storeSignIn } from './signInAnswer';
+import { storeSignIn } from './signInAnswer';
 
 /** The backend's confirmation of a reset mail; any other text, however close, is a refusal. */
 export const RESET_SENT = 'Reset password link sent on your email id.';
@@ -31,7 +30,7 @@ export class login_Controller extends Controller {
   /** The request record of the login screen's Facebook sign-in, overwritten by each attempt. */
   socialSignUpModel: SocialSignUpModel | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'session' | 'navigation'>) {
     super();
     makeObservable(this, { isLoading: observable, socialSignUpModel: observableRef });
   }
@@ -55,18 +54,18 @@ export class login_Controller extends Controller {
   async loginUser(email: string, password: string): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await appRoot().api.login({ email, password });
+      const result = await this.deps.api.login({ email, password });
+      if (result.kind === 'malformed') throw result.error;
       if (result.kind === 'ok') {
         const { answer } = result;
-        const { user, token } = readSignInAnswer(answer);
-        const name = textOrNull(user.name);
-        await storeSignIn(user, token);
+        const name = textOrNull(answer.user.name);
+        await storeSignIn(this.deps, answer);
         // Not waited for: it only ever logs, and the screen may be gone before it answers. It
         // goes out with the token just stored.
-        void addContact(email, name, name);
+        void addContact(this.deps, email, name, name);
         CustomDialogs.showSnakcbar(textOrNull(answer.message));
-        NavigationService.reset('BottomNavBar', { index: 0 });
-      } else if (result.kind === 'refused' && result.answer?.status === 'blocked') {
+        this.deps.navigation.reset('BottomNavBar', { index: 0 });
+      } else if (result.kind === 'refused' && result.verdict === 'blocked') {
         CustomDialogs.showSnakcbar('You are blocked by the admin.');
       } else {
         CustomDialogs.showSnakcbar(refusalText(result));
@@ -80,11 +79,10 @@ export class login_Controller extends Controller {
   async ressetPass(email: string): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await appRoot().api.forgot({ email });
-      const answer = answerForLog(result) ?? {};
+      const result = await this.deps.api.forgot({ email });
       this.emailHolder.clear();
-      if (answer.msg === RESET_SENT) {
-        NavigationService.reset('LoginScreen');
+      if (result.kind === 'ok' && result.answer.msg === RESET_SENT) {
+        this.deps.navigation.reset('LoginScreen');
         CustomDialogs.showSnakcbar(RESET_SENT);
       } else {
         CustomDialogs.showSnakcbar(refusalText(result));
@@ -96,6 +94,6 @@ export class login_Controller extends Controller {
 
   /** The login screen's Facebook backend step, with this controller's loading flag. */
   socailSignInWithFB(): Promise<AppUser | null> {
-    return socialSignInStep(this.socialSignUpModel, (on) => this.setLoading(on));
+    return socialSignInStep(this.deps, this.socialSignUpModel, (on) => this.setLoading(on));
   }
 }

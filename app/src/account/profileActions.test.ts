@@ -1,17 +1,18 @@
 import { Music } from '@quorvel/contract';
 import { waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
+import { reaction } from 'mobx';
 
 import { NotificationService } from '../habits/NotificationService';
 import type { Navigator } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
-import { AudioController, setAudioController } from '../playback/audioController';
+import { AudioController, audioControllerDeps } from '../playback/audioController';
 import { AudioProvider } from '../playback/AudioProvider';
 import { type AppRoot, appRoot, type ScreenDeps } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { _blockDialog, _confirmDeleteAccount, logout } from './profileActions';
+import { _blockDialog, AccountDeletion, logout } from './profileActions';
 
 // The profile's and the blocked users' operations, run without any screen: the real api and
 // session over fake ports, a navigator that only records its moves.
@@ -28,7 +29,7 @@ const signedIn = {
 };
 
 let fake: FakePlatform;
-let deps: ScreenDeps & Pick<AppRoot, 'platform' | 'scope'>;
+let deps: ScreenDeps & Pick<AppRoot, 'platform' | 'scope' | 'settings'>;
 let holder: AudioProvider;
 let moves: unknown[][];
 let logLines: string[];
@@ -48,8 +49,7 @@ beforeEach(() => {
     reset: record('reset'),
   } as unknown as Navigator;
   deps = { ...built.root, navigation };
-  holder = built.root.scope.register(new AudioProvider()).lookup(AudioProvider);
-  setAudioController(undefined);
+  holder = built.root.scope.lookup(AudioProvider);
   logLines = [];
   captureLog(logLines);
 });
@@ -59,7 +59,7 @@ const shown = () => deps.messages.current.get()?.text;
 describe('logout', () => {
   it('ends the session on the server with the token, empties it, keeps the user and the reminders, and shows the login screen', async () => {
     backend.answer('api/logout', { status: 200, json: { status: 'success' } });
-    const reminders = new NotificationService(fake.notifications);
+    const reminders = new NotificationService(fake.notifications, appRoot());
     await reminders.scheduleDailyNotification(
       'Read',
       'Ten pages',
@@ -91,16 +91,19 @@ describe.each([
     'account deletion',
     () => {
       backend.answer('api/deleteAccount', { status: 200, json: { status: 'success' } });
-      return _confirmDeleteAccount(deps, () => {});
+      return new AccountDeletion(deps)._confirmDeleteAccount();
     },
   ],
 ])('%s with a queue playing', (_, leave) => {
   it('stops and frees the player, ends the sleep timer and hides the mini player first', async () => {
     const track = new Music({ id: 1, name: 'Calm', music: 'http://media/1.mp3' });
-    const controller = appRoot().registry.put(new AudioController('http://img/c.png', [track], 0), {
-      routeKey: 'player',
-    });
-    setAudioController(controller);
+    const controller = appRoot().registry.put(
+      new AudioController('http://img/c.png', [track], 0, audioControllerDeps(appRoot())),
+      {
+        routeKey: 'player',
+      },
+    );
+    appRoot().registry.setCurrent(controller);
     await waitFor(() => expect(holder.showMiniPlayer).toBe(true));
     controller.sleepTimer.choose(15);
     expect(controller.sleepTimer.remainingMs).not.toBeNull();
@@ -118,7 +121,7 @@ describe.each([
 describe('account deletion', () => {
   it('forgets every value of the user and every reminder once the server has deleted the account', async () => {
     backend.answer('api/deleteAccount', { status: 200, json: { status: 'success' } });
-    await new NotificationService(fake.notifications).scheduleDailyNotification(
+    await new NotificationService(fake.notifications, appRoot()).scheduleDailyNotification(
       'Read',
       'Ten pages',
       DateTime.local(),
@@ -127,13 +130,18 @@ describe('account deletion', () => {
     await fake.preferences
       .load()
       .then((store) => store.setString('notificationData', '["Read-Ten pages-9-0"]'));
+    const deletion = new AccountDeletion(deps);
     const deleting: boolean[] = [];
+    reaction(
+      () => deletion.isDeleting,
+      (on) => deleting.push(on),
+    );
 
-    await _confirmDeleteAccount(deps, (on) => deleting.push(on));
+    await deletion._confirmDeleteAccount();
 
     expect([...fake.preferences.stored.keys()]).toEqual(['timeZone']);
     expect(fake.notifications.scheduled.size).toBe(0);
-    expect(deleting).toEqual([false]);
+    expect(deleting).toEqual([true, false]);
     expect(shown()).toBe('Account has been deleted.');
     expect(moves).toEqual([['reset', 'LoginScreen']]);
   });
@@ -144,17 +152,20 @@ describe('account deletion', () => {
   ])('keeps everything after %s and asks to try again', async (_case, answer) => {
     backend.answer('api/deleteAccount', answer);
 
-    await _confirmDeleteAccount(deps, () => {});
+    const deletion = new AccountDeletion(deps);
+    await deletion._confirmDeleteAccount();
 
     expect(Object.fromEntries(fake.preferences.stored)).toEqual(signedIn);
     expect(shown()).toBe('Something went wrong. Try again!');
+    // The indicator stays up; the user leaves with the back button.
+    expect(deletion.isDeleting).toBe(true);
     expect(moves).toEqual([]);
   });
 
   it('lets a network failure reach its caller, changing nothing', async () => {
     await backend.pointAtClosedPort();
 
-    await expect(_confirmDeleteAccount(deps, () => {})).rejects.toThrow();
+    await expect(new AccountDeletion(deps)._confirmDeleteAccount()).rejects.toThrow();
     expect(Object.fromEntries(fake.preferences.stored)).toEqual(signedIn);
   });
 });

@@ -1,3 +1,5 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
 import { NotificationService } from '../habits/NotificationService';
 import { log } from '../log';
 import { releasePlayback } from '../playback/audioController';
@@ -24,27 +26,46 @@ export async function logout(deps: ScreenDeps & Pick<AppRoot, 'scope'>): Promise
 }
 
 /**
- * Deletes the account once confirmed. Accepted, the playback is released, every stored value of
- * the user is forgotten, every reminder on the device cancelled, and the login screen shown;
- * refused, a toast asks to try again and the screen keeps its loading indicator.
+ * The profile's account deletion: whether one is under way (the profile shows its loading
+ * indicator instead of its panel while it is), and the step that deletes.
  */
-export async function _confirmDeleteAccount(
-  deps: ScreenDeps & Pick<AppRoot, 'platform' | 'scope'>,
-  setIsDeleting: (deleting: boolean) => void,
-): Promise<void> {
-  const { api, session, navigation, messages, platform } = deps;
-  const result = await api.deleteAccount();
-  if (result.kind === 'transport') throw result.error;
-  if (result.kind === 'ok') {
-    endPlayback(deps);
-    await session.clearAccount();
-    await new NotificationService(platform.notifications).cancelAllNotifications();
-    setIsDeleting(false);
-    messages.toast('Account has been deleted.');
-    navigation.reset('LoginScreen');
-  } else {
-    // The indicator stays up: the user leaves with the back button.
-    messages.toast('Something went wrong. Try again!');
+export class AccountDeletion {
+  isDeleting = false;
+
+  constructor(
+    private readonly deps: ScreenDeps & Pick<AppRoot, 'platform' | 'scope' | 'settings'>,
+  ) {
+    makeObservable(this, { isDeleting: observable });
+  }
+
+  private setDeleting(on: boolean): void {
+    runInAction(() => {
+      this.isDeleting = on;
+    });
+  }
+
+  /**
+   * Deletes the account once confirmed. Accepted, the playback is released, every stored value
+   * of the user is forgotten, every reminder on the device cancelled, and the login screen shown;
+   * refused, or not sent, a toast asks to try again and the indicator stays up (the user leaves
+   * with the back button).
+   */
+  async _confirmDeleteAccount(): Promise<void> {
+    const { deps } = this;
+    const { api, session, navigation, messages, platform } = deps;
+    this.setDeleting(true);
+    const result = await api.deleteAccount();
+    if (result.kind === 'transport') throw result.error;
+    if (result.kind === 'ok') {
+      endPlayback(deps);
+      await session.clearAccount();
+      await new NotificationService(platform.notifications, deps).cancelAllNotifications();
+      this.setDeleting(false);
+      messages.toast('Account has been deleted.');
+      navigation.reset('LoginScreen');
+    } else {
+      messages.toast('Something went wrong. Try again!');
+    }
   }
 }
 

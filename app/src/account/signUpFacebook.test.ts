@@ -4,6 +4,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { NavigationService } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
 import { socialLogin as webSocialLogin } from '../platform/socialLogin/index.web';
+import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
@@ -44,7 +45,7 @@ describe("the sign-up screen's Facebook sign-in", () => {
       status: 200,
       json: { status: 'success', message: 'Login successful', data: { token: 'tok-g' }, user },
     });
-    expect(await act(() => socialSignUpFacebook())).toBe(true);
+    expect(await act(() => socialSignUpFacebook(appRoot()))).toBe(true);
     expect(backend.requestsTo('api/socialSignup')[0]?.json()).toEqual({
       email: '',
       fullName: 'Grace Hopper',
@@ -70,7 +71,7 @@ describe("the sign-up screen's Facebook sign-in", () => {
       status: 401,
       json: { status: 'error', message: 'Social sign-in is not available.' },
     });
-    expect(await act(() => socialSignUpFacebook())).toBe(true);
+    expect(await act(() => socialSignUpFacebook(appRoot()))).toBe(true);
     expect(toastStore.get()).toEqual(
       expect.objectContaining({
         text: 'Social sign-in is not available.',
@@ -84,7 +85,7 @@ describe("the sign-up screen's Facebook sign-in", () => {
   it('returns false without a user from the identity provider, sending nothing', async () => {
     fake.identityProvider.returnNoUser();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    expect(await act(() => socialSignUpFacebook())).toBe(false);
+    expect(await act(() => socialSignUpFacebook(appRoot()))).toBe(false);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(toastStore.get()).toBeNull();
   });
@@ -92,7 +93,7 @@ describe("the sign-up screen's Facebook sign-in", () => {
   it('in the browser says that Facebook sign-in is in the phone app, logs it, and sends nothing', async () => {
     Object.assign(fake, { socialLogin: webSocialLogin });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    expect(await act(() => socialSignUpFacebook())).toBe(false);
+    expect(await act(() => socialSignUpFacebook(appRoot()))).toBe(false);
     expect(toastStore.get()).toEqual(
       expect.objectContaining({
         text: 'Facebook sign-in is available in the phone app.',

@@ -1,11 +1,12 @@
 import type { AppUser } from '@quorvel/contract';
 
+import type { AppRoot } from '../state/appRoot';
 import { identifyWithFacebook, runFacebookSignIn } from './facebookSignIn';
 import { signUpFacebookMemory, SlSocialSignUpFacebook } from './SlSocialSignUpFacebook';
 
 /** The sign-up screen's Facebook sign-in, step A: remembers the identity process-wide. */
-export function signInWithFacebook(): Promise<AppUser | null> {
-  return identifyWithFacebook((identity) => {
+export function signInWithFacebook(deps: Pick<AppRoot, 'platform'>): Promise<AppUser | null> {
+  return identifyWithFacebook(deps, (identity) => {
     signUpFacebookMemory.identity = identity;
   });
 }
@@ -14,13 +15,15 @@ export function signInWithFacebook(): Promise<AppUser | null> {
  * The sign-up screen's Facebook button: the whole sign-in. True once the backend step has run;
  * false when the person cancelled or anything failed (logged only, nothing shown).
  */
-export function socialSignUpFacebook(): Promise<boolean> {
+export function socialSignUpFacebook(
+  deps: Pick<AppRoot, 'platform' | 'api' | 'session' | 'navigation'>,
+): Promise<boolean> {
   return runFacebookSignIn({
-    signInWithFacebook,
+    signInWithFacebook: () => signInWithFacebook(deps),
     rememberedIdentity: () => signUpFacebookMemory.identity,
     rememberModel: (model) => {
       signUpFacebookMemory.model = model;
     },
-    socailSignInWithFB: () => new SlSocialSignUpFacebook().socailSignInWithFB(),
+    socailSignInWithFB: () => new SlSocialSignUpFacebook(deps).socailSignInWithFB(),
   });
 }

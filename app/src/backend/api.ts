@@ -1,5 +1,14 @@
-import type { JsonObject } from '@quorvel/contract';
+import {
+  type AnswerOf,
+  type BodyOf,
+  type EndpointName,
+  endpoints,
+  FormatError,
+  type JsonObject,
+  type Page,
+} from '@quorvel/contract';
 
+import type { PickedImage } from '../platform/imagePicker/types';
 import {
   type BackendRequest,
   backendRequest,
@@ -46,31 +55,47 @@ import { textOrNull } from './values';
  * nothing is sent and the result is `unsent`. "Given": a token passed by the caller (a list's further
  * pages send the one read for its first) goes out as it is, without a read of the session.
  *
+ * A success is read as the endpoint's answer record (`packages/contract` declares each one), so
+ * `getHabbit()` answers `ok` with `habits`, `getCategoryList()` with its page of categories, and
+ * no caller reads an envelope. A success whose answer does not fit its record is `malformed`,
+ * with the record's FormatError.
+ *
  * Nothing here throws. The operations sent through `UserService` swallow transport failures into
  * its error value, which comes back as `transport` with the value's text (or `NoConnection` when
  * the backend was never reached); the others hand the thrown error back in `transport` for the
  * caller to show or rethrow as its screen requires.
  */
 
-/** What callers branch on. */
-export type ApiResult =
-  /** The operation's success rule held; `answer` is the decoded body ({} when the body is not read). */
-  | { kind: 'ok'; answer: JsonObject; body: string }
+/** What callers branch on; `Answer` is what an `ok` holds. */
+export type ApiResult<Answer = unknown> =
+  /**
+   * The operation's success rule held and the answer fits its record: `answer` is the record
+   * (undefined where the endpoint's answer is not read), `json` the decoded body for the log
+   * ({} when the body is not read).
+   */
+  | { kind: 'ok'; answer: Answer; json: JsonObject; body: string }
   /**
    * An answer arrived but the rule did not hold. `status` is the HTTP status where the operation
-   * sees it; `message` the answer's "message" when it is a text; `answer` the decoded body, if any.
+   * sees it; `verdict` and `message` the answer's "status" and "message" when they are texts
+   * ("blocked", "off": refusals callers tell apart); `answer` the decoded body for the log.
    */
   | {
       kind: 'refused';
       status: number | null;
+      verdict: string | null;
       message: string | null;
       answer: JsonObject | null;
       body: string | null;
     }
+  /** The success rule held, but the answer does not fit the endpoint's record. */
+  | { kind: 'malformed'; error: FormatError; json: JsonObject; body: string }
   /** No usable answer: the network, an unreadable body, or the client's own error value. */
   | { kind: 'transport'; error: unknown }
   /** Nothing was sent: the session lacks a token or an id. */
   | { kind: 'unsent' };
+
+/** What the operations of `endpoint` answer. */
+export type ResultOf<N extends EndpointName> = ApiResult<AnswerOf<N>>;
 
 export type RefusedResult = Extract<ApiResult, { kind: 'refused' }>;
 
@@ -86,9 +111,9 @@ export function refusalText(result: ApiResult): string {
 /** How a missing stored token is sent. */
 type TokenRule = 'asStored' | 'emptyIfMissing' | 'nullIfMissing' | 'emptyWithoutSession';
 
-function messageOf(answer: JsonObject | null): string | null {
-  const message = answer?.message;
-  return typeof message === 'string' ? message : null;
+function textOf(answer: JsonObject | null, key: string): string | null {
+  const value = answer?.[key];
+  return typeof value === 'string' ? value : null;
 }
 
 function refused(
@@ -96,18 +121,45 @@ function refused(
   answer: JsonObject | null,
   body: string | null,
 ): RefusedResult {
-  return { kind: 'refused', status, message: messageOf(answer), answer, body };
+  return {
+    kind: 'refused',
+    status,
+    verdict: textOf(answer, 'status'),
+    message: textOf(answer, 'message'),
+    answer,
+    body,
+  };
+}
+
+/** A successful answer of `endpoint`, read as its record. */
+function readAnswer<N extends EndpointName>(
+  endpoint: N,
+  json: JsonObject,
+  body: string,
+): ResultOf<N> {
+  const record = endpoints[endpoint].answer;
+  if (record === null) return { kind: 'ok', answer: undefined as AnswerOf<N>, json, body };
+  try {
+    return { kind: 'ok', answer: record.fromJson(json) as AnswerOf<N>, json, body };
+  } catch (error) {
+    if (error instanceof FormatError) return { kind: 'malformed', error, json, body };
+    return { kind: 'transport', error };
+  }
 }
 
 /** A result of the client's operations: its error value is a transport failure. */
-function fromClient(answer: ApiAnswer, needsSuccess = true): ApiResult {
+function fromClient<N extends EndpointName>(
+  endpoint: N,
+  answer: ApiAnswer,
+  needsSuccess = true,
+): ResultOf<N> {
   if (isErrorValue(answer)) {
     return {
       kind: 'transport',
       error: isUnreached(answer) ? new NoConnection() : answer.error,
     };
   }
-  if (!needsSuccess || answer.status === 'success') return { kind: 'ok', answer, body: '' };
+  if (!needsSuccess || answer.status === 'success') return readAnswer(endpoint, answer, '');
   return refused(null, answer, null);
 }
 
@@ -119,9 +171,25 @@ function tryParse(body: string): JsonObject | null {
   }
 }
 
+/** A multipart body: the text fields in their order, then the picture as "image". */
+async function multipart(
+  fields: Record<string, string>,
+  picture: PickedImage | null,
+  fileName: string,
+): Promise<FormData> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  if (picture) await picture.appendTo(form, 'image', fileName);
+  return form;
+}
+
+/** The file names pictures are sent under, whatever their real kind. */
+const SIGN_UP_PICTURE = 'assets/images/1.png';
+const PROFILE_PICTURE = 'imageUrl.png';
+
 /** A request whose token is given by its rule (null: none) instead of its value. */
 type WithTokenRule<R> = R extends BackendRequest
-  ? Omit<R, 'token'> & { token: TokenRule | null }
+  ? Omit<R, 'token' | 'path' | 'method'> & { token: TokenRule | null }
   : never;
 
 type Success = '200' | '200 and JSON' | '200 and S' | 'S';
@@ -160,181 +228,176 @@ export class Api {
   }
 
   /** A request of the app's own, judged by `success`; transport failures come back as results. */
-  private async request(
+  private async request<N extends EndpointName>(
+    endpoint: N,
     success: Success,
     request: WithTokenRule<BackendRequest>,
-  ): Promise<ApiResult> {
+  ): Promise<ResultOf<N>> {
     try {
       const token = request.token === null ? null : await this.token(request.token);
+      const { path, method } = endpoints[endpoint];
       const response = await backendRequest(this.settings.backendUrl, {
         ...request,
+        path,
+        method,
         token,
       } as BackendRequest);
       const body = await response.text();
       const status = response.status;
       if (success === '200') {
         return status === 200
-          ? { kind: 'ok', answer: tryParse(body) ?? {}, body }
+          ? readAnswer(endpoint, tryParse(body) ?? {}, body)
           : refused(status, tryParse(body), body);
       }
       if (success !== 'S' && status !== 200) return refused(status, tryParse(body), body);
       // The answer must be read from here on; a body that is not a JSON object is a failure.
       const answer = parseAnswer(body);
-      if (success === '200 and JSON') return { kind: 'ok', answer, body };
+      if (success === '200 and JSON') return readAnswer(endpoint, answer, body);
       return answer.status === 'success'
-        ? { kind: 'ok', answer, body }
+        ? readAnswer(endpoint, answer, body)
         : refused(status, answer, body);
     } catch (error) {
       return { kind: 'transport', error };
     }
   }
 
-  private async withToken(
-    path: string,
-    body: JsonObject,
+  private async withToken<N extends EndpointName>(
+    endpoint: N,
+    body: BodyOf<N> & JsonObject,
     rule: TokenRule | 'bothKeys',
     given?: string,
-  ): Promise<ApiResult> {
+  ): Promise<ResultOf<N>> {
     const token = given ?? (await this.token(rule));
     if (token === null) return { kind: 'unsent' };
-    return fromClient(await this.client.postApiwithToken(path, body, token));
+    return fromClient(
+      endpoint,
+      await this.client.postApiwithToken(endpoints[endpoint].path, body, token),
+    );
   }
 
   // Before sign-in.
 
-  async login(body: { email: string; password: string }): Promise<ApiResult> {
-    return fromClient(await this.client.postApi('api/login', body));
+  async login(body: BodyOf<'login'>): Promise<ResultOf<'login'>> {
+    return fromClient('login', await this.client.postApi(endpoints.login.path, body));
   }
 
-  signUp(form: FormData): Promise<ApiResult> {
-    return this.request('200 and JSON', {
-      path: 'api/signup',
-      form,
-      accept: false,
-      token: null,
-    });
+  /** The sign-up form with its picture. */
+  async signUp(fields: BodyOf<'signup'>, picture: PickedImage): Promise<ResultOf<'signup'>> {
+    let form: FormData;
+    try {
+      form = await multipart(fields, picture, SIGN_UP_PICTURE);
+    } catch (error) {
+      return { kind: 'transport', error };
+    }
+    return this.request('signup', '200 and JSON', { form, accept: false, token: null });
   }
 
-  async socialSignup(body: JsonObject): Promise<ApiResult> {
-    return fromClient(await this.client.postApi('api/socialSignup', body));
+  async socialSignup(body: BodyOf<'socialSignup'>): Promise<ResultOf<'socialSignup'>> {
+    return fromClient('socialSignup', await this.client.postApi(endpoints.socialSignup.path, body));
   }
 
-  async forgot(body: { email: string }): Promise<ApiResult> {
-    return fromClient(await this.client.postApi('api/forgot', body), false);
+  async forgot(body: BodyOf<'forgot'>): Promise<ResultOf<'forgot'>> {
+    return fromClient('forgot', await this.client.postApi(endpoints.forgot.path, body), false);
   }
 
   // The signed-in user.
 
   /** The splash's session check: the stored token as it is, never sent without a token and an id. */
-  async checkSession(): Promise<ApiResult> {
+  async checkSession(): Promise<ResultOf<'getUserById'>> {
     const store = await this.session.load();
     const token = store.getString(SessionKeys.token);
     const id = store.getString(SessionKeys.id);
     if (token === null || id === null) return { kind: 'unsent' };
-    return fromClient(await this.client.postwithToken({ id }, token));
+    return fromClient('getUserById', await this.client.postwithToken({ id }, token));
   }
 
   /** The profile's load of the user and their posts. */
-  getUserById(id: number): Promise<ApiResult> {
-    return this.withToken('api/getUserById', { id }, 'emptyIfMissing');
+  getUserById(id: number): Promise<ResultOf<'getUserById'>> {
+    return this.withToken('getUserById', { id }, 'emptyIfMissing');
   }
 
   /** The reload of the signed-in user by the home and the profile editor; `id` as stored. */
-  reloadUser(id: string): Promise<ApiResult> {
-    return this.request('200 and S', {
-      path: 'api/getUserById',
-      json: { id },
-      token: 'nullIfMissing',
-    });
+  reloadUser(id: string): Promise<ResultOf<'getUserById'>> {
+    return this.request('getUserById', '200 and S', { json: { id }, token: 'nullIfMissing' });
   }
 
-  updateProfile(form: FormData): Promise<ApiResult> {
-    return this.request('S', {
-      path: 'api/updateProfile',
-      form,
-      accept: true,
-      token: 'nullIfMissing',
-    });
+  /** The new name, and the new picture when one was picked. */
+  async updateProfile(
+    fields: BodyOf<'updateProfile'>,
+    picture: PickedImage | null,
+  ): Promise<ResultOf<'updateProfile'>> {
+    let form: FormData;
+    try {
+      form = await multipart(fields, picture, PROFILE_PICTURE);
+    } catch (error) {
+      return { kind: 'transport', error };
+    }
+    return this.request('updateProfile', 'S', { form, accept: true, token: 'nullIfMissing' });
   }
 
-  deleteAccount(): Promise<ApiResult> {
-    return this.request('200', { path: 'api/deleteAccount', token: 'nullIfMissing' });
+  deleteAccount(): Promise<ResultOf<'deleteAccount'>> {
+    return this.request('deleteAccount', '200', { token: 'nullIfMissing' });
   }
 
-  async getUserBlockedList(): Promise<ApiResult> {
+  async getUserBlockedList(): Promise<ResultOf<'getUserBlockedList'>> {
     const token = await this.token('emptyIfMissing');
-    return fromClient(await this.client.getApi(token ?? ''));
+    return fromClient('getUserBlockedList', await this.client.getApi(token ?? ''));
   }
 
-  unblockUser(userId: number): Promise<ApiResult> {
-    return this.request('200', {
-      path: 'api/unblockUser',
-      json: { user_id: userId },
-      token: 'nullIfMissing',
-    });
+  unblockUser(userId: number): Promise<ResultOf<'unblockUser'>> {
+    const body: BodyOf<'unblockUser'> = { user_id: userId };
+    return this.request('unblockUser', '200', { json: body, token: 'nullIfMissing' });
   }
 
   /**
    * Ends this session on the server, so a copy of the token stops working. The token is read as
    * the call is made, so the caller may empty it right after.
    */
-  logout(): Promise<ApiResult> {
-    return this.request('200', { path: 'api/logout', token: 'nullIfMissing' });
+  logout(): Promise<ResultOf<'logout'>> {
+    return this.request('logout', '200', { token: 'nullIfMissing' });
   }
 
   /** Enrolment in the mailing list, which the server makes; answered "off" when it is not set up. */
-  addContact(member: JsonObject): Promise<ApiResult> {
-    return this.request('200 and S', {
-      path: 'api/addContact',
-      json: member,
-      token: 'nullIfMissing',
-    });
+  addContact(member: BodyOf<'addContact'>): Promise<ResultOf<'addContact'>> {
+    return this.request('addContact', '200 and S', { json: member, token: 'nullIfMissing' });
   }
 
   // Habits.
 
   /** `userId` goes out as it is given: a number on the first load, the stored text later. */
-  getHabbit(userId: unknown): Promise<ApiResult> {
-    return this.withToken('api/getHabbit', { userId: userId ?? null }, 'emptyIfMissing');
+  getHabbit(userId: number | string | null): Promise<ResultOf<'getHabbit'>> {
+    return this.withToken('getHabbit', { userId }, 'emptyIfMissing');
   }
 
-  addHabbit(body: JsonObject): Promise<ApiResult> {
-    return this.request('200 and JSON', {
-      path: 'api/addHabbit',
-      json: body,
-      token: 'nullIfMissing',
-    });
+  addHabbit(body: BodyOf<'addHabbit'>): Promise<ResultOf<'addHabbit'>> {
+    return this.request('addHabbit', '200 and JSON', { json: body, token: 'nullIfMissing' });
   }
 
-  editHabbit(body: JsonObject): Promise<ApiResult> {
-    return this.request('200 and JSON', {
-      path: 'api/editHabbit',
-      json: body,
-      token: 'nullIfMissing',
-    });
+  editHabbit(body: BodyOf<'editHabbit'>): Promise<ResultOf<'editHabbit'>> {
+    return this.request('editHabbit', '200 and JSON', { json: body, token: 'nullIfMissing' });
   }
 
-  delHabbit(body: JsonObject): Promise<ApiResult> {
-    return this.request('200', { path: 'api/delHabbit', json: body, token: 'nullIfMissing' });
+  delHabbit(body: BodyOf<'delHabbit'>): Promise<ResultOf<'delHabbit'>> {
+    return this.request('delHabbit', '200', { json: body, token: 'nullIfMissing' });
   }
 
   // The library, backgrounds and the feed.
 
-  getCategoryList(page: { limit: number; offset: number }): Promise<ApiResult> {
-    return this.withToken('api/getCategoryList', page, 'emptyIfMissing');
+  getCategoryList(page: Page): Promise<ResultOf<'getCategoryList'>> {
+    return this.withToken('getCategoryList', page, 'emptyIfMissing');
   }
 
-  getMusicByCatId(body: { id: number; limit: number; offset: number }): Promise<ApiResult> {
-    return this.withToken('api/getMusicByCatId', body, 'emptyIfMissing');
+  getMusicByCatId(body: BodyOf<'getMusicByCatId'>): Promise<ResultOf<'getMusicByCatId'>> {
+    return this.withToken('getMusicByCatId', body, 'emptyIfMissing');
   }
 
   /** `token`, when given, is sent instead of the stored one. */
-  getBackground(page: { limit: number; offset: number }, token?: string): Promise<ApiResult> {
-    return this.withToken('api/getBackground', page, 'bothKeys', token);
+  getBackground(page: Page, token?: string): Promise<ResultOf<'getBackground'>> {
+    return this.withToken('getBackground', page, 'bothKeys', token);
   }
 
-  getPost(page: { limit: number; offset: number }): Promise<ApiResult> {
-    return this.withToken('api/getPost', page, 'emptyWithoutSession');
+  getPost(page: Page): Promise<ResultOf<'getPost'>> {
+    return this.withToken('getPost', page, 'emptyWithoutSession');
   }
 }
 
@@ -345,6 +408,8 @@ export class Api {
 export function answerForLog(result: ApiResult): JsonObject | null {
   switch (result.kind) {
     case 'ok':
+    case 'malformed':
+      return result.json;
     case 'refused':
       return result.answer;
     case 'transport':

@@ -1,4 +1,4 @@
-import { AppUser, asObject } from '@quorvel/contract';
+import { type AppUser, FormatError } from '@quorvel/contract';
 
 import { log } from '../log';
 import type { Api } from './api';
@@ -18,17 +18,18 @@ export async function fetchUser(
   id: string | null,
 ): Promise<AppUser> {
   const result = await api.reloadUser(textOrNull(id));
-  if (result.kind === 'transport') throw result.error;
+  if (result.kind === 'transport' || result.kind === 'malformed') throw result.error;
   if (result.kind === 'refused') {
     if (result.status !== 200) {
       throw new Error('Failed to connect to the API. Error code: ' + textOrNull(result.status));
     }
-    throw new Error(textOrNull(result.answer?.message));
+    throw new Error(textOrNull(result.message));
   }
   if (result.kind !== 'ok') throw new Error('the reload was not sent');
-  const data = asObject(result.answer.data, '"data"');
-  const user = AppUser.fromJson(data);
-  const texts = storedUserTexts(data);
+  const { account } = result.answer;
+  if (account === undefined) throw new FormatError('"data" is missing');
+  const user = account.asUser();
+  const texts = storedUserTexts(user);
   await session.storeUser(texts);
   log('User reloaded: ' + texts.name + ', id ' + texts.id + ', ' + texts.email);
   return user;

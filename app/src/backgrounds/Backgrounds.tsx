@@ -36,7 +36,7 @@ const deps = { navigation: NavigationService };
 export function Backgrounds() {
   const route = useRoute<RouteProp<RootStackParamList, 'Backgrounds'>>();
   const params = route.params;
-  const controller = useController(() => new GetBacgroundMusic_Controller(), route.key);
+  const controller = useController((root) => new GetBacgroundMusic_Controller(root), route.key);
   const { sh } = useScale();
   useEffect(
     () => () =>

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { appRoot } from '../state/appRoot';
 import { COULD_NOT_LOAD_MORE } from '../state/loadNextPage';
 import { ScrollViewPosition } from '../state/ScrollController';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
@@ -44,7 +45,7 @@ function scrollList(position: ScrollViewPosition, pixels: number, content = 2000
 
 /** A controller registered as the screen registers it, its first page answered with `first`. */
 async function registered(first: ScriptedAnswer) {
-  const controller = new GetBacgroundMusic_Controller();
+  const controller = new GetBacgroundMusic_Controller(appRoot());
   const position = new ScrollViewPosition();
   controller.scrollController.attach(position);
   backend.answerOnce(BACKGROUNDS, first);

@@ -1,18 +1,17 @@
 import { observable, runInAction } from 'mobx';
 
-import type { ApiResult } from '../backend/api';
+import type { ResultOf } from '../backend/api';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { FurtherPageFailed, loadNextPage } from '../state/loadNextPage';
-import { PagedListController } from '../state/PagedListController';
+import { PagedListController, type PagedListDeps } from '../state/PagedListController';
 
 /** A background entry as the backend sent it: "image", "name" and "video" are read from it. */
 export type BackgroundEntry = unknown;
 
-/** The "data" list of a successful answer; undefined when there is none. */
-function entriesOf(result: ApiResult): readonly BackgroundEntry[] | undefined {
-  const data = result.kind === 'ok' ? result.answer.data : undefined;
-  return Array.isArray(data) ? data : undefined;
+/** The entries of a successful answer; undefined when there are none. */
+function entriesOf(result: ResultOf<'getBackground'>): readonly BackgroundEntry[] | undefined {
+  return result.kind === 'ok' ? result.answer.backgrounds : undefined;
 }
 
 /**
@@ -20,12 +19,14 @@ function entriesOf(result: ApiResult): readonly BackgroundEntry[] | undefined {
  * starts loading when the controller is registered. A further page that fails keeps what the
  * list shows, and is asked for again when the list reaches its end once more.
  */
-export class GetBacgroundMusic_Controller extends PagedListController {
+export class GetBacgroundMusic_Controller extends PagedListController<
+  PagedListDeps & Pick<AppRoot, 'api'>
+> {
   /** The entries loaded so far, in the order received, each as the backend sent it. */
   readonly backgroundList = observable.array<BackgroundEntry>([], { deep: false });
 
-  constructor() {
-    super(8);
+  constructor(deps: PagedListDeps & Pick<AppRoot, 'api'>) {
+    super(8, deps);
   }
 
   readonly _scrollListener = (): void => leaveUncaught(this.loadMore());
@@ -48,7 +49,7 @@ export class GetBacgroundMusic_Controller extends PagedListController {
   async getBackground(): Promise<void> {
     await this.whileLoading(async () => {
       await this.rememberSession();
-      const { api } = appRoot();
+      const { api } = this.deps;
       const result = await api.getBackground({ limit: this.limit, offset: this.offset });
       this.receivePage(this.backgroundList, entriesOf(result));
     });
@@ -61,7 +62,7 @@ export class GetBacgroundMusic_Controller extends PagedListController {
   async loadMore(): Promise<void> {
     await loadNextPage(this, async () => {
       const page = entriesOf(
-        await appRoot().api.getBackground({ limit: this.limit, offset: this.offset }, this.token),
+        await this.deps.api.getBackground({ limit: this.limit, offset: this.offset }, this.token),
       );
       if (!page) throw new FurtherPageFailed();
       runInAction(() => {

@@ -55,7 +55,7 @@ async function scrollToEnd(): Promise<void> {
 
 function start(preferences: Record<string, PreferenceValue> = signedIn): void {
   ({ fake } = installTestRoot({ preferences }));
-  feed = appRoot().registry.put(new GetFeedController(), { permanent: true });
+  feed = appRoot().registry.put(new GetFeedController(appRoot()), { permanent: true });
   list = new ScrollViewPosition();
   feed.scrollController.attach(list);
 }

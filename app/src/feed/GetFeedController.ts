@@ -1,4 +1,4 @@
-import { type PostData, PostModel } from '@quorvel/contract';
+import type { PostData } from '@quorvel/contract';
 import {
   type IObservableArray,
   makeObservable,
@@ -10,7 +10,7 @@ import {
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { ScrollController } from '../state/ScrollController';
 
@@ -45,7 +45,7 @@ export class GetFeedController extends Controller {
   private closed = false;
   private readonly onScroll = (): void => leaveUncaught(this.loadMore());
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppRoot, 'api'>) {
     super();
     makeObservable(this, {
       filteredPosts: observableRef,
@@ -75,17 +75,18 @@ export class GetFeedController extends Controller {
   async getFeedData(): Promise<void> {
     if (this.closed) return;
     try {
-      const { api } = appRoot();
+      const { api } = this.deps;
       const token = (await api.token('emptyWithoutSession')) ?? '';
       runInAction(() => (this.token = token));
       const result = await api.getPost({ limit: this.limit, offset: this.offset });
       runInAction(() => {
+        if (result.kind === 'malformed') throw result.error;
         if (result.kind !== 'ok') {
           this.posts.clear();
           this.hasMore = false;
           return;
         }
-        const page = PostModel.fromJson(result.answer).data ?? [];
+        const page = result.answer.data ?? [];
         if (page.length === 0) {
           this.hasMore = false;
           this.noData = true;

@@ -1,5 +1,6 @@
 import { FormatError, HabitData } from '@quorvel/contract';
 
+import { appRoot } from '../state/appRoot';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
 import { GetHabbit_Controller } from './GetHabbit_Controller';
@@ -23,7 +24,7 @@ function titles(controller: GetHabbit_Controller): (string | undefined)[] {
 
 /** A controller that already shows Run and Read, so a test can see whether a load kept them. */
 async function controllerShowingTwo(): Promise<GetHabbit_Controller> {
-  const controller = new GetHabbit_Controller();
+  const controller = new GetHabbit_Controller(appRoot());
   backend.answerOnce('api/getHabbit', {
     status: 200,
     json: { status: 'success', data: [run, read] },
@@ -39,19 +40,19 @@ beforeEach(() => {
 
 describe('GetHabbit_Controller.getHabit', () => {
   it('starts empty and idle, and loads nothing until asked', () => {
-    const controller = new GetHabbit_Controller();
+    const controller = new GetHabbit_Controller(appRoot());
     expect(controller.habitList).toHaveLength(0);
     expect(controller.isLoading).toBe(false);
     expect(controller.token).toBe('');
     expect(backend.received).toHaveLength(0);
   });
 
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, number | string | null, unknown]>([
     ['a number (the first load)', 5, 5],
     ['the stored id text (a reload)', '5', '5'],
     ['null (no stored id)', null, null],
   ])('sends the user id as it is given: %s', async (_case, userId, sent) => {
-    const controller = new GetHabbit_Controller();
+    const controller = new GetHabbit_Controller(appRoot());
     backend.answer('api/getHabbit', { status: 200, json: { status: 'success', data: [] } });
     await controller.getHabit(userId);
     const [request] = backend.requestsTo('api/getHabbit');
@@ -62,7 +63,7 @@ describe('GetHabbit_Controller.getHabit', () => {
   });
 
   it('reads every habit in order; a missing description is null, the others still read', async () => {
-    const controller = new GetHabbit_Controller();
+    const controller = new GetHabbit_Controller(appRoot());
     const withoutDescription = { id: 9, userId: '5', title: 'Stretch', time: '06:00 AM' };
     backend.answer('api/getHabbit', {
       status: 200,
@@ -141,7 +142,7 @@ describe('GetHabbit_Controller.getHabit', () => {
   );
 
   it('is loading while the request is in flight', async () => {
-    const controller = new GetHabbit_Controller();
+    const controller = new GetHabbit_Controller(appRoot());
     const release = backend.hold('api/getHabbit');
     backend.answer('api/getHabbit', { status: 200, json: { status: 'success', data: [read] } });
     const load = controller.getHabit(5);
@@ -154,7 +155,7 @@ describe('GetHabbit_Controller.getHabit', () => {
 
   it('sends an empty token when none is stored', async () => {
     installTestRoot({ preferences: {} });
-    const controller = new GetHabbit_Controller();
+    const controller = new GetHabbit_Controller(appRoot());
     backend.answer('api/getHabbit', { status: 200, json: { status: 'success', data: [] } });
     await controller.getHabit(null);
     // HTTP drops the trailing space of "Bearer ".

@@ -1,7 +1,7 @@
-import { HabitData, requiredList } from '@quorvel/contract';
+import type { HabitData } from '@quorvel/contract';
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 
 /** The signed-in user's habits, loaded from the backend on request (never on its own). */
@@ -12,7 +12,7 @@ export class GetHabbit_Controller extends Controller {
   /** The bearer token of the last load. */
   token = '';
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppRoot, 'api'>) {
     super();
     makeObservable(this, { isLoading: observable, token: observable });
   }
@@ -22,19 +22,20 @@ export class GetHabbit_Controller extends Controller {
    * number, its reloads the stored id text (or null). A "success" answer that cannot be read keeps
    * the previous list and rejects; any other answer empties the list.
    */
-  async getHabit(userId: unknown): Promise<void> {
+  async getHabit(userId: number | string | null): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
     });
     try {
-      const { api } = appRoot();
+      const { api } = this.deps;
       const token = (await api.token('emptyIfMissing')) ?? '';
       runInAction(() => {
         this.token = token;
       });
       const result = await api.getHabbit(userId);
+      if (result.kind === 'malformed') throw result.error;
       if (result.kind === 'ok') {
-        const habits = requiredList(result.answer, 'data', HabitData.fromJson);
+        const { habits } = result.answer;
         runInAction(() => this.habitList.replace(habits));
       } else {
         runInAction(() => this.habitList.clear());

@@ -10,7 +10,7 @@ import { log } from '../log';
 import { useScreenSeen } from '../navigation/useScreenSeen';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
 import { ScreenHeading } from '../ui/controls/ScreenHeading';
@@ -86,11 +86,11 @@ function makePage(deps: HabitDeps, state: HabitsPageState, controller: GetHabbit
  * The habits tab: the header with the add button, and the user's habits as cards with their
  * reminder switches; a card swiped aside offers edit and delete, the list pulled down reloads.
  */
-export const HabitsScreen = observer(function HabitsScreen() {
-  const habitController = useController(() => new GetHabbit_Controller());
+export const HabitsScreen = observer(function HabitsScreen({ root }: { root: AppRoot }) {
+  const habitController = useController((root) => new GetHabbit_Controller(root));
   const { sw, sh, sp } = useScale();
   const [{ deps, state, page }] = useState(() => {
-    const deps = habitDeps(appRoot());
+    const deps = habitDeps(root);
     const state = new HabitsPageState();
     const page = makePage(deps, state, habitController);
     // The first load sends the stored id as a number; a list of reminders already switched on

@@ -1,6 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 
 import type { FakePlatform } from '../platform/fake';
+import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot, testSettings } from '../testing/testRoot';
@@ -21,7 +22,7 @@ let service: NotificationService;
 beforeEach(() => {
   fake = installTestRoot().fake;
   testSettings.timeZoneUrl = backend.url;
-  service = new NotificationService(fake.notifications);
+  service = new NotificationService(fake.notifications, appRoot());
   logLines = [];
   captureLog(logLines);
   // The device's clock is in Berlin: a failed lookup falls back on it.

@@ -8,7 +8,7 @@ import type {
   ReminderChannel,
   ReminderDetails,
 } from '../platform/notifications/types';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { parseHabitTime } from './habitTime';
 import { reminderId } from './reminderId';
 import { fallbackTimeZone } from './timeZones';
@@ -53,10 +53,14 @@ function lookupFailure(error: unknown): string {
 
 /**
  * The daily habit reminders over the platform's local notifications. A light object: whoever
- * needs one makes one over the process-wide port.
+ * needs one makes one over the process-wide port, with the session (where the reminders' zone is
+ * stored) and the settings (the zone to fall back on).
  */
 export class NotificationService {
-  constructor(private readonly notifications: NotificationsPort) {}
+  constructor(
+    private readonly notifications: NotificationsPort,
+    private readonly root: Pick<AppRoot, 'session' | 'settings'>,
+  ) {}
 
   /**
    * Start-up's step: settles and stores the zone reminders are computed in, sets the service up
@@ -66,7 +70,7 @@ export class NotificationService {
     try {
       const zone = await this.getTimeZone();
       log('Device Time Zone: ' + zone);
-      await appRoot().session.storeTimeZone(zone);
+      await this.root.session.storeTimeZone(zone);
       await this.notifications.initialize();
       await this.createNotificationChannel();
     } catch (error) {
@@ -80,7 +84,7 @@ export class NotificationService {
    * one unknown here) gives the fallback: the device's own zone, or the built-in one.
    */
   async getTimeZone(): Promise<string> {
-    const { settings } = appRoot();
+    const { settings } = this.root;
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -156,7 +160,7 @@ export class NotificationService {
     }
     const now = DateTime.utc();
     log('Current Time: ' + now.toISO());
-    const zone = zoneName ?? fallbackTimeZone(appRoot().settings.fallbackTimeZone);
+    const zone = zoneName ?? fallbackTimeZone(this.root.settings.fallbackTimeZone);
     const at = this._nextInstanceOfTime(time, now, zone);
     log('Scheduled Notification Date: ' + at.toISO());
     log('Scheduled zone is: ' + textOrNull(zoneName));

@@ -1,4 +1,4 @@
-import { asObject, HabitData, type JsonObject } from '@quorvel/contract';
+import type { HabitData } from '@quorvel/contract';
 import type { DateTime } from 'luxon';
 
 import type { RefusedResult } from '../backend/api';
@@ -27,7 +27,7 @@ export function habitDeps(root: AppRoot): HabitDeps {
     api: root.api,
     session: root.session,
     messages: root.messages,
-    reminders: new NotificationService(root.platform.notifications),
+    reminders: new NotificationService(root.platform.notifications, root),
     permissions: root.platform.permissions,
   };
 }
@@ -79,16 +79,15 @@ export function askForReminders(deps: HabitDeps, page: HabitsPage): void {
 /**
  * After a successful save: the reminder list gets an entry for the saved habit (an edit that
  * changed the title first drops the old title's entries and reminder), and the habit's daily
- * reminder is scheduled. A habit the answer does not carry readably (no object, no time text)
- * throws before anything is stored.
+ * reminder is scheduled. A habit without a readable time text throws before anything is
+ * stored.
  */
 export async function reminderStep(
   deps: HabitDeps,
   page: HabitsPage,
-  data: unknown,
+  habit: HabitData,
   replacedTitle: string | null = null,
 ): Promise<void> {
-  const habit = HabitData.fromJson(asObject(data, 'data'));
   const time = createDateTimeWithTime(textOrNull(habit.time));
   const titles = page.titles();
   const retitled = replacedTitle !== null && replacedTitle !== habit.title;
@@ -114,7 +113,7 @@ export async function addHabit(
   deps: HabitDeps,
   page: HabitsPage,
   fields: AddFields,
-): Promise<JsonObject | undefined> {
+): Promise<HabitData | undefined> {
   const { api, session, messages } = deps;
   const store = await session.load();
   if (!fields.title.text) {
@@ -133,20 +132,20 @@ export async function addHabit(
       time: habitTimeText(fields.selectedTime),
       description: fields.description.text,
     });
-    if (result.kind === 'transport') throw result.error;
+    if (result.kind === 'transport' || result.kind === 'malformed') throw result.error;
     if (result.kind !== 'ok') {
       page.setSaving(false);
       messages.snackbar(refusalText(result));
       return undefined;
     }
-    const data = result.answer.data;
+    const { habit } = result.answer;
     page.setSaving(false);
-    leaveUncaught(reminderStep(deps, page, data));
+    leaveUncaught(reminderStep(deps, page, habit));
     fields.title.clear();
     fields.description.clear();
     messages.snackbar('Habbit add Successfully');
     await page.refresh();
-    return asObject(data, 'data');
+    return habit;
   } catch (error) {
     page.setSaving(false);
     messages.snackbar(failureText(error, 'Error ' + textOrNull(error)));
@@ -173,7 +172,7 @@ export async function upDateHabit(
   deps: HabitDeps,
   page: HabitsPage,
   edit: EditFields,
-): Promise<JsonObject | undefined> {
+): Promise<HabitData | undefined> {
   const { api, session, messages } = deps;
   await session.load();
   try {
@@ -184,17 +183,17 @@ export async function upDateHabit(
       time: habitTimeText(edit.editTime),
       description: edit.description,
     });
-    if (result.kind === 'transport') throw result.error;
+    if (result.kind === 'transport' || result.kind === 'malformed') throw result.error;
     if (result.kind !== 'ok') {
       page.setSaving(false);
       messages.snackbar(refusalText(result));
       return undefined;
     }
-    const data = result.answer.data;
-    leaveUncaught(reminderStep(deps, page, data, edit.openedTitle));
+    const { habit } = result.answer;
+    leaveUncaught(reminderStep(deps, page, habit, edit.openedTitle));
     messages.snackbar('Habbit update Successfully');
     await page.refresh();
-    return asObject(data, 'data');
+    return habit;
   } catch (error) {
     page.setSaving(false);
     messages.snackbar(failureText(error, 'Error ' + textOrNull(error)));

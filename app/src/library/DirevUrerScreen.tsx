@@ -8,7 +8,7 @@ import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
 import { MiniPlayerSlot, useMiniPlayerRoom } from '../playback/customMiniPlayer';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
 import { ScreenHeading } from '../ui/controls/ScreenHeading';
@@ -20,7 +20,7 @@ import { Utils } from '../ui/look/Utils';
 import { CategorySection } from './CategorySection';
 import { CategoryStrip } from './CategoryStrip';
 import { openCategoryTracks } from './openCategory';
-import { categoryTrackParams, openTrack, openTrackDeps } from './openTrack';
+import { categoryTrackParams, openTrack, type OpenTrackDeps, openTrackDeps } from './openTrack';
 import { SeeAllLink } from './SeeAllLink';
 import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
 
@@ -47,8 +47,15 @@ export function headerValues(
 }
 
 /** The audio library home: the first tab of the tab shell. */
-export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { user?: AppUser }) {
-  const controller = useController(() => new VezuvIzurEzev_Controller());
+export const DirevUrerScreen = observer(function DirevUrerScreen({
+  root,
+  user,
+}: {
+  root: Pick<AppRoot, 'session' | 'scope' | 'navigation'>;
+  user?: AppUser;
+}) {
+  const controller = useController((root) => new VezuvIzurEzev_Controller(root));
+  const [opening] = useState(() => openTrackDeps(root));
   const { sw, sp } = useScale();
   const [stored, setStored] = useState<StoredHeader>({ id: null, name: null, profileImage: null });
   // Started as the state is created, so the first frame already shows the loading indicator.
@@ -56,17 +63,15 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
 
   useEffect(() => {
     let live = true;
-    void appRoot()
-      .session.texts(['id', 'name', 'profile_image'])
-      .then((values) => {
-        if (live) {
-          setStored({
-            id: values.id,
-            name: values.name,
-            profileImage: values.profile_image,
-          });
-        }
-      });
+    void root.session.texts(['id', 'name', 'profile_image']).then((values) => {
+      if (live) {
+        setStored({
+          id: values.id,
+          name: values.name,
+          profileImage: values.profile_image,
+        });
+      }
+    });
     leaveUncaught(controller.fetchUser());
     return () => {
       live = false;
@@ -76,7 +81,7 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
       });
       controller.scrollController.forgetScrollOffset();
     };
-  }, [controller]);
+  }, [controller, root]);
 
   const header = headerValues(user, stored);
   const openProfile = () => {
@@ -94,7 +99,7 @@ export const DirevUrerScreen = observer(function DirevUrerScreen({ user }: { use
           <UserImageShow url={header.image} width={sw(50)} height={sw(50)} />
         </Pressable>
       </View>
-      <HomeContent controller={controller} />
+      <HomeContent controller={controller} opening={opening} />
       <MiniPlayerSlot raise={MINI_PLAYER_RAISE} />
     </View>
   );
@@ -108,11 +113,8 @@ function openOwnList(category: Category): void {
   });
 }
 
-function playSectionTrack(category: Category, index: number): void {
-  openTrack(
-    openTrackDeps(),
-    categoryTrackParams(category.music ?? [], index, textOrNull(category.image)),
-  );
+function playSectionTrack(deps: OpenTrackDeps, category: Category, index: number): void {
+  openTrack(deps, categoryTrackParams(category.music ?? [], index, textOrNull(category.image)));
 }
 
 /**
@@ -121,16 +123,22 @@ function playSectionTrack(category: Category, index: number): void {
  */
 const HomeContent = observer(function HomeContent({
   controller,
+  opening,
 }: {
   controller: VezuvIzurEzev_Controller;
+  opening: OpenTrackDeps;
 }) {
   const { sw, sp, sh } = useScale();
   const miniPlayerRoom = useMiniPlayerRoom(MINI_PLAYER_RAISE);
   const renderSection = useCallback(
     ({ item }: { item: Category }) => (
-      <CategorySection category={item} onSeeAll={openOwnList} onPlay={playSectionTrack} />
+      <CategorySection
+        category={item}
+        onSeeAll={openOwnList}
+        onPlay={(category, index) => playSectionTrack(opening, category, index)}
+      />
     ),
-    [],
+    [opening],
   );
   if (controller.isLoading) {
     return (

@@ -44,7 +44,7 @@ function scrollGrid(position: ScrollViewPosition, pixels: number) {
 }
 
 async function firstPage(count: number) {
-  const controller = new GetMusicByCategoryController();
+  const controller = new GetMusicByCategoryController(appRoot());
   const position = new ScrollViewPosition();
   controller.scrollController.attach(position);
   backend.answerOnce(TRACKS, tracks(...ids(1, count)));
@@ -122,7 +122,7 @@ describe('GetMusicByCategoryController', () => {
   });
 
   it('asks for nothing before the grid is on screen', async () => {
-    const controller = new GetMusicByCategoryController();
+    const controller = new GetMusicByCategoryController(appRoot());
     backend.answer(TRACKS, tracks(...ids(1, 10)));
     await controller.getMusicByCatId(3);
 

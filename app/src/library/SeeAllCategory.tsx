@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { useController } from '../state/useController';
 import { ListLoading } from '../ui/controls/LoadingIndicator';
 import { NoDataAvailable } from '../ui/controls/NoDataAvailable';
@@ -19,23 +19,25 @@ import { VezuvIzurEzev_Controller } from './VezuvIzurEzev_Controller';
  * Every category of the home in a two-column grid. It works on the home's controller, and loads
  * the list afresh from its first page to its last, which the home then shows as well.
  */
-export const SeeAllCategory = observer(function SeeAllCategory() {
-  const controller = useController(() => new VezuvIzurEzev_Controller());
+export const SeeAllCategory = observer(function SeeAllCategory({
+  root,
+}: {
+  root: Pick<AppRoot, 'session' | 'scope' | 'navigation'>;
+}) {
+  const controller = useController((root) => new VezuvIzurEzev_Controller(root));
   const { sh } = useScale();
   const [, setId] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
-    void appRoot()
-      .session.texts(['id'])
-      .then(({ id }) => {
-        if (live) setId(id);
-      });
+    void root.session.texts(['id']).then(({ id }) => {
+      if (live) setId(id);
+    });
     leaveUncaught(controller.loadAllCategories());
     return () => {
       live = false;
     };
-  }, [controller]);
+  }, [controller, root]);
 
   let body;
   if (controller.isLoading && controller.categoryList.length === 0) {

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { log } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
+import type { AppRoot } from '../state/appRoot';
 import { useScrollController } from '../state/ScrollController';
 import { useController } from '../state/useController';
 import { ListLoading } from '../ui/controls/LoadingIndicator';
@@ -15,15 +16,20 @@ import { GetMusicByCategoryController } from './GetMusicByCategoryController';
 import { TwoColumnGrid } from './GridCard';
 import { GridTrackCard } from './GridTrackCard';
 import { LibraryPage } from './LibraryPage';
-import { openTrack, openTrackDeps, pagedTrackParams } from './openTrack';
+import { openTrack, type OpenTrackDeps, openTrackDeps, pagedTrackParams } from './openTrack';
 
 /**
  * The tracks of one category, fetched by its id a page at a time: the next page is appended as
  * the grid reaches its end.
  */
-export const SeeAllScreens = observer(function SeeAllScreens() {
+export const SeeAllScreens = observer(function SeeAllScreens({
+  root,
+}: {
+  root: Pick<AppRoot, 'scope' | 'navigation'>;
+}) {
   const { id, name, image } = useRoute<RouteProp<RootStackParamList, 'SeeAllScreens'>>().params;
-  const controller = useController(() => new GetMusicByCategoryController());
+  const controller = useController((root) => new GetMusicByCategoryController(root));
+  const [opening] = useState(() => openTrackDeps(root));
   const { sh } = useScale();
   // Started as the state is created, so the first frame already shows the loading indicator.
   useState(() => {
@@ -45,7 +51,7 @@ export const SeeAllScreens = observer(function SeeAllScreens() {
   if (controller.isLoading && controller.trackList.length === 0) {
     body = <ListLoading />;
   } else if (controller.trackList.length > 0) {
-    body = <TrackGrid controller={controller} image={image} />;
+    body = <TrackGrid controller={controller} image={image} opening={opening} />;
   } else {
     body = <NoDataAvailable gap={sh(200)} />;
   }
@@ -59,9 +65,11 @@ export const SeeAllScreens = observer(function SeeAllScreens() {
 const TrackGrid = observer(function TrackGrid({
   controller,
   image,
+  opening,
 }: {
   controller: GetMusicByCategoryController;
   image: string;
+  opening: OpenTrackDeps;
 }) {
   const scrollProps = useScrollController(controller.scrollController);
   const tracks = controller.trackList;
@@ -75,7 +83,7 @@ const TrackGrid = observer(function TrackGrid({
         <GridTrackCard
           track={item}
           image={image}
-          onPlay={() => openTrack(openTrackDeps(), pagedTrackParams(tracks, index, image))}
+          onPlay={() => openTrack(opening, pagedTrackParams(tracks, index, image))}
         />
       )}
     />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { log } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
+import type { AppRoot } from '../state/appRoot';
 import { TwoColumnGrid } from './GridCard';
 import { GridTrackCard } from './GridTrackCard';
 import { LibraryPage } from './LibraryPage';
@@ -12,7 +13,7 @@ import { categoryTrackParams, openTrack, openTrackDeps } from './openTrack';
  * Every track a category record carries, as the home received it, in a two-column grid; nothing
  * is requested. A category without a track list shows an empty grid.
  */
-export function SeeAllScreensTwo() {
+export function SeeAllScreensTwo({ root }: { root: Pick<AppRoot, 'scope' | 'navigation'> }) {
   const { category, name, image } =
     useRoute<RouteProp<RootStackParamList, 'SeeAllScreensTwo'>>().params;
   useState(() => log('img link is ' + image));
@@ -27,7 +28,7 @@ export function SeeAllScreensTwo() {
           <GridTrackCard
             track={item}
             image={image}
-            onPlay={() => openTrack(openTrackDeps(), categoryTrackParams(music, index, image))}
+            onPlay={() => openTrack(openTrackDeps(root), categoryTrackParams(music, index, image))}
           />
         )}
       />

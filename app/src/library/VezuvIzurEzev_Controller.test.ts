@@ -37,7 +37,7 @@ beforeEach(() => {
 describe('VezuvIzurEzev_Controller.fetchUser', () => {
   it('sends the token and id stored just before the call, then stores the user', async () => {
     backend.answer('api/getUserById', { status: 200, json: { status: 'success', data: user } });
-    const controller = new VezuvIzurEzev_Controller();
+    const controller = new VezuvIzurEzev_Controller(appRoot());
     // A sign-in after the controller was made: the request takes the values stored now.
     const store = await appRoot().session.load();
     await store.setString('token', 'tok-2');
@@ -60,7 +60,9 @@ describe('VezuvIzurEzev_Controller.fetchUser', () => {
 
   it('fails as the shared reload does, storing nothing', async () => {
     backend.answer('api/getUserById', { status: 200, json: { status: 'error', message: 'Gone.' } });
-    await expect(new VezuvIzurEzev_Controller().fetchUser()).rejects.toThrow(new Error('Gone.'));
+    await expect(new VezuvIzurEzev_Controller(appRoot()).fetchUser()).rejects.toThrow(
+      new Error('Gone.'),
+    );
     expect(fake.preferences.writes).toEqual([]);
   });
 });
@@ -103,7 +105,7 @@ function scrollStrip(position: ScrollViewPosition, pixels: number, content = 206
 
 /** A controller whose first page (ids 1..firstPage) is loaded, its strip attached. */
 async function loadedHome(firstPage: number) {
-  const controller = new VezuvIzurEzev_Controller();
+  const controller = new VezuvIzurEzev_Controller(appRoot());
   const position = new ScrollViewPosition('horizontal');
   controller.scrollController.attach(position);
   backend.answerOnce(LIST, page(...ids(1, firstPage)));
@@ -147,7 +149,7 @@ describe('VezuvIzurEzev_Controller.getSarkcategory', () => {
 
   it('sends nothing while the session holds only one of token and id', async () => {
     installTestRoot({ preferences: { token: 'tok-1' } });
-    const controller = new VezuvIzurEzev_Controller();
+    const controller = new VezuvIzurEzev_Controller(appRoot());
 
     await expect(controller.getSarkcategory()).rejects.toThrow('only one of token and id');
 
@@ -159,7 +161,7 @@ describe('VezuvIzurEzev_Controller.getSarkcategory', () => {
     installTestRoot({ preferences: {} });
     backend.answer(LIST, page(1));
 
-    await new VezuvIzurEzev_Controller().getSarkcategory();
+    await new VezuvIzurEzev_Controller(appRoot()).getSarkcategory();
 
     // "Bearer " on the wire; the HTTP parser drops the trailing space.
     expect(backend.requestsTo(LIST)[0]?.headers.authorization).toBe('Bearer');

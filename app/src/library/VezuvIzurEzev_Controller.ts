@@ -1,4 +1,4 @@
-import { type Category, category_data } from '@quorvel/contract';
+import type { Category } from '@quorvel/contract';
 import { observable, runInAction } from 'mobx';
 
 import { answerForLog } from '../backend/api';
@@ -6,20 +6,22 @@ import { fetchUser } from '../backend/fetchUser';
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
 import { leaveUncaught } from '../platform/crashReporting/uncaught';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { loadFurtherPage, loadNextPage } from '../state/loadNextPage';
-import { PagedListController } from '../state/PagedListController';
+import { PagedListController, type PagedListDeps } from '../state/PagedListController';
 
 /**
  * The audio library home's data: the paged category list, and the refresh of the stored user
  * values when the home opens. The all-categories screen shares the same instance.
  */
-export class VezuvIzurEzev_Controller extends PagedListController {
+export class VezuvIzurEzev_Controller extends PagedListController<
+  PagedListDeps & Pick<AppRoot, 'api'>
+> {
   /** The categories loaded so far, in the order received; the strip follows `scrollController`. */
   readonly categoryList = observable.array<Category>([], { deep: false });
 
-  constructor() {
-    super(7);
+  constructor(deps: PagedListDeps & Pick<AppRoot, 'api'>) {
+    super(7, deps);
   }
 
   private readonly onStripScrolled = (): void => leaveUncaught(this._loadMore());
@@ -40,7 +42,7 @@ export class VezuvIzurEzev_Controller extends PagedListController {
    */
   async getSarkcategory(): Promise<void> {
     await this.whileLoading(async () => {
-      const { session, api } = appRoot();
+      const { session, api } = this.deps;
       const stored = await session.texts(['token', 'id']);
       if ((stored.token === null) !== (stored.id === null)) {
         throw new Error('the session holds only one of token and id; categories not requested');
@@ -51,7 +53,8 @@ export class VezuvIzurEzev_Controller extends PagedListController {
       });
       const result = await api.getCategoryList({ limit: this.limit, offset: this.offset });
       log(textOrNull(answerForLog(result)));
-      const page = result.kind === 'ok' ? category_data.fromJson(result.answer).data : undefined;
+      if (result.kind === 'malformed') throw result.error;
+      const page = result.kind === 'ok' ? result.answer.data : undefined;
       this.receivePage(this.categoryList, page);
     });
   }
@@ -82,6 +85,6 @@ export class VezuvIzurEzev_Controller extends PagedListController {
    */
   async fetchUser(): Promise<void> {
     // The id as stored just before the call; the token is read as the request goes out.
-    await fetchUser(appRoot(), (await appRoot().session.texts(['id'])).id);
+    await fetchUser(this.deps, (await this.deps.session.texts(['id'])).id);
   }
 }

@@ -1,7 +1,7 @@
 import { Music, Track, type TrackRecord } from '@quorvel/contract';
 
-import { setAudioController } from '../playback/audioController';
 import { AudioProvider } from '../playback/AudioProvider';
+import { startQueue } from '../playback/startQueue';
 import { installTestRoot } from '../testing/testRoot';
 import {
   categoryTrackParams,
@@ -43,24 +43,38 @@ describe('opening a track', () => {
     expect(calls.map((call) => (Array.isArray(call) ? call[0] : call))).toEqual(expected);
   });
 
-  it('releases the playing queue through the release step before the player opens', () => {
-    const holder = new AudioProvider();
-    installTestRoot().root.scope.register(holder);
-    Object.assign(holder, { isPlaying: true, showMiniPlayer: true });
-    const steps: string[] = [];
-    setAudioController({ stop: () => steps.push('stop'), releasePlayer: () => steps.push('free') });
-    holder.addListener(() => steps.push('notified'));
+  it('releases the playing queue through the release step before the player opens', async () => {
+    const { fake, root } = installTestRoot();
+    const holder = root.scope.lookup(AudioProvider);
+    startQueue(root, categoryTrackParams(music, 0, 'cat.jpg'), 'player');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([holder.isPlaying, holder.showMiniPlayer]).toEqual([true, true]);
+    let told = 0;
+    holder.addListener(() => (told += 1));
+    const seen: unknown[] = [];
     const deps = {
-      ...openTrackDeps(),
+      ...openTrackDeps(root),
       navigation: {
-        open: () => steps.push(`open (playing ${holder.isPlaying}, mini ${holder.showMiniPlayer})`),
+        open: () =>
+          seen.push({
+            player: fake.calls.filter((call) => call.startsWith('queuePlayer.')).slice(-2),
+            playing: holder.isPlaying,
+            mini: holder.showMiniPlayer,
+            told: told > 0,
+          }),
       },
     };
 
     openTrack(deps, categoryTrackParams(music, 1, 'cat.jpg'));
 
-    expect(steps).toEqual(['stop', 'free', 'notified', 'open (playing false, mini false)']);
-    setAudioController(undefined);
+    expect(seen).toEqual([
+      {
+        player: ['queuePlayer.stop', 'queuePlayer.release'],
+        playing: false,
+        mini: false,
+        told: true,
+      },
+    ]);
   });
 
   it('hands a category track over as it is, with the whole list and the category picture', () => {

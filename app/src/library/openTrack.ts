@@ -5,7 +5,7 @@ import type { Navigator } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { releasePlayback } from '../playback/audioController';
 import { AudioProvider } from '../playback/AudioProvider';
-import { appRoot } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 
 export type PlayerParams = RootStackParamList['AudioScreen'];
 
@@ -30,8 +30,10 @@ export interface OpenTrackDeps {
   navigation: Pick<Navigator, 'open'>;
 }
 
-export function openTrackDeps(): OpenTrackDeps {
-  const { scope, navigation } = appRoot();
+export function openTrackDeps({
+  scope,
+  navigation,
+}: Pick<AppRoot, 'scope' | 'navigation'>): OpenTrackDeps {
   const holder = scope.lookup(AudioProvider);
   return { holder, releasePlayback: () => releasePlayback(holder), navigation };
 }

@@ -1,19 +1,25 @@
 import type { TrackRecord } from '@quorvel/contract';
+import { reaction } from 'mobx';
 
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
+/** What the holder shows of the current playback: its play state, observable (MobX). */
+export interface PlayState {
+  readonly isPlaying: boolean;
+}
+
 /**
- * The playback-state holder: the audio controller writes the position, duration and play state
- * here, the player screen records what it was opened with (so the mini player can open it again),
- * and every screen hosting the mini player listens. Only `setPositionValue` and
- * `setDurationValue` notify; other writes are seen at the next notification.
+ * The playback-state holder: the audio controller writes the position and duration here, the
+ * player screen records what it was opened with (so the mini player can open it again), and every
+ * screen hosting the mini player listens. The play state is the current playback's own, read
+ * through `playback`. `setPositionValue`, `setDurationValue` and a change of the play state
+ * notify; other writes are seen at the next notification.
  */
 export class AudioProvider extends ChangeNotifier {
   /** Play position of the current item, in milliseconds. */
   position = 0;
   /** Total duration of the current item, in milliseconds. */
   duration = 0;
-  isPlaying = false;
   /** A queue has started and has not been released: host screens show the mini player. */
   showMiniPlayer = false;
   songName = '';
@@ -23,6 +29,22 @@ export class AudioProvider extends ChangeNotifier {
   description = '';
   songList: TrackRecord[] = [];
   songIndex = 0;
+  private readonly stopFollowing: () => void;
+
+  /** `playback` finds the current playback afresh; there is none before a queue has started. */
+  constructor(readonly playback: () => PlayState | undefined = () => undefined) {
+    super();
+    // No position follows a pause or the end of the queue: the play icons learn of it now.
+    this.stopFollowing = reaction(
+      () => this.isPlaying,
+      () => this.notifyListeners(),
+    );
+  }
+
+  /** Whether the current playback plays; false while there is none. */
+  get isPlaying(): boolean {
+    return this.playback()?.isPlaying ?? false;
+  }
 
   /** Records how the current queue was started. Does not notify. */
   setPlayerValues(
@@ -52,5 +74,10 @@ export class AudioProvider extends ChangeNotifier {
   setDurationValue(duration: number): void {
     this.duration = duration;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 }

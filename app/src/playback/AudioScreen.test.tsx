@@ -10,13 +10,7 @@ import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
-import {
-  AudioController,
-  audioController,
-  currentAudioController,
-  releasePlayback,
-  setAudioController,
-} from './audioController';
+import { AudioController, currentAudioController, releasePlayback } from './audioController';
 import { AudioProvider } from './AudioProvider';
 
 useScriptedBackend();
@@ -54,7 +48,6 @@ const holder = () => rootScope().lookup(AudioProvider);
 
 beforeEach(() => {
   captureLog();
-  setAudioController(undefined);
 });
 
 describe('AudioScreen', () => {
@@ -157,7 +150,7 @@ describe('AudioScreen', () => {
     const [fake, first] = await openPlayer();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
     expect(screen.getByText('Track 3')).toBeTruthy();
-    act(() => releasePlayback());
+    act(() => releasePlayback(holder()));
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
 
     await act(async () => reopen());
@@ -166,7 +159,7 @@ describe('AudioScreen', () => {
     const again = fake.queuePlayer.last;
     expect([first.released, again.released, again.playing]).toEqual([true, false, true]);
     expect([again.queue.length, again.seeks[0]]).toEqual([3, [0, 2]]);
-    expect(currentAudioController()?.isReleased).toBe(false);
+    expect(currentAudioController(holder())?.isReleased).toBe(false);
     expect(holder().showMiniPlayer).toBe(true);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
@@ -203,13 +196,13 @@ describe('AudioScreen', () => {
 
   it('back resets to the tabs, releases the video and leaves the audio playing', async () => {
     const [fake, player] = await openPlayer();
-    const controller = audioController();
+    const controller = currentAudioController(holder());
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!));
     expect(stackNames()).toEqual(['BottomNavBar']);
     expect(fake.video.opened[0]!.released).toBe(true);
     expect([player.playing, player.released]).toEqual([true, false]);
     expect(appRoot().registry.isRegistered(AudioController)).toBe(false);
-    expect(audioController()).toBe(controller);
+    expect(currentAudioController(holder())).toBe(controller);
   });
 
   it('says when the queue cannot be played, and offers the way back', async () => {

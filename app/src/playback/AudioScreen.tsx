@@ -8,8 +8,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { useIgnoreSystemBack } from '../navigation/useIgnoreSystemBack';
 import { useScreenSeen } from '../navigation/useScreenSeen';
-import type { BackgroundVideo } from '../platform/video/types';
-import { appRoot } from '../state/appRoot';
+import type { BackgroundVideo, VideoEnginePort } from '../platform/video/types';
 import { useFocusTrap } from '../ui/accessibility/focusTrap';
 import { LoadingIndicator } from '../ui/controls/LoadingIndicator';
 import { NetworkImage } from '../ui/controls/NetworkImage';
@@ -20,11 +19,12 @@ import { type Scale, setDesignSize, useScale } from '../ui/look/scale';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
 import { type AudioController, currentAudioController } from './audioController';
+import { AudioProvider } from './AudioProvider';
 import { PlaybackWaveform } from './PlaybackWaveform';
 import { _back, _changeBackground, _chooseSleep } from './playerActions';
 import { PlayerControls } from './PlayerControls';
 import { sleepChoices } from './sleepTimer';
-import { type AudioScreenParams, restartReleased, startQueue } from './startQueue';
+import { type AudioScreenParams, type QueueRoot, restartReleased, startQueue } from './startQueue';
 import { timeText } from './timeTexts';
 
 const backArrow = require('../../assets/swipe-left_white.png');
@@ -39,13 +39,13 @@ const navigation = NavigationService;
  * the backgrounds) it shows the playback that runs. Left only through its back button, which
  * leaves the audio playing.
  */
-export function AudioScreen() {
+export function AudioScreen({ root }: { root: QueueRoot }) {
   const route = useRoute<RouteProp<RootStackParamList, 'AudioScreen'>>();
   const params = route.params;
   const [{ video, hasVideo }] = useState(() => {
-    const opened = appRoot().platform.video.open(params.videoUrl);
-    if (!params.resume) startQueue(params, route.key);
-    else restartReleased(route.key, params.videoUrl);
+    const opened = root.platform.video.open(params.videoUrl);
+    if (!params.resume) startQueue(root, params, route.key);
+    else restartReleased(root, route.key, params.videoUrl);
     return { video: opened, hasVideo: params.videoUrl !== '' };
   });
   // Leaving releases the background video only; the audio goes on.
@@ -59,11 +59,11 @@ export function AudioScreen() {
   useIgnoreSystemBack();
   setDesignSize(430, 932);
   const scale = useScale();
-  const controller = currentAudioController();
+  const controller = currentAudioController(root.scope.lookup(AudioProvider));
   // A queue started again from here is shown at once.
   const [, shownAgain] = useReducer((count: number) => count + 1, 0);
   const restart = () => {
-    restartReleased(route.key, params.videoUrl);
+    restartReleased(root, route.key, params.videoUrl);
     shownAgain();
   };
 
@@ -73,6 +73,7 @@ export function AudioScreen() {
       <View style={[styles.column, { paddingTop: scale.sh(40) }]}>
         <TopRow scale={scale} controller={controller} />
         <PictureArea
+          VideoView={root.platform.video.View}
           scale={scale}
           params={params}
           video={video}
@@ -142,19 +143,20 @@ const SleepTimeLeft = observer(function SleepTimeLeft({
 });
 
 function PictureArea({
+  VideoView,
   scale,
   params,
   video,
   hasVideo,
   controller,
 }: {
+  VideoView: VideoEnginePort['View'];
   scale: Scale;
   params: AudioScreenParams;
   video: BackgroundVideo;
   hasVideo: boolean;
   controller: AudioController | undefined;
 }) {
-  const VideoView = appRoot().platform.video.View;
   return (
     <View style={[styles.pictureArea, { marginTop: scale.sh(16) }]}>
       {hasVideo ? (

@@ -3,13 +3,14 @@ import { reaction } from 'mobx';
 
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import type { AppRoot } from '../state/appRoot';
+import { captureLog } from '../testing/captureLog';
 import { installTestRoot } from '../testing/testRoot';
 import {
   AudioController,
-  audioController,
+  audioControllerDeps,
+  currentAudioController,
   playedFraction,
   releasePlayback,
-  setAudioController,
 } from './audioController';
 import { AudioProvider } from './AudioProvider';
 import { startQueue } from './startQueue';
@@ -27,19 +28,20 @@ let notifications: number;
 
 beforeEach(() => {
   ({ fake, root } = installTestRoot());
-  holder = new AudioProvider();
-  root.scope.register(holder);
+  holder = root.scope.lookup(AudioProvider);
   notifications = 0;
   holder.addListener(() => (notifications += 1));
-  setAudioController(undefined);
 });
 
 /** A controller registered as the player screen does, its queue loaded and playing. */
 async function playing(index = 2, list = tracks): Promise<[AudioController, FakeQueuePlayer]> {
-  const controller = root.registry.put(new AudioController('http://img/cat.png', list, index), {
-    routeKey: 'player',
-  });
-  setAudioController(controller);
+  const controller = root.registry.put(
+    new AudioController('http://img/cat.png', list, index, audioControllerDeps(root)),
+    {
+      routeKey: 'player',
+    },
+  );
+  root.registry.setCurrent(controller);
   await settle();
   return [controller, fake.queuePlayer.last];
 }
@@ -102,7 +104,7 @@ describe('AudioController', () => {
     ],
     [
       'the release step',
-      () => releasePlayback(),
+      () => releasePlayback(holder),
       { playing: false, holderPlaying: false, mini: false, index: 2 },
     ],
   ])('%s', async (_name, act, expected) => {
@@ -127,9 +129,20 @@ describe('AudioController', () => {
     expect(player.playing).toBe(false);
   });
 
+  it('writes a command the player refuses to the debug log, and goes on', async () => {
+    const lines = captureLog();
+    const [controller] = await playing(2);
+    releasePlayback(holder);
+    await controller.toggleRepeat();
+    expect(controller.isRepeat).toBe(true);
+    expect(lines).toEqual([
+      'the audio player refused to repeat: Error: queuePlayer.setLoopMode after release',
+    ]);
+  });
+
   it('the release step stops and frees the player, and nothing uses it after', async () => {
     const [controller, player] = await playing(2);
-    releasePlayback();
+    releasePlayback(holder);
     const playerCalls = fake.calls.filter((call) => call.startsWith('queuePlayer.'));
     expect(playerCalls.slice(-2)).toEqual(['queuePlayer.stop', 'queuePlayer.release']);
     controller.playPause();
@@ -245,7 +258,7 @@ describe('AudioController', () => {
     const controller = new AudioController('img', tracks, 0, {
       player: fake.queuePlayer.create(),
       connectivity: fake.connectivity,
-      holder: () => holder,
+      holder,
       showAlert: (options) => {
         expect(options.title).toBe('No Connection');
         return new Promise((resolve) => answers.push(resolve));
@@ -321,8 +334,8 @@ describe('startQueue', () => {
   };
 
   it('records the start in the holder and makes the controller the current one', async () => {
-    const controller = startQueue({ ...params, resume: false }, 'player-1');
-    expect(audioController()).toBe(controller);
+    const controller = startQueue(root, { ...params, resume: false }, 'player-1');
+    expect(currentAudioController(holder)).toBe(controller);
     expect(root.registry.find(AudioController)).toBe(controller);
     expect([holder.songName, holder.imageUrl, holder.description, holder.songList]).toEqual([
       'Track 1',
@@ -340,11 +353,11 @@ describe('startQueue', () => {
     const before = notifications;
     const [miniShown, playingFlag] = [holder.showMiniPlayer, holder.isPlaying];
 
-    const second = startQueue({ ...params, resume: false }, 'player-2');
+    const second = startQueue(root, { ...params, resume: false }, 'player-2');
     expect(firstPlayer.released).toBe(true);
     expect(notifications).toBe(before);
     expect([holder.showMiniPlayer, holder.isPlaying]).toEqual([miniShown, playingFlag]);
-    expect(audioController()).toBe(second);
+    expect(currentAudioController(holder)).toBe(second);
     await settle();
     expect(fake.queuePlayer.last.playing).toBe(true);
   });

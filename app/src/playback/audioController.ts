@@ -2,9 +2,10 @@ import type { TrackRecord } from '@quorvel/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { textOrNull } from '../backend/values';
+import { log } from '../log';
 import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { QueuePlayer, QueueSource, RemoteCommand } from '../platform/queuePlayer/types';
-import { appRoot, rootScope } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
 import { NoConnectionAlert, type ShowAlert } from '../ui/messages/NoConnectionAlert';
 import { AudioProvider } from './AudioProvider';
@@ -36,29 +37,41 @@ export function queueItem(track: TrackRecord, imageUrl: string): QueueSource {
   };
 }
 
+/**
+ * What to do with a command the player refused (a browser that will not start sound without a
+ * tap, an item that failed to load, a player released meanwhile): the controls stay as they are,
+ * and the debug log says what happened.
+ */
+function logRefusal(command: string): (error: unknown) => void {
+  return (error) => log(`the audio player refused to ${command}:`, String(error));
+}
+
 export interface AudioControllerDeps {
   player: QueuePlayer;
   connectivity: ConnectivityPort;
-  /** The holder, found afresh each time it is needed. */
-  holder: () => AudioProvider;
+  holder: AudioProvider;
   showAlert?: ShowAlert;
 }
 
-function appDeps(): AudioControllerDeps {
-  const { platform } = appRoot();
+/** What a new queue is played with: a player of its own, the network's state, the root's holder. */
+export function audioControllerDeps({
+  platform,
+  scope,
+}: Pick<AppRoot, 'platform' | 'scope'>): AudioControllerDeps {
   return {
     player: platform.queuePlayer.create(),
     connectivity: platform.connectivity,
-    holder: () => rootScope().lookup(AudioProvider),
+    holder: scope.lookup(AudioProvider),
   };
 }
 
 /**
  * Owns the one audio player and the queue it plays: the tracks the player screen was opened
  * with, from the chosen one on. Outlives the player screen: the mini player keeps controlling it
- * until the release step. Mirrors position, duration and play state into the holder.
+ * until the release step. Its `isPlaying` is the one play state: the holder and the mini player
+ * read it from here. Mirrors position and duration into the holder.
  */
-export class AudioController extends Controller implements CurrentPlayback {
+export class AudioController extends Controller {
   imageUrl: string;
   readonly songList: readonly TrackRecord[];
   songIndex: number;
@@ -87,7 +100,7 @@ export class AudioController extends Controller implements CurrentPlayback {
     imageUrl: string,
     songList: readonly TrackRecord[],
     songIndex: number,
-    deps: AudioControllerDeps = appDeps(),
+    deps: AudioControllerDeps,
   ) {
     super();
     this.imageUrl = imageUrl;
@@ -134,33 +147,26 @@ export class AudioController extends Controller implements CurrentPlayback {
 
   override onInit(): void {
     super.onInit();
-    const holder = this.deps.holder;
+    const { holder } = this.deps;
     this.player.onDuration((value) => {
       const duration = value ?? 0;
       runInAction(() => {
         this.duration = duration;
       });
-      holder().setDurationValue(duration);
+      holder.setDurationValue(duration);
     });
     this.player.onPosition((position) => {
       runInAction(() => {
         this.position = position;
         this.progress = playedFraction(position, this.duration);
       });
-      holder().setPositionValue(position);
+      holder.setPositionValue(position);
       this.sleepTimer.onPosition(position, this.duration);
     });
     this.player.onPlayerState((state) => {
       if (state.processingState !== 'completed') return;
-      runInAction(() => {
-        this.isPlaying = false;
-      });
       this.stop();
       this.sleepTimer.onTrackEnded();
-      const audio = holder();
-      audio.isPlaying = false;
-      // No position follows the end: the play icons learn of it now.
-      audio.notifyListeners();
     });
     this.player.onRemoteCommand((command) => this.onRemoteCommand(command));
     this.getConnectivity();
@@ -204,7 +210,9 @@ export class AudioController extends Controller implements CurrentPlayback {
       runInAction(() => {
         this.isLoading = false;
       });
-    } catch {
+    } catch (error) {
+      // The player screen says the track cannot be played; the log says why.
+      log('the queue could not be loaded:', String(error));
       runInAction(() => {
         this.loadFailed = true;
       });
@@ -215,32 +223,27 @@ export class AudioController extends Controller implements CurrentPlayback {
     try {
       await this.player.seek(0, this.songIndex);
       await this.player.setLoopMode(this.isRepeat ? 'one' : 'off');
-      void this.player.play().catch(() => {});
-      const holder = this.deps.holder();
-      holder.isPlaying = true;
-      holder.showMiniPlayer = true;
-      runInAction(() => {
-        this.isPlaying = true;
-        this.isLoading = false;
-      });
-    } catch {
-      // Dropped, as a failed load is.
+      if (this.isReleased) return;
+      // Shown before the play state changes, so the hosts learn of both at once.
+      this.deps.holder.showMiniPlayer = true;
+      void this.play();
+    } catch (error) {
+      logRefusal('start the chosen track')(error);
     }
   }
 
   /** A released queue plays no more: it shows "play" until a new queue starts. */
   async play(): Promise<void> {
     if (this.isReleased) return;
-    void this.player.play().catch(() => {});
+    void this.player.play().catch(logRefusal('play'));
     runInAction(() => {
       this.isPlaying = true;
       this.isLoading = false;
     });
-    this.deps.holder().isPlaying = true;
   }
 
   pause(): void {
-    if (!this.isReleased) void this.player.pause().catch(() => {});
+    if (!this.isReleased) void this.player.pause().catch(logRefusal('pause'));
     runInAction(() => {
       this.isPlaying = false;
     });
@@ -249,19 +252,12 @@ export class AudioController extends Controller implements CurrentPlayback {
   /** The play/pause button: the icons of the player and the mini player follow at once. */
   playPause(): void {
     if (this.isReleased) return;
-    const holder = this.deps.holder();
-    if (this.isPlaying) {
-      this.pause();
-      holder.isPlaying = false;
-    } else {
-      void this.play();
-      holder.isPlaying = true;
-    }
-    holder.notifyListeners();
+    if (this.isPlaying) this.pause();
+    else void this.play();
   }
 
   stop(): void {
-    if (!this.isReleased) void this.player.stop().catch(() => {});
+    if (!this.isReleased) void this.player.stop().catch(logRefusal('stop'));
     runInAction(() => {
       this.isPlaying = false;
     });
@@ -314,14 +310,14 @@ export class AudioController extends Controller implements CurrentPlayback {
     runInAction(() => {
       this.isRepeat = !this.isRepeat;
     });
-    await this.player.setLoopMode(this.isRepeat ? 'one' : 'off').catch(() => {});
+    await this.player.setLoopMode(this.isRepeat ? 'one' : 'off').catch(logRefusal('repeat'));
   }
 
   /** Seeks to the fraction of the track, in whole seconds. */
   setPosition(fraction: number): void {
     const total = wholeSeconds(this.duration);
     const target = Math.round(fraction * total);
-    if (!this.isReleased) void this.player.seek(target * 1000).catch(() => {});
+    if (!this.isReleased) void this.player.seek(target * 1000).catch(logRefusal('seek'));
   }
 
   /** The browser's or the lock screen's own controls act as the player's buttons do. */
@@ -341,36 +337,18 @@ export class AudioController extends Controller implements CurrentPlayback {
         if (!this.isLoading) void this.playPrevious();
         break;
       case 'seek':
-        void this.player.seek(command.positionMs).catch(() => {});
+        void this.player.seek(command.positionMs).catch(logRefusal('seek'));
         break;
     }
   }
 }
 
 /**
- * What the lists need of the current audio controller: the release step. The controller itself
- * is made by the player screen.
+ * The audio controller now current, as the holder follows it: set by the player screen, kept after
+ * it is released.
  */
-export interface CurrentPlayback {
-  /** Stops the player; the holder is not touched. */
-  stop(): void;
-  /** Frees the player for good; it is never used again. */
-  releasePlayer(): void;
-}
-
-let current: CurrentPlayback | undefined;
-
-/** The app-wide current audio controller: set by the player screen, kept after it is released. */
-export function audioController(): CurrentPlayback | undefined {
-  return current;
-}
-
-export function setAudioController(controller: CurrentPlayback | undefined): void {
-  current = controller;
-}
-
-/** The current controller with everything the player and the mini player show. */
-export function currentAudioController(): AudioController | undefined {
+export function currentAudioController(holder: AudioProvider): AudioController | undefined {
+  const current = holder.playback();
   return current instanceof AudioController ? current : undefined;
 }
 
@@ -379,13 +357,12 @@ export function currentAudioController(): AudioController | undefined {
  * The mini player's stop button runs it, and so do the track lists before they open another track
  * while one plays.
  */
-export function releasePlayback(holder: AudioProvider = rootScope().lookup(AudioProvider)): void {
-  const controller = current;
+export function releasePlayback(holder: AudioProvider): void {
+  const controller = currentAudioController(holder);
   if (controller) {
     controller.stop();
     controller.releasePlayer();
   }
   holder.showMiniPlayer = false;
-  holder.isPlaying = false;
   holder.notifyListeners();
 }

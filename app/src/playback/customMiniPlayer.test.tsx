@@ -11,7 +11,6 @@ import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { installTestRoot } from '../testing/testRoot';
-import { setAudioController } from './audioController';
 import { AudioProvider } from './AudioProvider';
 import { MiniPlayerSlot } from './customMiniPlayer';
 import { startQueue } from './startQueue';
@@ -37,14 +36,11 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 beforeEach(() => {
   captureLog();
-  setAudioController(undefined);
 });
 
 describe('mini player', () => {
   it('a position tick redraws the mini player, never the screen that hosts it', async () => {
     const { fake, root } = installTestRoot();
-    const holder = new AudioProvider();
-    root.scope.register(holder);
     let hostRenders = 0;
     function Host() {
       hostRenders += 1;
@@ -62,7 +58,7 @@ describe('mini player', () => {
     );
     expect(screen.queryByText('Track 1')).toBeNull();
 
-    startQueue(fromList, 'player');
+    startQueue(root, fromList, 'player');
     await settle();
     const player = fake.queuePlayer.last;
     act(() => player.emitDuration(75_000));

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textOrNull } from '../backend/values';
 import { NavigationService } from '../navigation/NavigationService';
 import { useScreenFocused } from '../navigation/useScreenFocused';
-import { rootScope } from '../state/appRoot';
-import { useNotifier, useNotifierValue } from '../state/RootScope';
+import { useNotifier, useNotifierValue, useRootNotifier } from '../state/RootScope';
 import { UserImageShow } from '../ui/controls/UserImageShow';
 import { AssetPicture } from '../ui/look/AssetPicture';
 import { maneola } from '../ui/look/fonts';
@@ -28,8 +27,7 @@ const BUTTON = roundButton.height;
 const CARD_HEIGHT = 2 * CARD_PADDING + PICTURE + CARD_GAP + WAVEFORM_HEIGHT + CARD_GAP + BUTTON;
 
 /** The player opened again on the running playback, with the values its queue started with. */
-function reopenPlayer(): void {
-  const holder = rootScope().lookup(AudioProvider);
+function reopenPlayer(holder: AudioProvider): void {
   NavigationService.open('AudioScreen', {
     songName: holder.songName,
     songUrl: holder.songUrl,
@@ -77,17 +75,19 @@ function MiniPlayPause({ controller }: { controller: AudioController }) {
 
 /** The mini player: the running track, its waveform and times, play/pause and stop. */
 function MiniPlayer() {
+  const holder = useRootNotifier(AudioProvider);
   const imageUrl = useNotifierValue(AudioProvider, (h) => h.imageUrl);
-  const controller = currentAudioController();
+  const controller = useNotifierValue(AudioProvider, currentAudioController);
   if (!controller) return null;
+  const reopen = () => reopenPlayer(holder);
   return (
     // A tap anywhere but on a control opens the player; the heading is its button.
-    <Pressable onPress={reopenPlayer} style={styles.card} accessible={false} testID="mini-player">
+    <Pressable onPress={reopen} style={styles.card} accessible={false} testID="mini-player">
       {/* The picture and the title lie over the button, not in it: it is named for what it
           does, and the title is read after it. */}
       <View>
         <Pressable
-          onPress={reopenPlayer}
+          onPress={reopen}
           style={StyleSheet.absoluteFill}
           role="button"
           aria-label="Open the player"
@@ -105,7 +105,7 @@ function MiniPlayer() {
           <Pressable
             role="button"
             aria-label="Stop"
-            onPress={() => releasePlayback()}
+            onPress={() => releasePlayback(holder)}
             style={roundButton}
           >
             <AssetPicture source={playerIcons.stop} scale={2} />

@@ -3,7 +3,7 @@ import { Music } from '@quorvel/contract';
 import type { FakePlatform, FakeQueuePlayer } from '../platform/fake';
 import type { AppRoot } from '../state/appRoot';
 import { installTestRoot } from '../testing/testRoot';
-import { AudioController, releasePlayback, setAudioController } from './audioController';
+import { AudioController, audioControllerDeps, releasePlayback } from './audioController';
 import { AudioProvider } from './AudioProvider';
 
 const tracks = [1, 2, 3].map(
@@ -16,9 +16,7 @@ let holder: AudioProvider;
 
 beforeEach(() => {
   ({ fake, root } = installTestRoot());
-  holder = new AudioProvider();
-  root.scope.register(holder);
-  setAudioController(undefined);
+  holder = root.scope.lookup(AudioProvider);
 });
 
 afterEach(() => {
@@ -27,10 +25,13 @@ afterEach(() => {
 
 /** A queue playing its second track, and the clock in the test's hands from here on. */
 async function playing(): Promise<[AudioController, FakeQueuePlayer]> {
-  const controller = root.registry.put(new AudioController('http://img/cat.png', tracks, 1), {
-    routeKey: 'player',
-  });
-  setAudioController(controller);
+  const controller = root.registry.put(
+    new AudioController('http://img/cat.png', tracks, 1, audioControllerDeps(root)),
+    {
+      routeKey: 'player',
+    },
+  );
+  root.registry.setCurrent(controller);
   await new Promise((resolve) => setTimeout(resolve, 0));
   jest.useFakeTimers();
   return [controller, fake.queuePlayer.last];
@@ -159,7 +160,7 @@ describe('the sleep timer', () => {
     jest.advanceTimersByTime(60_000);
     expect(controller.sleepTimer.remainingMs).toBe(29 * 60_000);
 
-    releasePlayback();
+    releasePlayback(holder);
     expect(controller.sleepTimer.choice).toBe('off');
     // The fake refuses any use of a released player; the ended timer makes none.
     jest.advanceTimersByTime(3_600_000);

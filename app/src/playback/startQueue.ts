@@ -1,16 +1,14 @@
 import { textOrNull } from '../backend/values';
 import type { RootStackParamList } from '../navigation/routes';
-import { appRoot, rootScope } from '../state/appRoot';
+import type { AppRoot } from '../state/appRoot';
 import { pruneLeftRoutes } from '../state/useController';
-import {
-  AudioController,
-  audioController,
-  currentAudioController,
-  setAudioController,
-} from './audioController';
+import { AudioController, audioControllerDeps, currentAudioController } from './audioController';
 import { AudioProvider } from './AudioProvider';
 
 export type AudioScreenParams = RootStackParamList['AudioScreen'];
+
+/** What starting a queue uses: the platform's player and network, the registry, the holder. */
+export type QueueRoot = Pick<AppRoot, 'platform' | 'registry' | 'scope'>;
 
 /**
  * The player screen opened for a new queue: makes the audio controller, registers it for the
@@ -21,16 +19,26 @@ export type AudioScreenParams = RootStackParamList['AudioScreen'];
  * released here, quietly (the holder is not touched), so two players never exist and the media
  * controls belong to the new queue.
  */
-export function startQueue(params: AudioScreenParams, routeKey: string): AudioController {
-  const { registry } = appRoot();
+export function startQueue(
+  root: QueueRoot,
+  params: AudioScreenParams,
+  routeKey: string,
+): AudioController {
+  const { registry, scope } = root;
+  const holder = scope.lookup(AudioProvider);
   const songList = params.songList ?? [];
-  const fresh = new AudioController(params.imageUrl, songList, params.songIndex);
-  pruneLeftRoutes();
+  const fresh = new AudioController(
+    params.imageUrl,
+    songList,
+    params.songIndex,
+    audioControllerDeps(root),
+  );
+  pruneLeftRoutes(registry);
   // A released queue whose player screen is still on the stack gives way to the new one.
   if (registry.isRegistered(AudioController) && registry.find(AudioController).isReleased) {
     registry.delete(AudioController);
   }
-  const previous = audioController();
+  const previous = currentAudioController(holder);
   if (previous && !registry.isRegistered(AudioController)) {
     previous.stop();
     previous.releasePlayer();
@@ -38,18 +46,16 @@ export function startQueue(params: AudioScreenParams, routeKey: string): AudioCo
   const controller = registry.put(fresh, { routeKey });
   // The registry kept a controller still registered; the new one's player is never used.
   if (controller !== fresh) fresh.releasePlayer();
-  setAudioController(controller);
-  rootScope()
-    .lookup(AudioProvider)
-    .setPlayerValues(
-      params.songName,
-      params.songUrl,
-      params.videoUrl,
-      params.imageUrl,
-      params.description,
-      songList,
-      params.songIndex,
-    );
+  registry.setCurrent(controller);
+  holder.setPlayerValues(
+    params.songName,
+    params.songUrl,
+    params.videoUrl,
+    params.imageUrl,
+    params.description,
+    songList,
+    params.songIndex,
+  );
   return controller;
 }
 
@@ -58,11 +64,16 @@ export function startQueue(params: AudioScreenParams, routeKey: string): AudioCo
  * its play pressed after a stop) starts that queue again, at the track it shows, with the screen's
  * background. Answers the controller now current.
  */
-export function restartReleased(routeKey: string, videoUrl: string): AudioController | undefined {
-  const released = currentAudioController();
+export function restartReleased(
+  root: QueueRoot,
+  routeKey: string,
+  videoUrl: string,
+): AudioController | undefined {
+  const released = currentAudioController(root.scope.lookup(AudioProvider));
   if (!released?.isReleased) return released;
   const track = released.currentTrack;
   return startQueue(
+    root,
     {
       songName: textOrNull(track?.name),
       songUrl: textOrNull(track?.music),

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { DirevUrerScreen } from '../library/DirevUrerScreen';
 import { log } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
+import { appRoot } from '../state/appRoot';
 import { type BottomBarTab, CustomBottomBar } from './custom_bottom_bar';
 import { deferred } from './deferred';
 
@@ -45,7 +46,11 @@ export function BottomNavBar() {
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
-        {page === 0 ? <DirevUrerScreen user={user} /> : <HabitsScreen />}
+        {page === 0 ? (
+          <DirevUrerScreen root={appRoot()} user={user} />
+        ) : (
+          <HabitsScreen root={appRoot()} />
+        )}
       </View>
       <View role="navigation">
         <CustomBottomBar tabs={tabs} activeIndex={_activeIndex} onTap={onTap} />

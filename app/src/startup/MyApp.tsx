@@ -22,7 +22,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * navigator key. Controllers belong to the route they were registered for and leave with it.
  */
 export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObserver }) {
-  const { scope, registry } = appRoot();
+  const { scope, registry, messages } = appRoot();
   const reportScreen = () =>
     analyticsObserver.onRouteShown(NavigationService.navigatorKey.getCurrentRoute());
   // In the browser: each screen's address, and Back as a phone's back button.
@@ -63,7 +63,7 @@ export function MyApp({ analyticsObserver }: { analyticsObserver: AnalyticsObser
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <MessageHost />
+          <MessageHost messages={messages} />
         </PhoneFrame>
       </GestureRoot>
     </RootScopeProvider>

@@ -25,7 +25,7 @@ const ICON_SCALE = 2.2;
  * down, which start-up has held until then.
  */
 export function SplashScreen() {
-  const controller = useController(() => new Splash_Controller());
+  const controller = useController((root) => new Splash_Controller(root));
   setDesignSize(360, 690);
   const { sh } = useScale();
 

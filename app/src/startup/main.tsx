@@ -13,6 +13,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { installCrashHooks } from '../platform/crashReporting/uncaught';
 import type { Platform } from '../platform/Platform';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { AudioController } from '../playback/audioController';
 import { AudioProvider } from '../playback/AudioProvider';
 import { type AppRoot, appRoot, installAppRoot } from '../state/appRoot';
 import { ControllerRegistry } from '../state/ControllerRegistry';
@@ -30,7 +31,7 @@ export interface StartOptions {
   settings?: Settings;
 }
 
-/** Puts the app together once: everything below reaches the parts through `appRoot()`. */
+/** Puts the app together once; the parts are handed down from here, the screen table and the registry. */
 export function composeRoot({ platform, settings = builtInSettings }: StartOptions): AppRoot {
   const session = new Session(platform.preferences);
   const registry = new ControllerRegistry();
@@ -43,13 +44,14 @@ export function composeRoot({ platform, settings = builtInSettings }: StartOptio
     api: new Api(settings, session),
     registry,
     navigation: NavigationService,
-    scope: new RootScope(),
+    // The holder shows the play state of the audio controller now current.
+    scope: new RootScope().register(new AudioProvider(() => registry.current(AudioController))),
     messages: new Messages(),
     // What a sign-in leads to: the feed, the habits and the library.
     signedInControllers: [
-      () => new GetFeedController(),
-      () => new GetHabbit_Controller(),
-      () => new VezuvIzurEzev_Controller(),
+      (root) => new GetFeedController(root),
+      (root) => new GetHabbit_Controller(root),
+      (root) => new VezuvIzurEzev_Controller(root),
     ],
   };
 }
@@ -89,7 +91,7 @@ export async function main(options: StartOptions): Promise<void> {
   installCrashHooks(p.crashReporting, p.globalErrors);
   await p.video.initialize();
   await p.orientation.lockPortrait();
-  await new NotificationService(p.notifications).initNotification();
+  await new NotificationService(p.notifications, root).initNotification();
   loadTimeZoneDatabase();
   await requestNotificationPermission();
   await guarded('background audio', () =>
@@ -97,7 +99,7 @@ export async function main(options: StartOptions): Promise<void> {
   );
   p.statusBar.setTransparentWithLightIcons();
 
-  root.scope.register(new AudioProvider()).register(new CreatePostProvider());
+  root.scope.register(new CreatePostProvider());
   followSessionElsewhere(root);
   await beforeFirstScreen();
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());

@@ -178,3 +178,23 @@ describe('bound to the navigation stack', () => {
     expect(registry.find(HomeController).serial).toBe(2);
   });
 });
+
+describe('the current instance of a type', () => {
+  it('outlives its route, gives way to the next one, and goes with the registry', () => {
+    expect(registry.current(CounterController)).toBeUndefined();
+    const first = registry.setCurrent(registry.put(new CounterController(), { routeKey: 'a' }));
+    registry.removeRoutesNotIn(new Set());
+    expect([registry.isRegistered(CounterController), registry.current(CounterController)]).toEqual(
+      [false, first],
+    );
+
+    const second = registry.setCurrent(new CounterController());
+    expect(registry.current(CounterController)).toBe(second);
+    expect(registry.current(OtherController)).toBeUndefined();
+    // Being current registers nothing and closes nothing.
+    expect(events).toEqual(['init 1', 'close 1']);
+
+    registry.clear();
+    expect(registry.current(CounterController)).toBeUndefined();
+  });
+});

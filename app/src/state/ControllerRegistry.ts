@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import type { Controller } from './Controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,6 +31,10 @@ export interface PutOptions {
  */
 export class ControllerRegistry {
   private readonly entries = new Map<ControllerType<Controller>, Map<string | undefined, Entry>>();
+  /** Observable, so what is derived from the current instance follows when it is replaced. */
+  private readonly currents = observable.map<ControllerType<Controller>, Controller>(undefined, {
+    deep: false,
+  });
   private currentRouteKey: () => string | null = () => null;
 
   /** Tells the registry how to find the route on screen (the navigator's current route). */
@@ -88,9 +94,29 @@ export class ControllerRegistry {
     }
   }
 
-  /** Closes and forgets every controller (the root being torn down, or a test starting afresh). */
+  /**
+   * Makes `instance` the current one of its type, replacing the one before. The current instance
+   * stays reachable after its route has gone and until another takes its place: the audio
+   * controller, which the mini player keeps controlling once the player screen has closed. Being
+   * current neither registers it nor keeps it from being closed with its route.
+   */
+  setCurrent<T extends Controller>(instance: T): T {
+    runInAction(() => this.currents.set(instance.constructor as ControllerType<T>, instance));
+    return instance;
+  }
+
+  /** The current instance of `type`, registered or not; undefined before one was made current. */
+  current<T extends Controller>(type: ControllerType<T>): T | undefined {
+    return this.currents.get(type) as T | undefined;
+  }
+
+  /**
+   * Closes and forgets every controller, and forgets the current ones (the root being torn down,
+   * or a test starting afresh).
+   */
   clear(): void {
     for (const [type, entry] of this.allEntries()) this.delete(type, entry.tag);
+    runInAction(() => this.currents.clear());
   }
 
   /** A copy of every entry with its type, so removing while walking it skips none. */

@@ -1,15 +1,21 @@
 import { type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 
-import { appRoot } from './appRoot';
+import type { AppRoot } from './appRoot';
 import { Controller } from './Controller';
 import { FurtherPageFailed, type PagedList } from './loadNextPage';
 import { ScrollController } from './ScrollController';
+
+/** What every paged list uses: the session, for the values of each request, and the messages. */
+export type PagedListDeps = Pick<AppRoot, 'session' | 'messages'>;
 
 /**
  * What the app's paged lists share: the session values of the last request, the paging fields
  * `loadNextPage` moves, the loading flag, and how an arriving page changes the list.
  */
-export abstract class PagedListController extends Controller implements PagedList {
+export abstract class PagedListController<Deps extends PagedListDeps = PagedListDeps>
+  extends Controller
+  implements PagedList
+{
   /** A request of the list is outstanding. */
   isLoading = false;
   /** The session values read for the last request. */
@@ -27,6 +33,7 @@ export abstract class PagedListController extends Controller implements PagedLis
   constructor(
     /** Page size. */
     public limit: number,
+    readonly deps: Deps,
   ) {
     super();
     makeObservable(this, {
@@ -46,7 +53,7 @@ export abstract class PagedListController extends Controller implements PagedLis
 
   /** Copies the stored token and user id ("" for a missing one) for the request about to go out. */
   protected async rememberSession(): Promise<void> {
-    const { token, id } = await appRoot().session.tokenAndId();
+    const { token, id } = await this.deps.session.tokenAndId();
     runInAction(() => {
       this.token = token;
       this.id = id;

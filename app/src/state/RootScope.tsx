@@ -41,6 +41,11 @@ function useRootScope(): RootScope {
   return scope;
 }
 
+/** The notifier of `type`, for a caller that acts on it without showing what it holds. */
+export function useRootNotifier<T extends ChangeNotifier>(type: NotifierType<T>): T {
+  return useRootScope().lookup(type);
+}
+
 /** The notifier of `type`, re-rendering the caller at each of its notifications. */
 export function useNotifier<T extends ChangeNotifier>(type: NotifierType<T>): T {
   const notifier = useRootScope().lookup(type);

@@ -10,8 +10,10 @@ import type { RootScope } from './RootScope';
 
 /**
  * Everything the app is put together from, built once by start-up (tests build their own with test
- * settings and fake ports). Screens get what they need through their operations' dependencies;
- * code without a screen (controllers, the audio controller) reaches it through `appRoot()`.
+ * settings and fake ports). Controllers, operations and screens are given the parts they use (a
+ * narrow `Pick` of this): `appRoot()` is read only at the composition edge, that is start-up, the
+ * screen table that hands each screen its parts, and the registry's controller factories
+ * (`useController`), and by the app-wide message operations. Lint keeps it there.
  */
 export interface AppRoot {
   readonly settings: Settings;
@@ -30,7 +32,7 @@ export interface AppRoot {
    * screens register them (`useSignedInControllers`), so a sign-in lands on screens with their
    * controllers in place.
    */
-  readonly signedInControllers: readonly (() => Controller)[];
+  readonly signedInControllers: readonly ((root: AppRoot) => Controller)[];
 }
 
 let current: AppRoot | null = null;

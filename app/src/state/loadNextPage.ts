@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { appRoot } from './appRoot';
+import type { Messages } from './messages';
 import type { ScrollController } from './ScrollController';
 
 /** The paging fields the app's paged lists share. */
@@ -10,6 +10,8 @@ export interface PagedList {
   offset: number;
   readonly limit: number;
   readonly scrollController: ScrollController;
+  /** Where the list tells the user that a further page could not be had. */
+  readonly deps: { readonly messages: Pick<Messages, 'snackbar'> };
 }
 
 /** What a list says when a further page could not be had; what it shows stays. (The paged lists
@@ -58,7 +60,7 @@ export async function loadFurtherPage(
     runInAction(() => {
       if (list.offset === requested) list.offset -= list.limit;
     });
-    appRoot().messages.snackbar(COULD_NOT_LOAD_MORE);
+    list.deps.messages.snackbar(COULD_NOT_LOAD_MORE);
     if (error instanceof FurtherPageFailed) return false;
     throw error;
   } finally {

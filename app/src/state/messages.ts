@@ -51,6 +51,11 @@ export class Messages {
     this.current.set({ id: this.nextId(), text, background });
   }
 
+  /** Takes message `id` down unless a newer one has replaced it already. */
+  hide(id: number): void {
+    if (this.current.get()?.id === id) this.current.set(null);
+  }
+
   /** Tells two messages (or dialogs) apart, even with the same text. */
   nextId(): number {
     this.lastId += 1;

@@ -2,23 +2,26 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { NavigationService, routeKeysOf } from '../navigation/NavigationService';
-import { appRoot } from './appRoot';
+import { type AppRoot, appRoot } from './appRoot';
 import type { Controller } from './Controller';
+import type { ControllerRegistry } from './ControllerRegistry';
 
 /**
  * Creates the screen's controller when the screen is opened and registers it for the screen's
- * route, under `tag` when given. Returns the registered instance: the one already registered when
+ * route, under `tag` when given. `create` is handed the app's root, to give the controller the few
+ * parts it uses. Returns the registered instance: the one already registered when
  * the type (and tag) is taken.
  *
  * Routes that have just left the stack are pruned first, so a screen that replaces one holding the
  * same controller type (a reset to a fresh tab shell) gets a fresh controller, not the one that is
  * about to be closed.
  */
-export function useController<T extends Controller>(create: () => T, tag?: string): T {
+export function useController<T extends Controller>(create: (root: AppRoot) => T, tag?: string): T {
   const route = useRoute();
   const [controller] = useState(() => {
-    pruneLeftRoutes();
-    return appRoot().registry.put(create(), { routeKey: route.key, tag });
+    const root = appRoot();
+    pruneLeftRoutes(root.registry);
+    return root.registry.put(create(root), { routeKey: route.key, tag });
   });
   return controller;
 }
@@ -30,16 +33,18 @@ export function useController<T extends Controller>(create: () => T, tag?: strin
 export function useSignedInControllers(): void {
   const route = useRoute();
   useState(() => {
-    pruneLeftRoutes();
-    const { registry, signedInControllers } = appRoot();
-    for (const create of signedInControllers) registry.put(create(), { routeKey: route.key });
+    const root = appRoot();
+    pruneLeftRoutes(root.registry);
+    for (const create of root.signedInControllers) {
+      root.registry.put(create(root), { routeKey: route.key });
+    }
   });
 }
 
 /** Removes the controllers of routes that have left the stack but whose removal is still due. */
-export function pruneLeftRoutes(): void {
+export function pruneLeftRoutes(registry: ControllerRegistry): void {
   const state = NavigationService.navigatorKey.isReady()
     ? NavigationService.navigatorKey.getRootState()
     : undefined;
-  if (state) appRoot().registry.removeRoutesNotIn(routeKeysOf(state));
+  if (state) registry.removeRoutesNotIn(routeKeysOf(state));
 }

@@ -103,6 +103,14 @@ export const bool = typed('a truth value', (value): value is boolean => typeof v
 /** A list kept as it came, elements unchecked (the record does not interpret them). */
 export const jsonList = typed('a list', (value): value is unknown[] => Array.isArray(value));
 
+/**
+ * A list kept as it came, elements unchecked, where a value that is no list at all counts as
+ * no list: for lists the reader does not depend on.
+ */
+export const anyList = kind<unknown[] | undefined, unknown[]>('a list', (value) =>
+  Array.isArray(value) ? value : undefined,
+);
+
 /** A list of texts, every element checked. */
 export const textList = kind('a list of texts', (value, key) => {
   if (!Array.isArray(value)) throw mismatch(`"${key}"`, 'a list of texts', value);

@@ -1,7 +1,9 @@
 // The wire records app and server share. Each is declared once, in its own module, as a table of
 // its fields (see fields.ts); the app reads answers with the classes, the server checks the JSON
-// it builds against the tables with `WireOf`. The two records named `Data` (a category, and a
-// track of a category's track page) are exported here as `Category` and `Track`.
+// it builds against the tables with `WireOf`. `endpoints` declares every endpoint the app calls:
+// its path, the body it sends and the record its answer is read as; the server's body schemas
+// and answers are checked against the same declaration. The two records named `Data` (a
+// category, and a track of a category's track page) are exported here as `Category` and `Track`.
 export { asObject, FormatError, type JsonObject } from './json.ts';
 export {
   requiredList,
@@ -34,3 +36,24 @@ export {
 export { SocialSignUpModel, socialSignUpModelFields } from './SocialSignUpModel.ts';
 export { GetBlockedUser, getBlockedUserFields } from './GetBlockedUser.ts';
 export { MailingListAnswer, mailingListAnswerFields } from './MailingListAnswer.ts';
+export {
+  Account,
+  AccountAnswer,
+  BackgroundsAnswer,
+  BlockedUsersAnswer,
+  endpoints,
+  HabitAnswer,
+  HabitsAnswer,
+  MailingListAdded,
+  ProfileAnswer,
+  ResetAnswer,
+  SignInAnswer,
+  SignInSession,
+  TracksAnswer,
+  type AnswerOf,
+  type AnswerWireOf,
+  type BodyOf,
+  type EndpointName,
+  type Page,
+  type RequestBodies,
+} from './endpoints.ts';

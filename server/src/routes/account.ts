@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { AnswerWireOf } from '@quorvel/contract';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
@@ -18,6 +19,7 @@ import { newToken, sha256 } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { User } from '../db/schema.ts';
 import type { RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { escapeHtml } from '../http/html.ts';
 import {
@@ -50,37 +52,49 @@ const passwordInput = z
     error: `The password must be at most ${maxPasswordLength} characters long.`,
   });
 
-const loginBody = z.object({ email: emailInput, password: passwordInput });
+const loginBody = contractBody('login', z.object({ email: emailInput, password: passwordInput }));
 
-const socialBody = z.object({
-  authToken: z.string({ error: 'The sign-in could not be verified.' }).min(1).max(8192),
-  fullName: storableText(
-    'The full name',
-    false,
-  )(
-    z.string({ error: 'The full name must be a text of at most 1000 characters.' }).max(1000),
-  ).nullish(),
-});
+// Who signs in comes from the token alone, so the e-mail and the login type sent beside it stay
+// unread.
+const socialBody = contractBody(
+  'socialSignup',
+  z.object({
+    authToken: z.string({ error: 'The sign-in could not be verified.' }).min(1).max(8192),
+    fullName: storableText(
+      'The full name',
+      false,
+    )(
+      z.string({ error: 'The full name must be a text of at most 1000 characters.' }).max(1000),
+    ).nullish(),
+  }),
+  'email',
+  'loginType',
+);
 
-const forgotBody = z.object({ email: emailInput });
+const forgotBody = contractBody('forgot', z.object({ email: emailInput }));
 
 // Sign-up fields arrive as multipart texts; a missing one reads as empty. They are checked in
 // the order the sign-up form asks for them: the first problem is the one told.
 const orEmpty = <S extends z.ZodType>(schema: S) => z.preprocess((v) => v ?? '', schema);
-const signupForm = z.object({
-  fullName: orEmpty(requiredText('The name', 100, 'Please enter your full name.')),
-  email: orEmpty(
-    emailInput.refine((email) => !isReservedEmail(email), { error: invalidEmailMessage }),
-  ),
-  password: orEmpty(
-    z
-      .string()
-      .min(8, { error: 'The password must be at least 8 characters long.' })
-      .max(maxPasswordLength, {
-        error: `The password must be at most ${maxPasswordLength} characters long.`,
-      }),
-  ),
-});
+const signupForm = contractBody(
+  'signup',
+  z.object({
+    fullName: orEmpty(requiredText('The name', 100, 'Please enter your full name.')),
+    email: orEmpty(
+      emailInput.refine((email) => !isReservedEmail(email), { error: invalidEmailMessage }),
+    ),
+    password: orEmpty(
+      z
+        .string()
+        .min(8, { error: 'The password must be at least 8 characters long.' })
+        .max(maxPasswordLength, {
+          error: `The password must be at most ${maxPasswordLength} characters long.`,
+        }),
+    ),
+    // Compared with the password once the fields are checked.
+    password_confirmation: orEmpty(z.string()),
+  }),
+);
 
 /** The app reads a "status" of "blocked", not "error", to tell a blocked account apart. */
 function sendBlocked(reply: FastifyReply) {
@@ -103,7 +117,10 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
 
   const signedIn = async (message: string, user: User) => {
     const token = await createSession(database, user.id);
-    return success(message, { data: { token }, user: userJson(settings, user) });
+    return success(message, {
+      data: { token },
+      user: userJson(settings, user),
+    }) satisfies AnswerWireOf<'login'>;
   };
 
   app.post('/login', { config, schema: { body: loginBody } }, async (request, reply) => {
@@ -131,8 +148,13 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
   formRoutes(app, (forms) => {
     forms.post('/signup', { config }, async (request) => {
       const { fields, image } = await readMultipartForm(request);
-      const { fullName: name, email, password } = parseInput(signupForm, fields);
-      if (fields.password_confirmation !== password) {
+      const {
+        fullName: name,
+        email,
+        password,
+        password_confirmation,
+      } = parseInput(signupForm, fields);
+      if (password_confirmation !== password) {
         throw httpError(400, 'The password confirmation does not match.');
       }
       if (image === null || image.length === 0) throw httpError(400, 'Please select a picture.');
@@ -192,7 +214,8 @@ export const accountRoutes: RoutePlugin = async (app, context) => {
     // cannot change it either. The operator learns of a failed mail from the error log.
     const delivery = sendResetLink(email, request.log).finally(() => deliveries.delete(delivery));
     deliveries.add(delivery);
-    return { status: 'success', msg: resetSentMessage, message: resetSentMessage };
+    const answer = { status: 'success', msg: resetSentMessage, message: resetSentMessage };
+    return answer satisfies AnswerWireOf<'forgot'>;
   });
 
   async function sendResetLink(email: string, log: FastifyBaseLogger): Promise<void> {

@@ -1,9 +1,10 @@
-import { type habitDataFields, type WireOf } from '@quorvel/contract';
+import { type AnswerWireOf, type habitDataFields, type WireOf } from '@quorvel/contract';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 
 import type { HabitsTable, User } from '../db/schema.ts';
 import type { RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { idInput, requiredText, storableText } from '../http/input.ts';
 import { deleteHabit, insertHabit, listHabits, updateHabit } from '../repositories/habits.ts';
@@ -59,10 +60,13 @@ const habitFields = {
 };
 
 // No body at all lists the caller's habits, as a null or missing userId does.
-const listInput = z.preprocess((body) => body ?? {}, z.object({ userId: ownerInput }));
-const addInput = z.object({ userId: ownerInput, ...habitFields });
-const editInput = z.object({ id: habitIdInput, ...habitFields });
-const deleteInput = z.object({ id: habitIdInput });
+const listInput = z.preprocess(
+  (body) => body ?? {},
+  contractBody('getHabbit', z.object({ userId: ownerInput })),
+);
+const addInput = contractBody('addHabbit', z.object({ userId: ownerInput, ...habitFields }));
+const editInput = contractBody('editHabbit', z.object({ id: habitIdInput, ...habitFields }));
+const deleteInput = contractBody('delHabbit', z.object({ id: habitIdInput }));
 
 function checkOwner(caller: User, userId: number | null | undefined, refusal: string): void {
   if (userId && userId !== caller.id) throw httpError(403, refusal);
@@ -82,7 +86,9 @@ export const habitsRoutes: RoutePlugin = async (app, context) => {
     async ({ user, body: { userId } }) => {
       checkOwner(user, userId, 'You can only see your own habits.');
       const habits = await listHabits(db, user.id);
-      return success('Habits loaded.', { data: habits.map(habitJson) });
+      return success('Habits loaded.', {
+        data: habits.map(habitJson),
+      }) satisfies AnswerWireOf<'getHabbit'>;
     },
   );
 
@@ -103,7 +109,9 @@ export const habitsRoutes: RoutePlugin = async (app, context) => {
           `You can keep at most ${maxHabits} habits. Delete one to add another.`,
         );
       }
-      return success('Habit added.', { data: habitJson(habit) });
+      return success('Habit added.', {
+        data: habitJson(habit),
+      }) satisfies AnswerWireOf<'addHabbit'>;
     },
   );
 
@@ -114,7 +122,9 @@ export const habitsRoutes: RoutePlugin = async (app, context) => {
       const updated_at = new Date().toISOString();
       const habit = await updateHabit(db, id, user.id, { title, time, description, updated_at });
       if (!habit) throw habitNotFound();
-      return success('Habit updated.', { data: habitJson(habit) });
+      return success('Habit updated.', {
+        data: habitJson(habit),
+      }) satisfies AnswerWireOf<'editHabbit'>;
     },
   );
 

@@ -1,5 +1,5 @@
 import {
-  type categoryDataFields,
+  type AnswerWireOf,
   type categoryFields,
   type trackFields,
   type WireOf,
@@ -9,6 +9,7 @@ import { z } from 'zod';
 
 import type { TracksTable } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { integerIdInput, pagingInput } from '../http/input.ts';
 import { KeptAnswers } from '../http/keptAnswers.ts';
@@ -39,11 +40,12 @@ function trackJson(context: RouteContext, track: Track) {
 
 type TrackJson = ReturnType<typeof trackJson>;
 
-const pageInput = z.object(pagingInput);
-const categoryTracksInput = z.object({
-  id: integerIdInput('The category id must be a whole number.'),
-  ...pagingInput,
-});
+const categoriesInput = contractBody('getCategoryList', z.object(pagingInput));
+const categoryTracksInput = contractBody(
+  'getMusicByCatId',
+  z.object({ id: integerIdInput('The category id must be a whole number.'), ...pagingInput }),
+);
+const backgroundsInput = contractBody('getBackground', z.object(pagingInput));
 
 export const libraryRoutes: RoutePlugin = async (app, context) => {
   const { db } = context.database;
@@ -55,7 +57,7 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
   // A page of categories, each with all its tracks: two queries, whatever the page size.
   app.post(
     '/getCategoryList',
-    { config, schema: { body: pageInput } },
+    { config, schema: { body: categoriesInput } },
     async ({ body: { limit, offset } }, reply) =>
       library.send(reply, `categories ${limit} ${offset}`, async () => {
         const categories = await categoriesPage(db, { limit, offset });
@@ -76,7 +78,7 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
           updated_at: c.updated_at,
           music: tracksOf.get(c.id)!,
         }));
-        return success('Categories loaded.', { data }) satisfies WireOf<typeof categoryDataFields>;
+        return success('Categories loaded.', { data }) satisfies AnswerWireOf<'getCategoryList'>;
       }),
   );
 
@@ -87,13 +89,15 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
       library.send(reply, `tracks ${id} ${limit} ${offset}`, async () => {
         if (!(await categoryExists(db, id))) throw httpError(404, 'Category not found.');
         const tracks = await tracksPage(db, id, { limit, offset });
-        return success('Tracks loaded.', { data: tracks.map((t) => trackJson(context, t)) });
+        return success('Tracks loaded.', {
+          data: tracks.map((t) => trackJson(context, t)),
+        }) satisfies AnswerWireOf<'getMusicByCatId'>;
       }),
   );
 
   app.post(
     '/getBackground',
-    { config, schema: { body: pageInput } },
+    { config, schema: { body: backgroundsInput } },
     async ({ body: { limit, offset } }, reply) =>
       backgrounds.send(reply, `backgrounds ${limit} ${offset}`, async () => {
         const rows = await backgroundsPage(db, { limit, offset });
@@ -105,7 +109,7 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
           created_at: b.created_at,
           updated_at: b.updated_at,
         }));
-        return success('Backgrounds loaded.', { data });
+        return success('Backgrounds loaded.', { data }) satisfies AnswerWireOf<'getBackground'>;
       }),
   );
 };

@@ -1,8 +1,9 @@
-import { type mailingListAnswerFields, type WireOf } from '@quorvel/contract';
+import { type AnswerWireOf, type mailingListAnswerFields, type WireOf } from '@quorvel/contract';
 import { z } from 'zod';
 
 import { PerUserLimit } from '../auth/rateLimits.ts';
 import type { RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { httpError } from '../http/errors.ts';
 import { invalidEmailMessage, storableText } from '../http/input.ts';
@@ -14,11 +15,14 @@ const nameText = storableText('The name', false)(z.string({ error: nameRefusal }
 
 // The body the app used to send to the mailing-list service itself, checked and passed on
 // with the account's stored address: the service decides what it takes.
-const memberBody = z.object({
-  email_address: z.string({ error: invalidEmailMessage }).min(1).max(254),
-  merge_fields: z.object({ FNAME: nameText, LNAME: nameText }, { error: nameRefusal }),
-  status: z.literal('subscribed', { error: 'The status must be "subscribed".' }),
-});
+const memberBody = contractBody(
+  'addContact',
+  z.object({
+    email_address: z.string({ error: invalidEmailMessage }).min(1).max(254),
+    merge_fields: z.object({ FNAME: nameText, LNAME: nameText }, { error: nameRefusal }),
+    status: z.literal('subscribed', { error: 'The status must be "subscribed".' }),
+  }),
+);
 
 /**
  * Enrolment in the mailing list, on the app's behalf, so the service's key stays on the
@@ -49,7 +53,7 @@ export const mailingListRoutes: RoutePlugin = async (app, { settings, database }
         const answer = await addMember(list, { ...body, email_address: user.email });
         const message = `The mailing list answered with status ${answer.statusCode}.`;
         const data: WireOf<typeof mailingListAnswerFields> = answer;
-        return success(message, { data });
+        return success(message, { data }) satisfies AnswerWireOf<'addContact'>;
       } catch (err) {
         request.log.warn({ reason: (err as Error).message }, 'the mailing list is unreachable');
         return reply.code(502).send(errorEnvelope('The mailing list could not be reached.'));

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { User } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { pagingInput } from '../http/input.ts';
 import { loadPostRows, postImageRefs, type PostsQuery } from '../repositories/posts.ts';
 import { mediaUrl, type PublicUserJson, publicUserJson, success } from './wire.ts';
@@ -84,7 +85,7 @@ export async function loadPostsJson(
   });
 }
 
-const feedInput = z.object(pagingInput);
+const feedInput = contractBody('getPost', z.object(pagingInput));
 
 export const postsRoutes: RoutePlugin = async (app, context) => {
   // The community feed: every visible post, the caller's own included. Posts by authors the

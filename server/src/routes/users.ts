@@ -1,9 +1,10 @@
-import { type getBlockedUserFields, type SentOf } from '@quorvel/contract';
+import { type AnswerWireOf, type getBlockedUserFields, type SentOf } from '@quorvel/contract';
 import { z } from 'zod';
 
 import { unauthenticated } from '../auth/sessions.ts';
 import type { User } from '../db/schema.ts';
 import type { RouteContext, RoutePlugin } from '../http/context.ts';
+import { contractBody } from '../http/contractBody.ts';
 import { httpError } from '../http/errors.ts';
 import { idInput, parseInput, requiredText } from '../http/input.ts';
 import { isUploadedKey, type MediaStorage } from '../media/storage.ts';
@@ -22,12 +23,16 @@ import { loadPostsJson } from './posts.ts';
 import { publicUserJson, success, userJson } from './wire.ts';
 
 const userIdInput = idInput('The user id must be a whole number.');
-const idBody = z.object({ id: userIdInput });
-const userIdBody = z.object({ user_id: userIdInput });
-const profileForm = z.object({
-  id: userIdInput,
-  fullName: requiredText('The name', 100, 'Please enter your name.'),
-});
+const idBody = contractBody('getUserById', z.object({ id: userIdInput }));
+// Blocking takes the body unblocking does; the app only unblocks (it has no block button).
+const userIdBody = contractBody('unblockUser', z.object({ user_id: userIdInput }));
+const profileForm = contractBody(
+  'updateProfile',
+  z.object({
+    id: userIdInput,
+    fullName: requiredText('The name', 100, 'Please enter your name.'),
+  }),
+);
 
 /** Removes uploaded files once the rows naming them are gone; a leftover file harms no one. */
 async function deleteUploads(
@@ -71,7 +76,9 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
         authorId: user.id,
         includeHidden: true,
       });
-      return success('User found', { data: { ...userJson(settings, user), posts } });
+      return success('User found', {
+        data: { ...userJson(settings, user), posts },
+      }) satisfies AnswerWireOf<'getUserById'>;
     },
   );
 
@@ -99,7 +106,9 @@ export const usersRoutes: RoutePlugin = async (app, context) => {
       if (newImage !== null && previous !== newImage) {
         await deleteUploads(storage, [previous], request.log);
       }
-      return success('Profile updated successfully.', { data: userJson(settings, updated) });
+      return success('Profile updated successfully.', {
+        data: userJson(settings, updated),
+      }) satisfies AnswerWireOf<'updateProfile'>;
     });
   });
 

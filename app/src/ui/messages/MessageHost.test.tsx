@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { appRoot } from '../../state/appRoot';
 import { installTestRoot } from '../../testing/testRoot';
 import { Utils } from '../look/Utils';
 import { CustomDialogs } from './CustomDialogs';
@@ -29,7 +30,7 @@ describe('toast and snackbar', () => {
     ['toast', (m: string) => Utils.showToast(m), '#004C6B'],
     ['snackbar', (m: string) => CustomDialogs.showSnakcbar(m), '#00BCB1'],
   ])('the %s shows its text on its colour for about two seconds', (_kind, show, colour) => {
-    render(<MessageHost />);
+    render(<MessageHost messages={appRoot().messages} />);
     act(() => show('Saved'));
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(backgroundOf('Saved')).toBe(colour);
@@ -41,7 +42,7 @@ describe('toast and snackbar', () => {
   });
 
   it('replaces the message showing with a newer one, which gets its full time', () => {
-    render(<MessageHost />);
+    render(<MessageHost messages={appRoot().messages} />);
     act(() => Utils.showToast('first'));
     act(() => jest.advanceTimersByTime(1500));
     act(() => CustomDialogs.showSnakcbar('second'));
@@ -57,7 +58,7 @@ describe('toast and snackbar', () => {
 
 describe('alert dialog', () => {
   it('answers with the chosen action and closes', async () => {
-    render(<MessageHost />);
+    render(<MessageHost messages={appRoot().messages} />);
     let answer: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
       answer = showAlertDialog({
@@ -80,7 +81,7 @@ describe('alert dialog', () => {
     [false, 'stays up'],
     [true, 'closes with no answer'],
   ])('with dismissible %p, a tap outside %s', async (dismissible) => {
-    render(<MessageHost />);
+    render(<MessageHost messages={appRoot().messages} />);
     const answered = jest.fn();
     act(() => {
       void showAlertDialog({ title: 'T', actions: [{ label: 'OK', value: 1 }], dismissible }).then(
@@ -96,7 +97,7 @@ describe('alert dialog', () => {
   });
 
   it('closes with no answer when its signal aborts', async () => {
-    render(<MessageHost />);
+    render(<MessageHost messages={appRoot().messages} />);
     const abort = new AbortController();
     let answer: Promise<number | undefined> = Promise.resolve(0);
     act(() => {
@@ -112,7 +113,7 @@ describe('alert dialog', () => {
   });
 
   it('keeps a message readable while a dialog is up', () => {
-    render(<MessageHost />);
+    render(<MessageHost messages={appRoot().messages} />);
     act(() => {
       void showAlertDialog({ title: 'T', actions: [{ label: 'OK', value: 1 }] });
       CustomDialogs.showSnakcbar('over the dialog');

@@ -2,26 +2,25 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onHardwareBack } from '../../navigation/hardwareBack';
-import { appRoot } from '../../state/appRoot';
+import type { Messages } from '../../state/messages';
 import { useStore } from '../../state/Store';
 import { useFocusTrap } from '../accessibility/focusTrap';
 import type { OpenDialog } from './showDialog';
-import { TOAST_DURATION_MS, type ToastMessage, toastStore } from './toastStore';
+import { TOAST_DURATION_MS, type ToastMessage } from './toastStore';
 
 /**
  * Draws the app's dialogs and its one short message over everything else in the phone frame.
  * Mounted once at the app root, after the navigator, so it lies on top of every screen.
  */
-export function MessageHost() {
-  const { messages } = appRoot();
+export function MessageHost({ messages }: { messages: Messages }) {
   const toast = useStore(messages.current);
   const dialogs = useStore(messages.dialogs);
 
   useEffect(() => {
     if (!toast) return;
-    const timer = setTimeout(() => toastStore.hide(toast.id), TOAST_DURATION_MS);
+    const timer = setTimeout(() => messages.hide(toast.id), TOAST_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [toast]);
+  }, [messages, toast]);
 
   const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
   useEffect(() => {

@@ -14,7 +14,7 @@ function start(initial: FakeConnectivity['current']) {
   const connectivity = new FakeConnectivity([], initial);
   const alert = new NoConnectionAlert(connectivity);
   owners.push(alert);
-  render(<MessageHost />);
+  render(<MessageHost messages={appRoot().messages} />);
   act(() => alert.start());
   return { connectivity, alert };
 }

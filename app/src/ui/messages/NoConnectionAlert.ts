@@ -1,5 +1,4 @@
 import type { ConnectivityPort, NetworkKind } from '../../platform/connectivity/types';
-import { appRoot } from '../../state/appRoot';
 import { type AlertDialogOptions, showAlertDialog } from './showAlertDialog';
 
 export type ShowAlert = (options: AlertDialogOptions<string>) => Promise<string | undefined>;
@@ -32,7 +31,7 @@ export class NoConnectionAlert {
   private abort: AbortController | null = null;
 
   constructor(
-    private readonly connectivity?: ConnectivityPort,
+    private readonly connectivity: ConnectivityPort,
     private readonly show: ShowAlert = showAlertDialog,
   ) {}
 
@@ -41,8 +40,7 @@ export class NoConnectionAlert {
     if (this.abort) return;
     this.abort = new AbortController();
     listening.add(this);
-    const port = this.connectivity ?? appRoot().platform.connectivity;
-    this.unsubscribe = port.subscribe((kinds) => this.onReport(kinds));
+    this.unsubscribe = this.connectivity.subscribe((kinds) => this.onReport(kinds));
   }
 
   /** Stops listening and takes down an alert this owner has up, as leaving the screen would. */

@@ -15,7 +15,7 @@ const messages = () => appRoot().messages;
 export const toastStore = {
   /** Takes message `id` down unless a newer one has replaced it already. */
   hide(id: number): void {
-    if (messages().current.get()?.id === id) messages().current.set(null);
+    messages().hide(id);
   },
   clear(): void {
     messages().current.set(null);
