@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.setupAfterEnv.ts'],
+  // Every spy is taken off again between tests.
+  restoreMocks: true,
   // A screen test's first render loads and, with a cold cache, transforms most of the app; on a
   // busy machine that alone can take longer than jest's default five seconds.
   testTimeout: 30_000,

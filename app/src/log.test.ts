@@ -6,7 +6,6 @@ describe('the debug log', () => {
   const dev = __DEV__;
   afterEach(() => {
     setDevelopment(dev);
-    jest.restoreAllMocks();
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // (`npm start`, which also brings the web build up to date), on its own port and its own empty data
 // folder, and Debian's Chromium driven by playwright-core with a phone-sized window.
 
+import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -16,6 +17,8 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
+
+import { eventually } from './eventually.ts';
 
 export const repoRoot = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 
@@ -71,13 +74,11 @@ function groupAlive(pgid: number): boolean {
   }
 }
 
-async function waitForGroupGone(pgid: number, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (groupAlive(pgid)) {
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return true;
+function waitForGroupGone(pgid: number, ms: number): Promise<boolean> {
+  return eventually(() => assert.ok(!groupAlive(pgid)), { timeoutMs: ms }).then(
+    () => true,
+    () => false,
+  );
 }
 
 function signalGroup(pgid: number, signal: NodeJS.Signals): void {
@@ -158,24 +159,28 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   };
 
   const timeoutMs = options.timeoutMs ?? 300_000;
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (exited(child)) {
-      await stop();
-      throw new Error(
-        `npm start ended (code ${child.exitCode}, signal ${child.signalCode}) before /healthz ` +
-          `answered. Its output:\n${output}`,
-      );
-    }
-    if (await healthy(baseUrl)) break;
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(
-        `the server did not answer ${baseUrl}healthz within ${timeoutMs / 1000} s. ` +
-          `Its output:\n${output}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  // Up, ended, or neither in time.
+  const outcome = await eventually(
+    async () => {
+      if (exited(child)) return 'ended';
+      assert.ok(await healthy(baseUrl));
+      return 'up';
+    },
+    { timeoutMs, everyMs: 250 },
+  ).catch(() => 'late');
+  if (outcome === 'ended') {
+    await stop();
+    throw new Error(
+      `npm start ended (code ${child.exitCode}, signal ${child.signalCode}) before /healthz ` +
+        `answered. Its output:\n${output}`,
+    );
+  }
+  if (outcome === 'late') {
+    await stop();
+    throw new Error(
+      `the server did not answer ${baseUrl}healthz within ${timeoutMs / 1000} s. ` +
+        `Its output:\n${output}`,
+    );
   }
 
   return { baseUrl, dataDir, output: () => output, stop };

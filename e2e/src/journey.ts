@@ -241,3 +241,37 @@ export async function openBackgrounds(page: Page): Promise<void> {
   await onScreen(page.getByRole('menuitem', { name: 'Change Background', exact: true })).click();
   await onScreen(page.getByRole('heading', { name: 'Background', exact: true })).waitFor();
 }
+
+/**
+ * Resolves once the page has drawn twice: whatever the last event set off at once or in promise
+ * callbacks (a store change and the render it causes) is on screen by then.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/**
+ * Takes the browser off the network or back on it, and waits until the page has had the
+ * connectivity report the app listens to (the network information's change, or the window's
+ * offline and online where it has none) and has drawn after it.
+ */
+export async function setOffline(page: Page, offline: boolean): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { connectivityReported?: boolean };
+    seen.connectivityReported = false;
+    const connection = (navigator as { connection?: EventTarget }).connection;
+    const report = () => (seen.connectivityReported = true);
+    if (connection) connection.addEventListener('change', report, { once: true });
+    else for (const name of ['online', 'offline']) addEventListener(name, report, { once: true });
+  });
+  await page.context().setOffline(offline);
+  await page.waitForFunction(
+    () => (window as unknown as { connectivityReported?: boolean }).connectivityReported,
+  );
+  await drawn(page);
+}

@@ -1,8 +1,11 @@
 // The mails a server without SMTP_URL "sends": one .eml file each in DATA_DIR/outbox/. The
 // server answers a reset request before it writes the mail, so a journey waits for the file.
 
+import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { eventually } from './eventually.ts';
 
 export interface Mail {
   file: string;
@@ -90,15 +93,14 @@ export async function waitForMail(
   to: string,
   { skip = 0, timeoutMs = 15_000 }: { skip?: number; timeoutMs?: number } = {},
 ): Promise<Mail> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const mails = readOutbox(dataDir).filter((mail) => mail.headers.to?.includes(to));
-    if (mails.length > skip) return mails[skip]!;
-    if (Date.now() > deadline) {
-      throw new Error(`no mail to ${to} in ${join(dataDir, 'outbox')} within ${timeoutMs} ms`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  return eventually(
+    () => {
+      const mails = readOutbox(dataDir).filter((mail) => mail.headers.to?.includes(to));
+      assert.ok(mails.length > skip, `no mail to ${to} in ${join(dataDir, 'outbox')}`);
+      return mails[skip]!;
+    },
+    { timeoutMs },
+  );
 }
 
 /** The first address in a mail's text that starts with `prefix`. */

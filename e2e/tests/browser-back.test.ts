@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { newAccount } from '../src/api.ts';
+import { eventually } from '../src/eventually.ts';
 import { waitForTexts } from '../src/harness.ts';
 import { assertClean, logIn, openApp, openProfile, press, type Visitor } from '../src/journey.ts';
 import { useRunningApp } from '../src/setup.ts';
@@ -14,10 +15,27 @@ const running = useRunningApp();
 
 const pathOf = (visitor: Visitor) => new URL(visitor.page.url()).pathname;
 
-/** Back, then a moment for the app to answer it. */
+/**
+ * Back, and the app's answer to it: Back takes the browser off the guard entry the app keeps on
+ * top of its history, and the app has answered once it has put the guard back.
+ */
 async function goBack(visitor: Visitor): Promise<void> {
-  await visitor.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await visitor.page.waitForTimeout(300);
+  const { page } = visitor;
+  assert.equal(await page.evaluate(() => history.state?.entry), 'guard');
+  await page.evaluate(() => {
+    const seen = window as unknown as { popped?: boolean };
+    seen.popped = false;
+    addEventListener('popstate', () => (seen.popped = true), { once: true });
+  });
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.waitForFunction(
+    () => (window as unknown as { popped?: boolean }).popped && history.state?.entry === 'guard',
+  );
+}
+
+/** The app's address for the screen it shows, which it writes once the screen has changed. */
+async function waitForPath(visitor: Visitor, path: string): Promise<void> {
+  await visitor.page.waitForURL((url) => url.pathname === path);
 }
 
 test('Back from the blocked users returns to the profile, Back on the profile stays; a reload starts at the splash', async () => {
@@ -36,12 +54,12 @@ test('Back from the blocked users returns to the profile, Back on the profile st
 
   await goBack(visitor);
   await waitForTexts(visitor, ['My Profile']);
-  assert.equal(pathOf(visitor), '/profile');
+  await waitForPath(visitor, '/profile');
 
   // The profile is left only through its own back arrow: Back changes nothing, and stays in the app.
   await goBack(visitor);
   await waitForTexts(visitor, ['My Profile']);
-  assert.equal(pathOf(visitor), '/profile');
+  await waitForPath(visitor, '/profile');
   assert.equal(new URL(visitor.page.url()).origin, new URL(running.app.baseUrl).origin);
 
   // A reload on the profile's address shows the splash and routes as at start: the stored
@@ -68,11 +86,8 @@ test('a token copied before logout is refused after it', async () => {
   await waitForTexts(visitor, ['Successfully Logout', 'Welcome !']);
 
   // The end of the session is not waited for by the app; the server has it a moment later.
-  let status = 0;
-  for (let attempt = 0; attempt < 50 && status !== 401; attempt++) {
-    status = (await running.api.post('getUserById', { id: user.id }, token)).status;
-    if (status !== 401) await visitor.page.waitForTimeout(100);
-  }
-  assert.equal(status, 401);
+  await eventually(async () =>
+    assert.equal((await running.api.post('getUserById', { id: user.id }, token)).status, 401),
+  );
   assertClean(visitor);
 });

@@ -95,8 +95,16 @@ test('the demo library a new account finds plays in the browser: tracks, picture
         check(url, async () => {
           const video = document.createElement('video');
           Object.assign(video, { muted: true, loop: true, src: url });
+          const halfASecond = new Promise<void>((resolve) => {
+            const check = () => {
+              if (video.currentTime < 0.5) return;
+              video.removeEventListener('timeupdate', check);
+              resolve();
+            };
+            video.addEventListener('timeupdate', check);
+          });
           await video.play();
-          while (video.currentTime < 0.5) await new Promise((r) => setTimeout(r, 50));
+          await halfASecond;
           if (!(video.videoWidth > 0)) throw new Error('no picture in the video');
           video.pause();
         }),

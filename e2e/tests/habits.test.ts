@@ -8,6 +8,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { eventually } from '../src/eventually.ts';
 import { desktopViewport, phoneViewport, waitForTexts } from '../src/harness.ts';
 import {
   assertClean,
@@ -53,35 +54,21 @@ async function kept(page: Page): Promise<{ scheduled: string[]; switchedOn: stri
   });
 }
 
-/** Reads `read` until `check` holds of what it gives, or fails with the last value read. */
-async function waitUntil<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  what: string,
-): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return;
-    if (Date.now() > deadline) assert.fail(`${what} ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
+/** Waits until what the page keeps passes `check`; fails with the last of it. */
 function waitForKept(
   page: Page,
   check: (values: Awaited<ReturnType<typeof kept>>) => boolean,
 ): Promise<void> {
-  return waitUntil(() => kept(page), check, 'the page keeps');
+  return eventually(async () => {
+    const values = await kept(page);
+    assert.ok(check(values), `the page keeps ${JSON.stringify(values)}`);
+  });
 }
 
 /** Showing a notification is asynchronous in the page: waits until exactly `expected` is shown. */
 function waitForNotifications(page: Page, expected: { title: string; body: string }[]) {
-  const want = JSON.stringify(expected);
-  return waitUntil(
-    () => shownNotifications(page),
-    (shown) => JSON.stringify(shown) === want,
-    'the browser shows',
+  return eventually(async () =>
+    assert.deepEqual(await shownNotifications(page), expected, 'the browser shows'),
   );
 }
 

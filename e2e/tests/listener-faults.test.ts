@@ -12,11 +12,13 @@ import type { Page } from 'playwright-core';
 import { waitForTexts } from '../src/harness.ts';
 import {
   assertClean,
+  drawn,
   fillLogin,
   onScreen,
   openApp,
   openBackgrounds,
   press,
+  setOffline,
   signUpInApp,
   type Visitor,
 } from '../src/journey.ts';
@@ -108,17 +110,16 @@ test('a stopped queue plays again from the backgrounds, and two queues raise one
   await playFirstSectionTrack(page, second.name, second.music);
   await press(page, 'Back');
   await waitForTexts(visitor, ['Vezuv Izur Ezev']);
-  await page.context().setOffline(true);
+  // Every listener has its report by the time the page has drawn after it.
+  await setOffline(page, true);
   await noConnection(page).first().waitFor();
-  await page.waitForTimeout(500);
   assert.equal(await noConnection(page).count(), 1);
   await noConnection(page).getByRole('button', { name: 'OK' }).click();
+  await drawn(page);
   await noConnection(page).first().waitFor();
-  await page.waitForTimeout(500);
   assert.equal(await noConnection(page).count(), 1);
-  await page.context().setOffline(false);
-  // Once the network is back, "OK" closes it for good.
-  await page.waitForTimeout(1_500);
+  // Once the app has heard that the network is back, "OK" closes it for good.
+  await setOffline(page, false);
   await noConnection(page).getByRole('button', { name: 'OK' }).click();
   await noConnection(page).waitFor({ state: 'detached' });
   dropOfflineLines(visitor);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { newAccount } from '../src/api.ts';
+import { eventually } from '../src/eventually.ts';
 import { repoRoot, waitForTexts } from '../src/harness.ts';
 import { assertClean, chooseFromGallery, field, logIn, openApp, press } from '../src/journey.ts';
 import { picturePng } from '../src/pictures.ts';
@@ -87,9 +88,7 @@ test('a login enrols the user at the mailing list through our server, and the ap
   const visitor = await openApp(running.browser, running.app.baseUrl);
   await logIn(visitor, account.email, account.password);
 
-  for (let wait = 0; wait < 50 && received.length === 0; wait++) {
-    await visitor.page.waitForTimeout(100);
-  }
+  await eventually(() => assert.notEqual(received.length, 0, 'the mailing list was sent nothing'));
   assert.equal(received.length, 1);
   const [member] = received;
   assert.equal(member?.path, `/3.0/lists/${audience}/members`);

@@ -72,7 +72,11 @@ for (const [name, desktop] of [
     assert.equal(await mini.getByText(track.name, { exact: true }).count(), 1);
     const resting = (await audioState(page)).currentTime;
     await page.clock.runFor(1_500);
-    assert.equal((await audioState(page)).currentTime, resting);
+    // The page's clock is the test's, the audio's runs on: paused says more than a time that
+    // had only a moment to move.
+    const after = await audioState(page);
+    assert.equal(after.paused, true);
+    assert.equal(after.currentTime, resting);
 
     assertClean(visitor);
   });

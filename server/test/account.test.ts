@@ -3,6 +3,7 @@ import { after, before, describe, it, type TestContext } from 'node:test';
 
 import { tokenPattern } from '../src/auth/tokens.ts';
 import { signupForm } from './accountFixtures.ts';
+import { eventually } from './eventually.ts';
 import {
   type Answer,
   call,
@@ -461,11 +462,13 @@ describe('rate limits', () => {
     // Redis is empty).
     await redis.restart();
     const statuses: number[] = [];
-    for (let i = 0; i < 50 && !statuses.includes(429); i++) {
-      statuses.push((await forgotFrom(server, client)).status);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    assert.ok(statuses.includes(429), `counted again: ${statuses.join(' ')}`);
+    await eventually(
+      async () => {
+        statuses.push((await forgotFrom(server, client)).status);
+        assert.ok(statuses.includes(429), `counted again: ${statuses.join(' ')}`);
+      },
+      { timeoutMs: 5000, everyMs: 100 },
+    );
   });
 
   it('count clients behind our own proxy by their forwarded address, and never trust others', async (t) => {

@@ -1,5 +1,6 @@
 // What the sign-in tests share: ID tokens signed by a key of their own, the sign-up form,
 // and the mails the server wrote to its outbox.
+import assert from 'node:assert/strict';
 import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import {
   SignJWT,
 } from 'jose';
 
+import { eventually } from './eventually.ts';
 import type { TestServer } from './helpers.ts';
 
 export const projectId = 'quorvel-test';
@@ -95,11 +97,14 @@ export async function waitForMails(
   server: Pick<TestServer, 'settings'>,
   count: number,
 ): Promise<SentMail[]> {
-  for (let waited = 0; ; waited += 20) {
-    const mails = await outbox(server);
-    if (mails.length >= count || waited > 5000) return mails;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  return eventually(
+    async () => {
+      const mails = await outbox(server);
+      assert.ok(mails.length >= count, `${mails.length} of ${count} mails in the outbox`);
+      return mails;
+    },
+    { timeoutMs: 5000 },
+  );
 }
 
 /** The reset link of a mail, and its token. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { outbox, resetLinkIn, waitForMails } from './accountFixtures.ts';
+import { eventually } from './eventually.ts';
 import {
   createUser,
   LogCapture,
@@ -237,12 +238,14 @@ describe('reset mails', () => {
 
     const res = await post(server, 'forgot', { email: 'max@example.com' });
     assert.deepEqual(res.body, sent, 'the answer does not depend on the mail');
-    let failure: string | undefined;
-    for (let waited = 0; !failure && waited < 5000; waited += 20) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      failure = log.lines.find((line) => line.includes('reset mail could not be sent'));
-    }
-    assert.ok(failure, 'the failure was logged');
+    const failure = await eventually(
+      () => {
+        const line = log.lines.find((l) => l.includes('reset mail could not be sent'));
+        assert.ok(line, 'the failure was logged');
+        return line;
+      },
+      { timeoutMs: 5000 },
+    );
     assert.equal(JSON.parse(failure).level, 50, 'as an error');
     assert.doesNotMatch(log.text, /reset-password\?token/);
     assert.deepEqual(

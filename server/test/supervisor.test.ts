@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 
+import { eventually } from './eventually.ts';
 import { type ServerProcess, serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
 const startedPids = (server: ServerProcess) =>
@@ -36,26 +36,41 @@ function keepAsking(baseUrl: string, done: () => boolean) {
   return { statuses, failures, finished: loops };
 }
 
+/** Waits until the load has had `count` more answers than it has now. */
+function moreAnswers(load: { statuses: number[] }, count: number): Promise<void> {
+  const from = load.statuses.length;
+  return eventually(() =>
+    assert.ok(load.statuses.length >= from + count, `${load.statuses.length - from} answers`),
+  );
+}
+
 describe('the primary of several workers', () => {
   it('replaces a worker killed twice in a row, before it could serve too, while the other serves', async (t) => {
     const server = startServerProcess({ ...(await serverProcessEnv(t)), WORKERS: '2' });
     t.after(() => server.child.kill('SIGKILL'));
     const baseUrl = await server.line(/QUORVEL server listening at/).then(() => server.baseUrl());
     let done = false;
+    // A failed check ends the load too.
+    t.after(() => (done = true));
     const load = keepAsking(baseUrl, () => done);
 
     const [first] = startedPids(server);
     process.kill(first!, 'SIGKILL');
     // Its replacement is killed as soon as it is started, long before it listens.
     await server.line(/"delayMs":1000/);
-    while (startedPids(server).length < 3) await sleep(5);
+    await eventually(() => assert.ok(startedPids(server).length >= 3, 'a replacement started'), {
+      timeoutMs: 60_000,
+      everyMs: 5,
+    });
     const replacement = startedPids(server)[2]!;
     process.kill(replacement, 'SIGKILL');
     await server.line(/"delayMs":2000/);
-    while (startedPids(server).length < 4) await sleep(20);
+    await eventually(() => assert.ok(startedPids(server).length >= 4, 'a second one started'), {
+      timeoutMs: 60_000,
+    });
     const third = startedPids(server)[3]!;
     await server.line(new RegExp(`"pid":${third},.*worker listening at`));
-    await sleep(300);
+    await moreAnswers(load, 20);
     done = true;
     await load.finished;
 
@@ -81,11 +96,13 @@ describe('the primary of several workers', () => {
     const baseUrl = await server.line(/QUORVEL server listening at/).then(() => server.baseUrl());
     const before = startedPids(server);
     let done = false;
+    // A failed check ends the load too.
+    t.after(() => (done = true));
     const load = keepAsking(baseUrl, () => done);
-    await sleep(300);
+    await moreAnswers(load, 20);
     server.child.kill('SIGHUP');
     await server.line(/rolling restart done/);
-    await sleep(300);
+    await moreAnswers(load, 20);
     done = true;
     await load.finished;
 
@@ -101,8 +118,10 @@ describe('the primary of several workers', () => {
         return false;
       }
     };
-    for (let i = 0; i < 150 && before.some(alive); i++) await sleep(100);
-    assert.deepEqual(before.filter(alive), [], 'the old workers ended');
+    await eventually(() => assert.deepEqual(before.filter(alive), [], 'the old workers ended'), {
+      timeoutMs: 15_000,
+      everyMs: 100,
+    });
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);
   });

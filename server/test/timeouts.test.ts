@@ -2,6 +2,7 @@
 // what moves steadily is answered, a stop waits only for the latter, and no address holds more
 // connections than its share.
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -80,6 +81,33 @@ function pieces(text: string, n: number): string[] {
   return Array.from({ length: n }, (_, i) => text.slice(i * size, (i + 1) * size));
 }
 
+/** The server's side of the next `n` connections it accepts, once it has counted them. */
+function acceptedSockets(server: TestServer, n: number): Promise<net.Socket[]> {
+  return new Promise((resolve) => {
+    const sockets: net.Socket[] = [];
+    const onConnection = (socket: net.Socket) => {
+      sockets.push(socket);
+      if (sockets.length < n) return;
+      server.app.server.off('connection', onConnection);
+      resolve(sockets);
+    };
+    server.app.server.on('connection', onConnection);
+  });
+}
+
+/** Resolves once the server has the heads of `n` more requests. */
+function requestsSeen(server: TestServer, n: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onRequest = () => {
+      if (++seen < n) return;
+      server.app.server.off('request', onRequest);
+      resolve();
+    };
+    server.app.server.on('request', onRequest);
+  });
+}
+
 describe('time-outs on slow clients', () => {
   let server: TestServer;
   let port: number;
@@ -144,6 +172,7 @@ describe('time-outs on slow clients', () => {
   });
 
   it('refuse connections over the per-client cap, in our envelope', async () => {
+    const accepted = acceptedSockets(server, 4);
     const open = await Promise.all(
       Array.from({ length: 4 }, async () => {
         const socket = net.connect(port, '127.0.0.1');
@@ -151,8 +180,8 @@ describe('time-outs on slow clients', () => {
         return socket;
       }),
     );
-    // Time for the server to count them before the next one comes.
-    await sleep(100);
+    // The server has counted them before the next one comes.
+    const counted = await accepted;
     const refused = await slowRequest(
       port,
       'GET /healthz HTTP/1.1\r\nHost: a\r\n\r\n',
@@ -167,8 +196,11 @@ describe('time-outs on slow clients', () => {
     );
     assert.match(refused.text, /Retry-After: 10/);
 
+    // Freed once the server has seen it close.
+    const freed = counted.find((socket) => socket.remotePort === open[0]!.localPort)!;
+    const closed = once(freed, 'close');
     open[0]!.destroy();
-    await sleep(100);
+    await closed;
     const next = await slowRequest(port, 'GET /healthz HTTP/1.1\r\nHost: a\r\n\r\n', [], 0, 2000);
     assert.equal(next.status, 200, 'a freed place serves again');
     for (const socket of open) socket.destroy();
@@ -188,10 +220,12 @@ describe('a graceful stop', () => {
     const idleClosed = new Promise<number>((resolve) =>
       idleSocket.once('close', () => resolve(Date.now())),
     );
+    const uploads = requestsSeen(server, 2);
     const dribbling = slowRequest(port, head, pieces(body, 200), 2000, 0);
     const moving = slowRequest(port, head, pieces(body, 30), 100, 3000);
     assert.equal((await idle).status, 200);
-    await sleep(300);
+    // Both uploads are under way: the server has their heads.
+    await uploads;
 
     const stopAt = Date.now();
     const closing = server.close().then(() => Date.now());

@@ -6,9 +6,9 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { setTimeout } from 'node:timers/promises';
 
 import { signupForm } from './accountFixtures.ts';
+import { eventually } from './eventually.ts';
 import { call, post, tinyPng } from './helpers.ts';
 import { serverProcessEnv, startServerProcess } from './serverProcess.ts';
 
@@ -130,12 +130,16 @@ describe('several server processes on one database', () => {
     const file = path.join(env.DATA_DIR!, '..', 'server.log');
     const server = startServerProcess({ ...env, WORKERS: '3', ...manyClients }, file);
     t.after(() => server.child.kill('SIGKILL'));
-    let listening: RegExpExecArray | null = null;
-    while (listening === null) {
-      await setTimeout(50);
-      const text = existsSync(file) ? await readFile(file, 'utf8') : '';
-      listening = /listening at (http:\/\/[^\s"]+)/.exec(text);
-    }
+    const listening = await eventually(
+      async () => {
+        const text = existsSync(file) ? await readFile(file, 'utf8') : '';
+        // The primary's line, once every worker listens (each worker says so before it).
+        const found = /QUORVEL server listening at (http:\/\/[^\s"]+)/.exec(text);
+        assert.ok(found, `not listening yet: ${text}`);
+        return found;
+      },
+      { timeoutMs: 60_000, everyMs: 50 },
+    );
 
     // Many at once on many connections, so each process writes many lines in one turn.
     const requests = 600;

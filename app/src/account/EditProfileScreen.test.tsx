@@ -47,11 +47,6 @@ beforeEach(async () => {
   await act(async () => {});
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => toastStore.clear());
-});
-
 const nameField = () => screen.getByPlaceholderText('Enter Name');
 
 async function pickPicture() {

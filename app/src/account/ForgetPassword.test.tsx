@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appRoot } from '../state/appRoot';
 import { captureLog } from '../testing/captureLog';
@@ -14,11 +14,6 @@ const backend = useScriptedBackend();
 beforeEach(async () => {
   captureLog();
   await openScreen({}, 'LoginScreen');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => toastStore.clear());
 });
 
 const resetPanel = () => within(screen.getByTestId('forget-password'));

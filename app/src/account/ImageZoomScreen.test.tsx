@@ -24,7 +24,6 @@ describe('the picture zoom screen', () => {
   beforeEach(() => {
     captureLog();
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it.each([
     ['profile', 'Bea'],

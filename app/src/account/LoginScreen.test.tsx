@@ -6,6 +6,8 @@ import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import { NavigationService } from '../navigation/NavigationService';
 import type { FakePlatform } from '../platform/fake';
 import { appRoot } from '../state/appRoot';
+import type { Controller } from '../state/Controller';
+import type { ControllerType } from '../state/ControllerRegistry';
 import { captureLog } from '../testing/captureLog';
 import { openScreen, stackNames } from '../testing/openScreen';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
@@ -67,11 +69,6 @@ beforeEach(async () => {
   fake = await openScreen({}, 'LoginScreen');
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => toastStore.clear());
-});
-
 function fillIn(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText(EMAIL_HINT), email);
   fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), password);
@@ -89,21 +86,29 @@ function sessionWrites(from: number) {
 const facebookButton = () => screen.queryByRole('button', { name: 'Sign in with Facebook' });
 
 describe('the login form', () => {
-  it('registers its controllers in order, keeping an instance already registered', async () => {
-    appRoot().registry.clear();
-    const habits = appRoot().registry.put(new GetHabbit_Controller(appRoot()), { permanent: true });
-    const put = jest.spyOn(appRoot().registry, 'put');
+  it("has its controllers and the signed-in screens' ready while open, for as long as it is on the stack, keeping an instance already registered", async () => {
+    const { registry } = appRoot();
+    registry.clear();
+    const habits = registry.put(new GetHabbit_Controller(appRoot()), { permanent: true });
     await act(async () => NavigationService.reset('LoginScreen'));
 
-    expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual([
+    const types: ControllerType<Controller>[] = [
       login_Controller,
       Splash_Controller,
       GetFeedController,
       GetHabbit_Controller,
       VezuvIzurEzev_Controller,
-    ]);
-    expect(put.mock.results[3]?.value).toBe(habits);
-    expect(appRoot().registry.find(GetHabbit_Controller)).toBe(habits);
+    ];
+    expect(types.filter((type) => !registry.isRegistered(type))).toEqual([]);
+    expect(registry.find(GetHabbit_Controller)).toBe(habits);
+
+    // Once the login has left the stack, what it registered goes (the reset password screen
+    // has a login controller of its own); the kept instance stays.
+    const held = types.map((type) => registry.find(type));
+    await act(async () => NavigationService.reset('ForgetPassword'));
+    const registered = (controller: object) =>
+      types.some((type) => registry.isRegistered(type) && registry.find(type) === controller);
+    expect(held.filter(registered)).toEqual([habits]);
   });
 
   it.each([

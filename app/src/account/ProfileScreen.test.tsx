@@ -8,7 +8,6 @@ import { captureLog } from '../testing/captureLog';
 import { nativeStackPop, openScreen, stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { Utils } from '../ui/look/Utils';
-import { closeAllDialogs } from '../ui/messages/showDialog';
 import { toastStore } from '../ui/messages/toastStore';
 
 const backend = useScriptedBackend();
@@ -50,14 +49,6 @@ function shownPicture(): unknown {
 
 beforeEach(() => {
   captureLog();
-});
-
-afterEach(() => {
-  act(() => {
-    closeAllDialogs();
-    toastStore.clear();
-  });
-  jest.restoreAllMocks();
 });
 
 describe('the profile', () => {

@@ -62,11 +62,6 @@ beforeEach(async () => {
   fake = await openScreen({}, 'SignUpScreen');
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => toastStore.clear());
-});
-
 interface Entries {
   name?: string;
   email?: string;
@@ -108,25 +103,24 @@ function formFields(body: string): Record<string, string> {
 }
 
 describe('the sign-up screen', () => {
-  it('registers its controllers in order', async () => {
-    appRoot().registry.clear();
-    const put = jest.spyOn(appRoot().registry, 'put');
+  it("has the signed-in screens' controllers ready while open", async () => {
+    const { registry } = appRoot();
+    registry.clear();
     await act(async () => NavigationService.reset('SignUpScreen'));
-    expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual(SIGN_UP_TYPES);
+    expect(SIGN_UP_TYPES.filter((type) => !registry.isRegistered(type))).toEqual([]);
   });
 
-  it("opened over login, keeps login's controllers", async () => {
+  it("opened over login, keeps login's controllers, and they stay when it closes", async () => {
     await act(async () => NavigationService.reset('LoginScreen'));
     const login = SIGN_UP_TYPES.map((type) => appRoot().registry.find(type));
-    const put = jest.spyOn(appRoot().registry, 'put');
     fireEvent.press(screen.getByText('Create an account'));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen', 'SignUpScreen']));
+    expect(SIGN_UP_TYPES.map((type) => appRoot().registry.find(type))).toEqual(login);
+    SIGN_UP_TYPES.forEach((type, i) => expect(appRoot().registry.find(type)).toBe(login[i]));
 
-    expect(put.mock.calls.map(([controller]) => controller.constructor)).toEqual(SIGN_UP_TYPES);
-    SIGN_UP_TYPES.forEach((type, i) => {
-      expect(put.mock.results[i]?.value).toBe(login[i]);
-      expect(appRoot().registry.find(type)).toBe(login[i]);
-    });
+    await act(async () => NavigationService.navigatorKey.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    SIGN_UP_TYPES.forEach((type, i) => expect(appRoot().registry.find(type)).toBe(login[i]));
   });
 
   it('shows the chosen picture in place of the default one, a second choice replacing the first', async () => {

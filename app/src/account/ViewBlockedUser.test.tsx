@@ -8,7 +8,6 @@ import { openScreen, stackNames } from '../testing/openScreen';
 import { pullToRefresh } from '../testing/pullToRefresh';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { Utils } from '../ui/look/Utils';
-import { closeAllDialogs } from '../ui/messages/showDialog';
 import { toastStore } from '../ui/messages/toastStore';
 
 /** Every picture source drawn, frame by frame, so a test can tell whether a view ever showed. */
@@ -58,14 +57,6 @@ async function openList(): Promise<FakePlatform> {
 beforeEach(() => {
   logLines = [];
   captureLog(logLines);
-});
-
-afterEach(() => {
-  act(() => {
-    closeAllDialogs();
-    toastStore.clear();
-  });
-  jest.restoreAllMocks();
 });
 
 describe('the blocked-user list', () => {

@@ -15,8 +15,6 @@ beforeEach(() => {
   installTestRoot({ preferences: { token: 'tok-1', id: '7' } });
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 const serviceSaid = (statusCode: number, body: string) => ({
   status: 200,
   json: { status: 'success', code: 200, message: 'answered', data: { statusCode, body } },

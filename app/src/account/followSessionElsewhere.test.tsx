@@ -18,7 +18,6 @@ const signedIn = { token: 'tok-1', id: '5', name: 'Ada' };
 beforeEach(() => {
   captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 /** The profile open, with a queue playing, as the tab stands when another one changes things. */
 async function listening(): Promise<FakePlatform> {

@@ -54,8 +54,6 @@ beforeEach(() => {
   captureLog(logLines);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 const shown = () => deps.messages.current.get()?.text;
 
 describe('logout', () => {

@@ -25,8 +25,6 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 async function choose(option: 'Camera' | 'Gallery') {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: option })));
   await waitFor(() => expect(closed).toBe(true));

@@ -39,11 +39,6 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => toastStore.clear());
-});
-
 describe("the sign-up screen's Facebook sign-in", () => {
   it('signs in with the ID token, remembering what it needs process-wide', async () => {
     backend.answer('api/socialSignup', {

@@ -24,7 +24,6 @@ beforeEach(() => {
     preferences: { ...session, name: 'Old', email: 'old@example.test' },
   }));
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('fetchUser', () => {
   it('sends the id as text with the token, stores the user in order and gives the record', async () => {

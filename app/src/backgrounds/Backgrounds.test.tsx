@@ -90,7 +90,6 @@ async function openBackgrounds(first: ScriptedAnswer, preferences = { token: 't'
 beforeEach(() => {
   captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('Backgrounds', () => {
   it('shows the spinner while the first page loads, then a card per entry', async () => {

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { appRoot } from '../state/appRoot';
@@ -54,11 +55,12 @@ async function registered(first: ScriptedAnswer) {
 }
 
 async function waitUntilSettled(controller: GetBacgroundMusic_Controller) {
-  await new Promise<void>((resolve) => {
-    const check = () =>
-      !controller.isLoading && !controller.isLoadingMore ? resolve() : setImmediate(check);
-    setImmediate(check);
-  });
+  await waitFor(() =>
+    expect({ loading: controller.isLoading, loadingMore: controller.isLoadingMore }).toEqual({
+      loading: false,
+      loadingMore: false,
+    }),
+  );
 }
 
 const FAILURE: ScriptedAnswer = { status: 500, json: { status: 'error', message: 'Down.' } };

@@ -72,7 +72,6 @@ beforeEach(() => {
 
 afterEach(() => {
   appRoot().registry.clear();
-  jest.restoreAllMocks();
 });
 
 /** Loads posts 1 to 4 as the first page, the way a screen showing the feed would. */

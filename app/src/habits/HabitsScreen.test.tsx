@@ -8,7 +8,6 @@ import { pullToRefresh } from '../testing/pullToRefresh';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { testSettings } from '../testing/testRoot';
 import { closeAllDialogs } from '../ui/messages/showDialog';
-import { toastStore } from '../ui/messages/toastStore';
 import { reminderId } from './reminderId';
 
 const backend = useScriptedBackend();
@@ -59,14 +58,6 @@ function pickTime(hour: number, minute: number) {
 beforeEach(() => {
   logLines = [];
   captureLog(logLines);
-});
-
-afterEach(() => {
-  act(() => {
-    closeAllDialogs();
-    toastStore.clear();
-  });
-  jest.restoreAllMocks();
 });
 
 describe('the habits page', () => {

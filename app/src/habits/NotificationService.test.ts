@@ -40,7 +40,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
   Settings.defaultZone = 'system';
 });
 

@@ -57,7 +57,6 @@ beforeEach(() => {
   logLines = [];
   captureLog(logLines);
 });
-afterEach(() => jest.restoreAllMocks());
 
 const stored = (): string[] | null => {
   const text = fake.preferences.stored.get('notificationData');

@@ -30,7 +30,6 @@ beforeEach(() => {
   captureLog();
   backend.answer('api/getUserById', { status: 200, json: { status: 'error', message: 'No.' } });
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function openHome(): Promise<void> {
   await openScreen({ preferences: { token: 'tok-1', id: '5' } }, 'BottomNavBar', { index: 0 });

@@ -32,7 +32,6 @@ let logLines: string[];
 beforeEach(() => {
   logLines = captureLog([]);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe("a category's paged tracks", () => {
   it.each<[string, ScriptedAnswer]>([

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { FakePlatform } from '../platform/fake';
@@ -32,7 +33,6 @@ beforeEach(() => {
   ({ fake } = installTestRoot({ preferences: stored }));
   logLines = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('VezuvIzurEzev_Controller.fetchUser', () => {
   it('sends the token and id stored just before the call, then stores the user', async () => {
@@ -264,16 +264,9 @@ describe('the category strip paging', () => {
     controller.onInit();
 
     scrollStrip(position, 2065 - 390);
-    await waitUntil(() => shown(controller).length === 8);
+    await waitFor(() => expect(shown(controller)).toHaveLength(8));
 
     controller.onClose();
     expect(controller.scrollController.hasClients).toBe(false);
   });
 });
-
-async function waitUntil(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(done()).toBe(true);
-}

@@ -22,7 +22,6 @@ beforeEach(() => {
     return { remove: () => void (backListeners = backListeners.filter((h) => h !== handler)) };
   });
 });
-afterEach(() => jest.restoreAllMocks());
 
 /** The phone's back button as Android delivers it: newest listener first, until one takes it. */
 function pressHardwareBack(): boolean {

@@ -25,7 +25,6 @@ beforeEach(() => {
   resetNativeMedia();
   logLines = captureLog([]);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('the phone platform', () => {
   it('loads whole, with a phone twin for every port', () => {

@@ -50,8 +50,6 @@ beforeEach(() => {
   captureLog();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('AudioScreen', () => {
   it('opened from a list shows the picture and the veil until the chosen track plays', async () => {
     const [fake] = await openPlayer(fromList, (f) => {

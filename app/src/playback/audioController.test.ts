@@ -33,8 +33,6 @@ beforeEach(() => {
   holder.addListener(() => (notifications += 1));
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 /** A controller registered as the player screen does, its queue loaded and playing. */
 async function playing(index = 2, list = tracks): Promise<[AudioController, FakeQueuePlayer]> {
   const controller = root.registry.put(

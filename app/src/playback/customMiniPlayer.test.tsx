@@ -38,8 +38,6 @@ beforeEach(() => {
   captureLog();
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('mini player', () => {
   it('a position tick redraws the mini player, never the screen that hosts it', async () => {
     const { fake, root } = installTestRoot();

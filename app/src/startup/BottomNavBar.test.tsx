@@ -28,7 +28,6 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => jest.restoreAllMocks());
 
 function buildLines(): string[] {
   return lines.filter((line) => line.startsWith('build: _activeIndex = '));

@@ -17,7 +17,6 @@ beforeEach(() => {
   resetNativeMedia();
   captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('background audio on phones', () => {
   it("names the media notification's channel first, then sets the music's audio mode", async () => {

@@ -37,7 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.clearAllMocks();
-  jest.restoreAllMocks();
   nativeModule.mockImplementation(() => null);
 });
 

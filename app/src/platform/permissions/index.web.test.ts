@@ -26,7 +26,6 @@ describe('the notification permission in the browser', () => {
     captureLog();
   });
   afterEach(() => {
-    jest.restoreAllMocks();
     delete (window as { Notification?: unknown }).Notification;
     setGesture(undefined);
   });

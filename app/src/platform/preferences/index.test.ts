@@ -9,7 +9,6 @@ const freshPort = () => createMirroredPreferences(asyncStorageBackend);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.restoreAllMocks();
 });
 
 describe('preference store over AsyncStorage', () => {

@@ -7,8 +7,6 @@ import { Utils } from '../look/Utils';
 import { CustomDialogs } from './CustomDialogs';
 import { MessageHost } from './MessageHost';
 import { showAlertDialog } from './showAlertDialog';
-import { closeAllDialogs } from './showDialog';
-import { toastStore } from './toastStore';
 
 function backgroundOf(text: string): unknown {
   // The coloured box is the text's parent view.
@@ -22,10 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    closeAllDialogs();
-    toastStore.clear();
-  });
   jest.useRealTimers();
 });
 

@@ -5,7 +5,6 @@ import { appRoot } from '../../state/appRoot';
 import { installTestRoot } from '../../testing/testRoot';
 import { MessageHost } from './MessageHost';
 import { NoConnectionAlert } from './NoConnectionAlert';
-import { closeAllDialogs } from './showDialog';
 
 const TITLE = 'No Connection';
 
@@ -31,12 +30,7 @@ beforeEach(() => {
   installTestRoot();
 });
 
-afterEach(() =>
-  act(() => {
-    owners.splice(0).forEach((owner) => owner.stop());
-    closeAllDialogs();
-  }),
-);
+afterEach(() => act(() => owners.splice(0).forEach((owner) => owner.stop())));
 
 describe('no-connection alert', () => {
   it('is up once in the app however many owners listen, and passes to the next when its owner stops', async () => {
