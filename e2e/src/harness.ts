@@ -286,6 +286,9 @@ export async function launchBrowser(): Promise<RunningBrowser> {
         ? { viewport: desktopViewport, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
         : { viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true }),
       locale: 'en-US',
+      // A device where the time-zone service places it: should the lookup not answer in time,
+      // the app falls back on the device's own zone, which is then the same.
+      ...(options.timeZone ? { timezoneId: options.timeZone } : {}),
     });
     contexts.push(context);
     const errors: string[] = [];

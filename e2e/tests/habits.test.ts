@@ -68,7 +68,18 @@ function waitForKept(
 /** Showing a notification is asynchronous in the page: waits until exactly `expected` is shown. */
 function waitForNotifications(page: Page, expected: { title: string; body: string }[]) {
   return eventually(async () =>
-    assert.deepEqual(await shownNotifications(page), expected, 'the browser shows'),
+    assert.deepEqual(
+      await shownNotifications(page),
+      expected,
+      `the browser shows (the page keeps ${JSON.stringify(await kept(page))} at ${await pageTime(page)})`,
+    ),
+  );
+}
+
+/** The page's clock and the zone the app computes reminders in, for a failure's message. */
+function pageTime(page: Page): Promise<string> {
+  return page.evaluate(
+    () => `${new Date().toISOString()} in ${localStorage.getItem('quorvel:timeZone') ?? 'no zone'}`,
   );
 }
 
