@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 
+import { realPlatform } from './src/platform/real';
 import { AppHost } from './src/startup/AppHost';
-import { launch } from './src/startup/launch';
+import { main } from './src/startup/main';
 
 registerRootComponent(AppHost);
-launch();
+void main({ platform: realPlatform });
