@@ -21,6 +21,8 @@ export const SessionKeys = {
   notificationData: 'notificationData',
   /** A truth value, set after the first successful sign-up. */
   hitAPIs: 'hitAPIs',
+  /** JSON text of the habit days marked (or taken back) that the server has not answered yet. */
+  habitMarks: 'habitMarks',
 } as const;
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
@@ -173,6 +175,30 @@ export class Session {
     return list;
   }
 
+  /**
+   * The habit marks kept for the server, as stored (absent or unreadable: none); each element is
+   * for its reader to check.
+   */
+  async pendingMarks(): Promise<unknown[]> {
+    const text = (await this.load()).getString(SessionKeys.habitMarks);
+    if (text === null) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Replaces the kept marks; an empty list leaves no key behind. */
+  storePendingMarks(marks: readonly object[]): Promise<void> {
+    return this.withStore((store) =>
+      marks.length === 0
+        ? store.remove(SessionKeys.habitMarks)
+        : store.setString(SessionKeys.habitMarks, JSON.stringify(marks)),
+    );
+  }
+
   /** Logout keeps the user's values and empties the token. */
   logout(): Promise<void> {
     return this.withStore((store) => store.setString(SessionKeys.token, ''));
@@ -192,6 +218,7 @@ export class Session {
       SessionKeys.email,
       SessionKeys.profileImage,
       SessionKeys.notificationData,
+      SessionKeys.habitMarks,
     ];
     return this.withStore((store) => Promise.all(userKeys.map((key) => store.remove(key))));
   }
