@@ -1,4 +1,4 @@
-import { int, record, text } from './fields.ts';
+import { bool, int, record, text } from './fields.ts';
 
 /** One habit as the backend sends it; every field may be absent. */
 export const habitDataFields = {
@@ -13,6 +13,10 @@ export const habitDataFields = {
   description: text,
   created_at: text.as('createdAt'),
   updated_at: text.as('updatedAt'),
+  /** Whether the day the list was asked for ("today") is marked done. */
+  doneToday: bool,
+  /** Days done in a row up to that day, or up to the day before when it is not done yet. */
+  streak: int,
 };
 
 export class HabitData extends record(habitDataFields, 'habit') {}

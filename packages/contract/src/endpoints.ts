@@ -2,7 +2,9 @@ import { AppUser, appUserFields } from './AppUser.ts';
 import { category_data } from './category_model.ts';
 import {
   anyList,
+  bool,
   type FieldTable,
+  int,
   jsonList,
   listOf,
   record,
@@ -12,6 +14,7 @@ import {
 } from './fields.ts';
 import { GetBlockedUser } from './GetBlockedUser.ts';
 import { HabitData } from './HabitData.ts';
+import type { DayText } from './habitDays.ts';
 import { MailingListAnswer } from './MailingListAnswer.ts';
 import { Data as TrackData } from './music_model.ts';
 import { PostModel } from './PostModel.ts';
@@ -82,6 +85,37 @@ export const habitAnswerFields = {
 };
 export class HabitAnswer extends record(habitAnswerFields, 'answer') {}
 
+/** One day a habit was marked done: the date and the zone it was marked in. */
+export const habitDayFields = { day: text.required(), zone: text.required() };
+export class HabitDay extends record(habitDayFields, 'day') {}
+
+/** A habit's days done in the range asked for, oldest first. */
+export const habitDaysAnswerFields = {
+  message: text,
+  data: listOf(HabitDay).required().as('days'),
+};
+export class HabitDaysAnswer extends record(habitDaysAnswerFields, 'answer') {}
+
+/**
+ * A habit's progress once a day is marked or taken back: that day's state, and today's state
+ * and the streak in the zone the request was sent in.
+ */
+export const habitProgressFields = {
+  /** The habit's id. */
+  id: int.required(),
+  day: text.required(),
+  done: bool.required(),
+  doneToday: bool.required(),
+  streak: int.required(),
+};
+export class HabitProgress extends record(habitProgressFields, 'progress') {}
+
+export const habitProgressAnswerFields = {
+  message: text,
+  data: recordOf(HabitProgress).required().as('progress'),
+};
+export class HabitProgressAnswer extends record(habitProgressAnswerFields, 'answer') {}
+
 /** A page of a category's tracks; no "data" is not the same as an empty page. */
 export const tracksAnswerFields = { message: text, data: listOf(TrackData).as('tracks') };
 export class TracksAnswer extends record(tracksAnswerFields, 'answer') {}
@@ -136,6 +170,9 @@ export const endpoints = {
   addHabbit: post('api/addHabbit', HabitAnswer),
   editHabbit: post('api/editHabbit', HabitAnswer),
   delHabbit: post('api/delHabbit', null),
+  markHabitDay: post('api/markHabitDay', HabitProgressAnswer),
+  unmarkHabitDay: post('api/unmarkHabitDay', HabitProgressAnswer),
+  getHabitDays: post('api/getHabitDays', HabitDaysAnswer),
   getCategoryList: post('api/getCategoryList', category_data),
   getMusicByCatId: post('api/getMusicByCatId', TracksAnswer),
   getBackground: post('api/getBackground', BackgroundsAnswer),
@@ -172,11 +209,25 @@ export interface RequestBodies {
     merge_fields: { FNAME: string; LNAME: string };
     status: 'subscribed';
   };
-  /** The owner as the app has it: a number, the stored text, or null when none is stored. */
-  getHabbit: { userId: number | string | null };
+  /**
+   * The owner as the app has it: a number, the stored text, or null when none is stored; and
+   * the app's today in its reminder zone, which each habit's "doneToday" and "streak" are
+   * counted to (without it, today in the zone the habit's latest day was marked in).
+   */
+  getHabbit: { userId: number | string | null; today?: DayText };
   addHabbit: { userId: string | null; title: string; time: string; description: string };
   editHabbit: { id: string; title: string; time: string; description: string };
   delHabbit: { id: string };
+  /**
+   * The habit (its id, a number or its text), the day as a date in the user's reminder zone,
+   * and that zone's IANA name. A day can be marked from 7 days back up to today in that zone;
+   * marking a day done twice is no error, so a mark may be sent again.
+   */
+  markHabitDay: { id: number | string; day: DayText; zone: string };
+  /** Takes a day back; taking back a day not done is no error either. */
+  unmarkHabitDay: { id: number | string; day: DayText; zone: string };
+  /** The days done from `from` to `to`, both included (at most 366 days). */
+  getHabitDays: { id: number | string; from: DayText; to: DayText };
   getCategoryList: Page;
   getMusicByCatId: { id: number } & Page;
   getBackground: Page;

@@ -26,6 +26,16 @@ export {
 export { Data as Track } from './music_model.ts';
 export { HabitData, habitDataFields } from './HabitData.ts';
 export {
+  addDays,
+  dayInZone,
+  type DayDone,
+  daysBetween,
+  type DayText,
+  habitStreak,
+  isDayText,
+  isKnownZone,
+} from './habitDays.ts';
+export {
   Comments,
   commentsFields,
   PostData,
@@ -43,6 +53,12 @@ export {
   BlockedUsersAnswer,
   endpoints,
   HabitAnswer,
+  HabitDay,
+  habitDayFields,
+  HabitDaysAnswer,
+  HabitProgress,
+  HabitProgressAnswer,
+  habitProgressFields,
   HabitsAnswer,
   MailingListAdded,
   ProfileAnswer,

@@ -25,6 +25,8 @@ function habitJson(habit: Habit) {
     description: habit.description,
     created_at: habit.created_at,
     updated_at: habit.updated_at,
+    doneToday: null,
+    streak: null,
   } satisfies WireOf<typeof habitDataFields>;
 }
 
@@ -63,7 +65,7 @@ const habitFields = {
 // No body at all lists the caller's habits, as a null or missing userId does.
 const listInput = z.preprocess(
   (body) => body ?? {},
-  contractBody('getHabbit', z.object({ userId: ownerInput })),
+  contractBody('getHabbit', z.object({ userId: ownerInput }), 'today'),
 );
 const addInput = contractBody('addHabbit', z.object({ userId: ownerInput, ...habitFields }));
 const editInput = contractBody('editHabbit', z.object({ id: habitIdInput, ...habitFields }));
