@@ -1,4 +1,12 @@
-import { HABITS_ADDRESS, OPEN_HABITS, openHabitsPage, type PageClient } from './reminderClick';
+import {
+  clickedDone,
+  HABITS_ADDRESS,
+  habitsAddress,
+  OPEN_HABITS,
+  openedForReminder,
+  openHabitsPage,
+  type PageClient,
+} from './reminderClick';
 
 /** The pages of the app a worker sees, and what it did with them. */
 function pagesOf(pages: { focused?: boolean; canFocus?: boolean }[]) {
@@ -36,5 +44,38 @@ describe('a tap on a reminder, in the service worker', () => {
     const { clients, done } = pagesOf(pages);
     await openHabitsPage(clients);
     expect(done).toEqual(expected);
+  });
+});
+
+describe('a press of a reminder\'s "Done", in the service worker', () => {
+  const data = { habitId: '12', firedAt: 1781082000000, zone: 'America/New_York' };
+
+  it.each([
+    ['"Done" with the habit it carries', 'done', data, data],
+    ['a tap on the notification itself', '', data, null],
+    ['"Done" on a notification that names no habit', 'done', { firedAt: 1 }, null],
+    ['"Done" on one without data', 'done', null, null],
+  ])('%s', (_case, action, notificationData, expected) => {
+    expect(clickedDone(action, notificationData)).toEqual(expected);
+  });
+
+  it('tells the open page which day is done, and brings it forward', async () => {
+    const { clients, done } = pagesOf([{}]);
+    await openHabitsPage(clients, data);
+    expect(done).toEqual([
+      `message to 0: ${JSON.stringify({ ...OPEN_HABITS, done: data })}`,
+      'focus 0',
+    ]);
+  });
+
+  it('with no page open, opens one at an address that carries it, which the page reads back', async () => {
+    const { clients, done } = pagesOf([]);
+    await openHabitsPage(clients, data);
+    expect(done).toEqual([`open ${habitsAddress(data)}`]);
+    expect(openedForReminder(`http://127.0.0.1:8080${habitsAddress(data)}`)).toEqual({
+      done: data,
+    });
+    expect(openedForReminder(`http://127.0.0.1:8080${HABITS_ADDRESS}`)).toEqual({ done: null });
+    expect(openedForReminder('http://127.0.0.1:8080/?done=12&at=1&zone=UTC')).toBeNull();
   });
 });

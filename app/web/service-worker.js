@@ -10,7 +10,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
-import { openHabitsPage } from './reminderClick.ts';
+import { clickedDone, openHabitsPage } from './reminderClick.ts';
 
 const APP_PAGE = '/index.html';
 
@@ -34,8 +34,10 @@ registerRoute(
   ),
 );
 
-// A tap on a reminder opens the habits page, in a page of the app already open if there is one.
+// A tap on a reminder opens the habits page, in a page of the app already open if there is one;
+// its "Done" button does the same, and the page marks the habit's day.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(openHabitsPage(self.clients));
+  const done = clickedDone(event.action, event.notification.data);
+  event.waitUntil(openHabitsPage(self.clients, done));
 });

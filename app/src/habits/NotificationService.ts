@@ -9,6 +9,8 @@ import type {
   ReminderDetails,
 } from '../platform/notifications/types';
 import type { AppRoot } from '../state/appRoot';
+import { dayIn } from './habitDays';
+import type { HabitProgress } from './HabitProgress';
 import { reminderId } from './reminderId';
 import { fallbackTimeZone, isKnownTimeZone } from './timeZones';
 
@@ -26,6 +28,9 @@ export const reminderChannel: ReminderChannel = {
   showBadge: true,
   audioUsage: 'notification',
 };
+
+/** What reminders need of the days done: the store's answer, a mark, and word of each change. */
+export type DoneDays = Pick<HabitProgress, 'isDone' | 'mark' | 'addListener' | 'removeListener'>;
 
 class LookupError extends Error {}
 
@@ -60,6 +65,8 @@ export class NotificationService {
   constructor(
     private readonly notifications: NotificationsPort,
     private readonly root: Pick<AppRoot, 'session' | 'settings'>,
+    /** The days done, so that a day already done gets no reminder; without it none is skipped. */
+    private readonly days: DoneDays | null = null,
   ) {}
 
   /**
@@ -145,14 +152,16 @@ export class NotificationService {
 
   /**
    * Schedules the habit's reminder every day at the time of day of `time`, on the clock of the
-   * zone (the fallback when none is given), replacing the title's earlier reminder. An unknown
-   * zone throws; other failures are logged.
+   * zone (the fallback when none is given), replacing the title's earlier reminder. Given the
+   * habit's id, the reminder carries its "Done" action, and a first day already done is skipped:
+   * the reminder comes first the next day. An unknown zone throws; other failures are logged.
    */
   async scheduleDailyNotification(
     title: string | null | undefined,
     body: string | null | undefined,
     time: DateTime,
     zoneName: string | null | undefined,
+    habitId?: number | null,
   ): Promise<void> {
     if (title === null || title === undefined) {
       log('Scheduled time or title is null');
@@ -161,22 +170,52 @@ export class NotificationService {
     const { DateTime } = await import('luxon');
     const now = DateTime.utc();
     log('Current Time: ' + now.toISO());
-    const zone = zoneName ?? fallbackTimeZone(this.root.settings.fallbackTimeZone);
-    const at = await this._nextInstanceOfTime(time, now, zone);
+    const { at, skipped } = await this.firstReminder(time, now, zoneName, habitId);
+    if (skipped) log(`${title} is done on ${skipped}: no reminder that day`);
     log('Scheduled Notification Date: ' + at.toISO());
     log('Scheduled zone is: ' + textOrNull(zoneName));
     try {
       await this.cancelNotificationsForHabit(title);
       log('Scheduling notification...');
-      await this.scheduleNotification(reminderId(title), title, body ?? '', at);
+      await this.scheduleNotification(reminderId(title), title, body ?? '', at, habitId ?? null);
       log('Notification scheduled successfully.');
     } catch (error) {
       log('Error scheduling notification: ' + String(error));
     }
   }
 
+  /**
+   * When a habit's reminder comes first: the next time of day on the zone's clock (the fallback
+   * zone when none is given), or a day later when that day is done already (`skipped` names it).
+   */
+  async firstReminder(
+    time: DateTime,
+    now: DateTime,
+    zoneName: string | null | undefined,
+    habitId?: number | null,
+  ): Promise<{ at: DateTime; skipped: string | null }> {
+    const zone = this.zoneOrFallback(zoneName);
+    const at = await this._nextInstanceOfTime(time, now, zone);
+    const day = dayIn(zone, at);
+    if (habitId === null || habitId === undefined || !this.days?.isDone(habitId, day)) {
+      return { at, skipped: null };
+    }
+    return { at: at.plus({ days: 1 }), skipped: day };
+  }
+
+  /** The zone reminders are computed in: the one given, else the fallback. */
+  zoneOrFallback(zoneName: string | null | undefined): string {
+    return zoneName ?? fallbackTimeZone(this.root.settings.fallbackTimeZone);
+  }
+
   /** Hands the reminder to the platform: first at `at`, then daily at its wall-clock time. */
-  async scheduleNotification(id: number, title: string, body: string, at: DateTime): Promise<void> {
+  async scheduleNotification(
+    id: number,
+    title: string,
+    body: string,
+    at: DateTime,
+    habitId: number | null = null,
+  ): Promise<void> {
     try {
       await this.notifications.scheduleDaily({
         id,
@@ -186,6 +225,7 @@ export class NotificationService {
         hour: at.hour,
         minute: at.minute,
         zone: at.zoneName ?? 'UTC',
+        habitId: habitId === null ? null : String(habitId),
         details: this.notificationDetails(),
       });
     } catch (error) {

@@ -1,4 +1,13 @@
-import type { DailyReminder, NotificationsPort, PendingReminder, ReminderChannel } from './types';
+import { DateTime } from 'luxon';
+
+import { nextFiring } from './firing';
+import type {
+  DailyReminder,
+  NotificationsPort,
+  PendingReminder,
+  ReminderChannel,
+  ReminderDone,
+} from './types';
 
 /** Keeps what was scheduled in memory; set `failWith` to make the next operations throw. */
 export class FakeNotifications implements NotificationsPort {
@@ -9,7 +18,7 @@ export class FakeNotifications implements NotificationsPort {
   readonly cancelled: number[] = [];
   initialized = 0;
   failWith: Error | null = null;
-  private readonly openedListeners = new Set<() => void>();
+  private readonly openedListeners = new Set<(done: ReminderDone | null) => void>();
 
   constructor(private readonly calls: string[] = []) {}
 
@@ -41,23 +50,30 @@ export class FakeNotifications implements NotificationsPort {
 
   async pending(): Promise<PendingReminder[]> {
     this.call('pending');
-    return [...this.scheduled.values()].map(({ id, title, body, hour, minute }) => ({
+    return [...this.scheduled.values()].map(({ id, title, body, hour, minute, ...time }) => ({
       id,
       title,
       body,
       hour,
       minute,
+      nextAt: nextFiring({ ...time, hour, minute }, Date.now(), DateTime),
+      daily: true,
     }));
   }
 
-  onReminderOpened(listener: () => void): () => void {
+  onReminderOpened(listener: (done: ReminderDone | null) => void): () => void {
     this.openedListeners.add(listener);
     return () => this.openedListeners.delete(listener);
   }
 
-  /** A tap on a reminder, as the platform reports it. */
-  tapReminder(): void {
-    for (const listener of this.openedListeners) listener();
+  /** A tap on a reminder, or a press of its "Done" action, as the platform reports it. */
+  tapReminder(done: ReminderDone | null = null): void {
+    for (const listener of this.openedListeners) listener(done);
+  }
+
+  /** The system forgets a reminder, as a phone may (a force stop, an update, a reboot). */
+  drop(id: number): void {
+    this.scheduled.delete(id);
   }
 
   /** The titles scheduled now, in the order they were first scheduled. */

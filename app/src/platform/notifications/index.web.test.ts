@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { HABITS_ADDRESS, OPEN_HABITS } from '../../../web/reminderClick';
+import { HABITS_ADDRESS, habitsAddress, OPEN_HABITS } from '../../../web/reminderClick';
 import { captureLog } from '../../testing/captureLog';
 import { FakePreferences } from '../preferences/fake';
 import {
@@ -14,10 +14,11 @@ import type { DailyReminder, NotificationsPort } from './types';
 const ZONE = 'Europe/Berlin';
 
 /** The browser's notifications as far as the twin uses them: what was shown, and what closed. */
-function browserNotifications(permission: NotificationPermission = 'granted') {
+function browserNotifications(permission: NotificationPermission = 'granted', maxActions?: number) {
   const shown: { title: string; body?: string; at: string; closed: boolean }[] = [];
   class Shown {
     static permission = permission;
+    static maxActions = maxActions;
     private readonly record: (typeof shown)[number];
     constructor(title: string, options?: NotificationOptions) {
       this.record = { title, body: options?.body, at: berlin(Date.now()), closed: false };
@@ -47,18 +48,20 @@ function reminder(
     hour,
     minute,
     zone: ZONE,
+    habitId: String(id + 100),
     details: {} as DailyReminder['details'],
   };
 }
 
 /** The service worker's notifications: shown by tag, one per tag, closed by tag. */
 function serviceWorker() {
-  const shown: { title: string; tag: string; at: string; closed: boolean }[] = [];
+  const shown: { title: string; tag: string; at: string; closed: boolean; options?: unknown }[] =
+    [];
   const worker: ReminderWorker = {
     async showNotification(title, options) {
       const tag = options?.tag ?? '';
       for (const n of shown) if (n.tag === tag) n.closed = true;
-      shown.push({ title, tag, at: berlin(Date.now()), closed: false });
+      shown.push({ title, tag, at: berlin(Date.now()), closed: false, options });
     },
     async getNotifications(filter) {
       return shown
@@ -149,7 +152,16 @@ describe('reminders in the browser', () => {
     await page.cancel(7);
     expect(shown[0]?.closed).toBe(true);
     expect(JSON.parse(storage.stored.get(SCHEDULE_KEY) as string)).toEqual([
-      { id: 8, title: 'Run', body: 'Run now', hour: 8, minute: 30, zone: ZONE },
+      {
+        id: 8,
+        title: 'Run',
+        body: 'Run now',
+        hour: 8,
+        minute: 30,
+        zone: ZONE,
+        habitId: '108',
+        firstAt: DateTime.fromISO('2026-03-27T08:30', { zone: ZONE }).toMillis(),
+      },
     ]);
     storage = closePage(storage);
     const reopened = openPage(storage, api);
@@ -196,7 +208,15 @@ describe('reminders in the browser', () => {
     const page = openPage(new FakePreferences(), api, worker);
     await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:00', 9, 0));
     await jest.advanceTimersByTimeAsync(3600_000);
-    expect(shown).toEqual([{ title: 'Read', tag: '7', at: '2026-03-27 09:00', closed: false }]);
+    expect(shown).toEqual([
+      {
+        title: 'Read',
+        tag: '7',
+        at: '2026-03-27 09:00',
+        closed: false,
+        options: expect.anything(),
+      },
+    ]);
     expect(byPage).toEqual([]);
 
     await page.cancel(7);
@@ -217,6 +237,59 @@ describe('reminders in the browser', () => {
   });
 });
 
+describe('the "Done" action in the browser', () => {
+  it("is a button of the worker's notification where the browser draws buttons, carrying the habit", async () => {
+    const { worker, shown } = serviceWorker();
+    const at = DateTime.fromISO('2026-03-27T09:00', { zone: ZONE }).toMillis();
+    for (const maxActions of [2, undefined]) {
+      const page = openPage(
+        new FakePreferences(),
+        browserNotifications('granted', maxActions).api,
+        worker,
+      );
+      await page.scheduleDaily(reminder(7, 'Read', '2026-03-27T09:00', 9, 0));
+      await jest.advanceTimersByTimeAsync(3600_000);
+      jest.clearAllTimers();
+      jest.setSystemTime(DateTime.fromISO('2026-03-27T08:00', { zone: ZONE }).toJSDate());
+    }
+    expect(shown.map((n) => n.options)).toEqual([
+      {
+        body: 'Read now',
+        tag: '7',
+        timestamp: at,
+        actions: [{ action: 'done', title: 'Done' }],
+        data: { habitId: '107', firedAt: at, zone: ZONE },
+      },
+      { body: 'Read now', tag: '7', timestamp: at },
+    ]);
+  });
+
+  it('a day skipped: first rings the next day, also in a page opened meanwhile, and tells so', async () => {
+    const { api, shown } = browserNotifications();
+    let storage = new FakePreferences();
+    const page = openPage(storage, api);
+    await page.initialize();
+    // Today is done before its 09:30: the reminder first comes tomorrow.
+    await page.scheduleDaily(reminder(7, 'Read', '2026-03-28T09:30', 9, 30));
+    expect((await page.pending()).map((r) => berlin(r.nextAt!))).toEqual(['2026-03-28 09:30']);
+    storage = closePage(storage);
+
+    const reopened = openPage(storage, api);
+    await reopened.initialize();
+    await jest.advanceTimersByTimeAsync(3 * 24 * 3600_000);
+    expect(shown.map((n) => n.at)).toEqual(['2026-03-28 09:30', '2026-03-29 09:30']);
+  });
+
+  it('a reminder kept but armed by no page tells no next firing', async () => {
+    const storage = new FakePreferences();
+    await openPage(storage, browserNotifications().api).scheduleDaily(
+      reminder(7, 'Read', '2026-03-27T09:30', 9, 30),
+    );
+    const unarmed = openPage(closePage(storage), browserNotifications().api);
+    expect((await unarmed.pending()).map((r) => r.nextAt)).toEqual([null]);
+  });
+});
+
 describe('a tap on a reminder', () => {
   const message = (data: unknown) => Object.assign(new Event('message'), { data });
 
@@ -226,7 +299,7 @@ describe('a tap on a reminder', () => {
       workerMessages,
     });
     const taps: string[] = [];
-    const unsubscribe = page.onReminderOpened(() => taps.push('tap'));
+    const unsubscribe = page.onReminderOpened((done) => taps.push(done === null ? 'tap' : 'done'));
     expect(taps).toEqual([]);
 
     workerMessages.dispatchEvent(message(OPEN_HABITS));
@@ -241,6 +314,20 @@ describe('a tap on a reminder', () => {
     expect(taps).toHaveLength(2);
   });
 
+  it('reports the "Done" a message of the worker carries, and the one a new page was opened with', () => {
+    const done = { habitId: '12', firedAt: 1774598400000, zone: ZONE };
+    const workerMessages = new EventTarget();
+    const page = openPage(new FakePreferences(), browserNotifications().api, undefined, {
+      workerMessages,
+      address: `http://127.0.0.1:8080${habitsAddress(done)}`,
+    });
+    const listener = jest.fn();
+    page.onReminderOpened(listener);
+    workerMessages.dispatchEvent(message({ ...OPEN_HABITS, done }));
+    workerMessages.dispatchEvent(message({ ...OPEN_HABITS, done: { habitId: 12 } }));
+    expect(listener.mock.calls).toEqual([[done], [done], [null]]);
+  });
+
   it.each([
     [`http://127.0.0.1:8080${HABITS_ADDRESS}`, 1],
     ['http://127.0.0.1:8080/', 0],
@@ -251,6 +338,6 @@ describe('a tap on a reminder', () => {
     });
     const listener = jest.fn();
     page.onReminderOpened(listener);
-    expect(listener).toHaveBeenCalledTimes(taps);
+    expect(listener.mock.calls).toEqual(Array.from({ length: taps }, () => [null]));
   });
 });

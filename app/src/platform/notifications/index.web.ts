@@ -1,21 +1,33 @@
 import type { DateTime } from 'luxon';
 
-import { isHabitsAddress, isOpenHabits } from '../../../web/reminderClick';
+import { openedForReminder, openHabitsMessage } from '../../../web/reminderClick';
 import { log } from '../../log';
 import { preferences } from '../preferences';
 import type { PreferencesPort } from '../preferences/types';
-import type { NotificationsPort, PendingReminder } from './types';
+import { nextFiring } from './firing';
+import { DONE_ACTION, type NotificationsPort, type PendingReminder } from './types';
 
 /** Where the browser keeps its own schedule, since nothing outlives the page but storage. */
 export const SCHEDULE_KEY = 'webReminderSchedule';
 
-interface ScheduledEntry extends PendingReminder {
+interface ScheduledEntry {
+  id: number;
+  title: string;
+  body: string;
+  hour: number;
+  minute: number;
   zone: string;
+  /** Kept by this build and later; an entry kept by an older one has neither. */
+  habitId?: string | null;
+  /** The first firing asked for, which may lie beyond the next time of day (a day skipped). */
+  firstAt?: number;
 }
 
 /** The part of the browser's Notification API used here. */
 export interface NotificationApi {
   readonly permission: NotificationPermission;
+  /** How many buttons a notification shown by a service worker may have; absent where none. */
+  readonly maxActions?: number;
   new (title: string, options?: NotificationOptions): { close(): void };
 }
 
@@ -46,12 +58,9 @@ async function loadDateTimes(): Promise<DateTimes> {
   return dateTimes;
 }
 
-/** The next time after `now` that the clock of the entry's zone shows its hour and minute. */
-function nextFiring(entry: ScheduledEntry, now: number, DateTime: DateTimes): number {
-  const time = { hour: entry.hour, minute: entry.minute, second: 0, millisecond: 0 };
-  const today = DateTime.fromMillis(now, { zone: entry.zone }).set(time);
-  const at = today.toMillis() > now ? today : today.plus({ days: 1 }).set(time);
-  return at.toMillis();
+/** The entry's next firing after `now`. */
+function nextOf(entry: ScheduledEntry, now: number, DateTime: DateTimes): number {
+  return nextFiring({ ...entry, firstAt: entry.firstAt ?? 0 }, now, DateTime);
 }
 
 function readSchedule(text: string | null): ScheduledEntry[] {
@@ -96,9 +105,20 @@ export function createWebNotifications({
     try {
       // Through the service worker where there is one: some browsers (Chrome on Android) show
       // notifications no other way, and a tap on one reaches the worker even with the page gone.
+      // There it carries its "Done" button where the browser draws buttons, and what the button
+      // marks.
       const registration = await worker();
       if (registration) {
-        await registration.showNotification(entry.title, options);
+        const firedAt = Date.now();
+        const canDone = typeof entry.habitId === 'string' && (Notification.maxActions ?? 0) > 0;
+        await registration.showNotification(entry.title, {
+          ...options,
+          timestamp: firedAt,
+          ...(canDone && {
+            actions: [{ action: DONE_ACTION.id, title: DONE_ACTION.title }],
+            data: { habitId: entry.habitId, firedAt, zone: entry.zone },
+          }),
+        } as NotificationOptions);
         return;
       }
       shown.get(entry.id)?.close();
@@ -121,7 +141,7 @@ export function createWebNotifications({
     clearTimeout(timers.get(entry.id));
     const timer = setTimeout(
       () => {
-        arm(entry, nextFiring(entry, Date.now(), DateTime), DateTime);
+        arm(entry, nextOf(entry, Date.now(), DateTime), DateTime);
         void show(entry);
       },
       Math.max(0, at - Date.now()),
@@ -141,15 +161,15 @@ export function createWebNotifications({
       const entries = readSchedule(prefs.getString(SCHEDULE_KEY));
       if (entries.length === 0) return;
       const DateTime = await loadDateTimes();
-      for (const entry of entries) arm(entry, nextFiring(entry, Date.now(), DateTime), DateTime);
+      for (const entry of entries) arm(entry, nextOf(entry, Date.now(), DateTime), DateTime);
     },
 
     async createChannel() {
       // Browsers have no channels.
     },
 
-    async scheduleDaily({ id, title, body, hour, minute, zone, firstAt }) {
-      const entry: ScheduledEntry = { id, title, body, hour, minute, zone };
+    async scheduleDaily({ id, title, body, hour, minute, zone, firstAt, habitId }) {
+      const entry: ScheduledEntry = { id, title, body, hour, minute, zone, habitId, firstAt };
       const DateTime = await loadDateTimes();
       await change((entries) => [...entries.filter((e) => e.id !== id), entry]);
       arm(entry, firstAt, DateTime);
@@ -164,19 +184,34 @@ export function createWebNotifications({
     onReminderOpened(listener) {
       // The service worker tells an open page of a tap, and opens a new one at its own address.
       const onMessage = (event: Event) => {
-        if (isOpenHabits((event as MessageEvent).data)) listener();
+        const opened = openHabitsMessage((event as MessageEvent).data);
+        if (opened) listener(opened.done);
       };
       const messages = workerMessages();
       messages?.addEventListener('message', onMessage);
-      if (isHabitsAddress(address())) listener();
+      const opened = openedForReminder(address());
+      if (opened) listener(opened.done);
       return () => messages?.removeEventListener('message', onMessage);
     },
 
-    async pending() {
+    async pending(): Promise<PendingReminder[]> {
       const prefs = await store.load();
-      return readSchedule(prefs.getString(SCHEDULE_KEY)).map(
-        ({ id, title, body, hour, minute }) => ({ id, title, body, hour, minute }),
-      );
+      const entries = readSchedule(prefs.getString(SCHEDULE_KEY));
+      const DateTime = entries.length > 0 ? await loadDateTimes() : undefined;
+      const now = Date.now();
+      // This page's own timers are what fire: a schedule kept but not armed here rings nowhere.
+      return entries.map(({ id, title, body, hour, minute, ...entry }) => ({
+        id,
+        title,
+        body,
+        hour,
+        minute,
+        nextAt:
+          DateTime && timers.has(id)
+            ? nextOf({ id, title, body, hour, minute, ...entry }, now, DateTime)
+            : null,
+        daily: true,
+      }));
     },
   };
 }

@@ -50,6 +50,8 @@ export interface DailyReminder {
   hour: number;
   minute: number;
   zone: string;
+  /** The habit it reminds of, whose day its "Done" action marks; without one it has no action. */
+  habitId: string | null;
   details: ReminderDetails;
 }
 
@@ -60,13 +62,33 @@ export interface PendingReminder {
   body: string;
   hour: number;
   minute: number;
+  /** When it fires next, in milliseconds since the epoch, as far as the platform tells. */
+  nextAt: number | null;
+  /**
+   * Whether the platform repeats it daily by itself; a reminder whose first firing was put off
+   * beyond the next time of day is armed for the coming week only, until it is scheduled again.
+   */
+  daily: boolean;
 }
+
+/** The "Done" action of a reminder, pressed: which habit, and when and where the reminder fired. */
+export interface ReminderDone {
+  habitId: string;
+  /** When the reminder was shown, in milliseconds since the epoch. */
+  firedAt: number;
+  /** The zone the reminder was computed in, whose calendar day it was. */
+  zone: string;
+}
+
+/** The action every reminder carries. */
+export const DONE_ACTION = { id: 'done', title: 'Done' } as const;
 
 /** Local notifications: the daily habit reminders. */
 export interface NotificationsPort {
   /**
    * Sets the service up once at start: the small icon, how a reminder shows while the app is in
-   * the foreground, what a tap does (on a phone it brings the app to the front).
+   * the foreground, what a tap does (on a phone it brings the app to the front), and the reminders'
+   * "Done" action.
    */
   initialize(): Promise<void>;
   /** Creates (or updates) the channel on Android; elsewhere nothing. */
@@ -78,8 +100,9 @@ export interface NotificationsPort {
   /** Every reminder scheduled now. */
   pending(): Promise<PendingReminder[]>;
   /**
-   * Calls `listener` for each tap on a reminder that should open the habits page, the tap that
-   * opened this page included; answers the unsubscribe.
+   * Calls `listener` for each tap on a reminder that should open the habits page, and for each
+   * press of its "Done" action (with what was done), the one that opened the app included;
+   * answers the unsubscribe.
    */
-  onReminderOpened(listener: () => void): () => void;
+  onReminderOpened(listener: (done: ReminderDone | null) => void): () => void;
 }
