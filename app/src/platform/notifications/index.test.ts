@@ -1,5 +1,5 @@
-import * as expoNotifications from 'expo-notifications';
 import type { NotificationRequestInput, NotificationResponse } from 'expo-notifications';
+import * as expoNotifications from 'expo-notifications';
 import { DateTime } from 'luxon';
 import { Platform } from 'react-native';
 
