@@ -85,6 +85,9 @@ export class HabitProgress extends ChangeNotifier {
   private readonly waiting = observable.set<string>();
   private readonly settle = new Map<string, ((outcome: MarkOutcome) => void)[]>();
   private loading: Promise<void> | null = null;
+  private queueRead = false;
+  /** The last write of the kept marks. */
+  private stored: Promise<void> = Promise.resolve();
   private flushing: Promise<void> | null = null;
   private flushAgain = false;
   private online = true;
@@ -172,7 +175,8 @@ export class HabitProgress extends ChangeNotifier {
    * is kept on the device, then sent. Answers what became of it.
    */
   async mark(habitId: number, day: Day, done: boolean): Promise<MarkOutcome> {
-    await this.loadQueue();
+    // Once the kept marks are read, the day shows the intent in the same turn as the tap.
+    if (!this.queueRead) await this.loadQueue();
     const userId = this.userId();
     const key = keyOf(userId, habitId, day);
     const outcome = new Promise<MarkOutcome>((resolve) => {
@@ -227,20 +231,26 @@ export class HabitProgress extends ChangeNotifier {
 
   /** Sends the marks kept, one at a time, until none is left or the network fails. */
   flush(): Promise<void> {
-    if (this.flushing) {
-      this.flushAgain = true;
-      return this.flushing;
-    }
-    this.flushing = (async () => {
+    this.flushAgain = true;
+    this.flushing ??= this.sendWhileAsked();
+    return this.flushing;
+  }
+
+  /** One run at a time; a call during a run asks for another pass once this one is done. */
+  private async sendWhileAsked(): Promise<void> {
+    try {
       await this.loadQueue();
       do {
-        this.flushAgain = false;
-        await this.sendKept();
+        while (this.flushAgain) {
+          this.flushAgain = false;
+          await this.sendKept();
+        }
+        // Done when what is kept has reached storage, too (and nothing was asked meanwhile).
+        await this.stored;
       } while (this.flushAgain);
-    })().finally(() => {
+    } finally {
       this.flushing = null;
-    });
-    return this.flushing;
+    }
   }
 
   private async sendKept(): Promise<void> {
@@ -344,11 +354,14 @@ export class HabitProgress extends ChangeNotifier {
           if (!this.pending.has(key)) this.pending.set(key, intent);
         }
       });
+      this.queueRead = true;
     });
     return this.loading;
   }
 
   private storeQueue(): Promise<void> {
-    return this.deps.session.storePendingMarks([...this.pending.values()]);
+    const write = this.deps.session.storePendingMarks([...this.pending.values()]);
+    this.stored = write.catch((error: unknown) => log('kept marks not stored: ' + String(error)));
+    return this.stored;
   }
 }
