@@ -18,6 +18,8 @@ const habitTypes = {
   description: 'string',
   created_at: 'string',
   updated_at: 'string',
+  doneToday: 'boolean',
+  streak: 'integer',
 } as const;
 
 describe('habits', () => {

@@ -44,6 +44,9 @@ import { textOrNull } from './values';
  * | addHabbit          | api/addHabbit            | request             | stored, missing as "null"    | 200 and JSON          |
  * | editHabbit         | api/editHabbit           | request             | stored, missing as "null"    | 200 and JSON          |
  * | delHabbit          | api/delHabbit            | request             | stored, missing as "null"    | 200                   |
+ * | markHabitDay       | api/markHabitDay         | request             | stored, missing as "null"    | 200 and S             |
+ * | unmarkHabitDay     | api/unmarkHabitDay       | request             | stored, missing as "null"    | 200 and S             |
+ * | getHabitDays       | api/getHabitDays         | request             | stored, missing as "null"    | 200 and S             |
  * | getCategoryList    | api/getCategoryList      | postApiwithToken    | stored, missing as ""        | 200 and S             |
  * | getMusicByCatId    | api/getMusicByCatId      | postApiwithToken    | stored, missing as ""        | 200 and S             |
  * | getBackground      | api/getBackground        | postApiwithToken    | given, else unsent w/o both  | 200 and S             |
@@ -364,9 +367,13 @@ export class Api {
 
   // Habits.
 
-  /** `userId` goes out as it is given: a number on the first load, the stored text later. */
-  getHabbit(userId: number | string | null): Promise<ResultOf<'getHabbit'>> {
-    return this.withToken('getHabbit', { userId }, 'emptyIfMissing');
+  /**
+   * `userId` goes out as it is given: a number on the first load, the stored text later; `today`,
+   * the app's date in the reminder zone, is the day each habit's state and streak are counted to.
+   */
+  getHabbit(userId: number | string | null, today?: string): Promise<ResultOf<'getHabbit'>> {
+    const body: BodyOf<'getHabbit'> = today === undefined ? { userId } : { userId, today };
+    return this.withToken('getHabbit', body, 'emptyIfMissing');
   }
 
   addHabbit(body: BodyOf<'addHabbit'>): Promise<ResultOf<'addHabbit'>> {
@@ -379,6 +386,21 @@ export class Api {
 
   delHabbit(body: BodyOf<'delHabbit'>): Promise<ResultOf<'delHabbit'>> {
     return this.request('delHabbit', '200', { json: body, token: 'nullIfMissing' });
+  }
+
+  /** Marks a habit's day done; marking it again is no error. */
+  markHabitDay(body: BodyOf<'markHabitDay'>): Promise<ResultOf<'markHabitDay'>> {
+    return this.request('markHabitDay', '200 and S', { json: body, token: 'nullIfMissing' });
+  }
+
+  /** Takes a day's mark back; a day not done is no error. */
+  unmarkHabitDay(body: BodyOf<'unmarkHabitDay'>): Promise<ResultOf<'unmarkHabitDay'>> {
+    return this.request('unmarkHabitDay', '200 and S', { json: body, token: 'nullIfMissing' });
+  }
+
+  /** The habit's days done from `from` to `to`, both included. */
+  getHabitDays(body: BodyOf<'getHabitDays'>): Promise<ResultOf<'getHabitDays'>> {
+    return this.request('getHabitDays', '200 and S', { json: body, token: 'nullIfMissing' });
   }
 
   // The library, backgrounds and the feed.

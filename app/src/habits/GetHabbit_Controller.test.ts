@@ -1,4 +1,4 @@
-import { FormatError, HabitData } from '@quorvel/contract';
+import { dayInZone, FormatError, HabitData } from '@quorvel/contract';
 
 import { appRoot } from '../state/appRoot';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
@@ -35,7 +35,8 @@ async function controllerShowingTwo(): Promise<GetHabbit_Controller> {
 }
 
 beforeEach(() => {
-  installTestRoot({ preferences: { token: 'tok-1', id: '5' } });
+  // A zone 14 hours ahead of UTC: its date is not the device's for most of the day.
+  installTestRoot({ preferences: { token: 'tok-1', id: '5', timeZone: 'Pacific/Kiritimati' } });
 });
 
 describe('GetHabbit_Controller.getHabit', () => {
@@ -51,16 +52,19 @@ describe('GetHabbit_Controller.getHabit', () => {
     ['a number (the first load)', 5, 5],
     ['the stored id text (a reload)', '5', '5'],
     ['null (no stored id)', null, null],
-  ])('sends the user id as it is given: %s', async (_case, userId, sent) => {
-    const controller = new GetHabbit_Controller(appRoot());
-    backend.answer('api/getHabbit', { status: 200, json: { status: 'success', data: [] } });
-    await controller.getHabit(userId);
-    const [request] = backend.requestsTo('api/getHabbit');
-    expect(request?.method).toBe('POST');
-    expect(request?.json()).toEqual({ userId: sent });
-    expect(request?.headers.authorization).toBe('Bearer tok-1');
-    expect(controller.token).toBe('tok-1');
-  });
+  ])(
+    'sends the user id as it is given, and today in the reminder zone: %s',
+    async (_case, userId, sent) => {
+      const controller = new GetHabbit_Controller(appRoot());
+      backend.answer('api/getHabbit', { status: 200, json: { status: 'success', data: [] } });
+      await controller.getHabit(userId);
+      const [request] = backend.requestsTo('api/getHabbit');
+      expect(request?.method).toBe('POST');
+      expect(request?.json()).toEqual({ userId: sent, today: dayInZone('Pacific/Kiritimati') });
+      expect(request?.headers.authorization).toBe('Bearer tok-1');
+      expect(controller.token).toBe('tok-1');
+    },
+  );
 
   it('reads every habit in order; a missing description is null, the others still read', async () => {
     const controller = new GetHabbit_Controller(appRoot());
@@ -165,7 +169,7 @@ describe('GetHabbit_Controller.getHabit', () => {
 });
 
 describe('HabitData', () => {
-  it('writes all seven keys in order, nulls included', () => {
+  it('writes all nine keys in order, nulls included', () => {
     const habit = HabitData.fromJson({ id: 4, title: 'Read', created_at: 'c' });
     expect(Object.entries(habit.toJson())).toEqual([
       ['id', 4],
@@ -175,6 +179,8 @@ describe('HabitData', () => {
       ['description', null],
       ['created_at', 'c'],
       ['updated_at', null],
+      ['doneToday', null],
+      ['streak', null],
     ]);
   });
 });

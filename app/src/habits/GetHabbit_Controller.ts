@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { AppRoot } from '../state/appRoot';
 import { Controller } from '../state/Controller';
+import { HabitProgress } from './HabitProgress';
 
 /** The signed-in user's habits, loaded from the backend on request (never on its own). */
 export class GetHabbit_Controller extends Controller {
@@ -12,7 +13,7 @@ export class GetHabbit_Controller extends Controller {
   /** The bearer token of the last load. */
   token = '';
 
-  constructor(private readonly deps: Pick<AppRoot, 'api'>) {
+  constructor(private readonly deps: Pick<AppRoot, 'api' | 'scope'>) {
     super();
     makeObservable(this, { isLoading: observable, token: observable });
   }
@@ -32,10 +33,14 @@ export class GetHabbit_Controller extends Controller {
       runInAction(() => {
         this.token = token;
       });
-      const result = await api.getHabbit(userId);
+      // Each habit's day and streak are counted to the app's today, in the reminder zone.
+      const progress = this.deps.scope.lookup(HabitProgress);
+      const today = progress.today();
+      const result = await api.getHabbit(userId, today);
       if (result.kind === 'malformed') throw result.error;
       if (result.kind === 'ok') {
         const { habits } = result.answer;
+        progress.takeHabits(habits, today);
         runInAction(() => this.habitList.replace(habits));
       } else {
         runInAction(() => this.habitList.clear());

@@ -8,6 +8,8 @@ import { maneola } from '../ui/look/fonts';
 import { Utils } from '../ui/look/Utils';
 import { withOpacity } from '../ui/look/withOpacity';
 import type { HabitDeps, HabitsPage } from './habitActions';
+import { openHabitCalendar } from './habitCalendar';
+import { HabitCheck } from './HabitCheck';
 import { ToggleButton } from './ToggleButton';
 
 const maskPicture = require('../../assets/mask.png');
@@ -36,6 +38,8 @@ export const HabitCard = forwardRef<Swipeable, HabitCardProps>(function HabitCar
   { habit, width, deps, page, onEdit, onDelete, onOpening },
   ref,
 ) {
+  const habitId = habit.id;
+  const title = habit.title ?? '';
   return (
     <Swipeable
       ref={ref}
@@ -83,11 +87,22 @@ export const HabitCard = forwardRef<Swipeable, HabitCardProps>(function HabitCar
           contentFit="cover"
         />
         <View style={styles.topRow}>
-          <Text style={styles.texts}>
-            <Text style={styles.title}>{habit.title}</Text>
-            {'\n\n'}
-            <Text style={styles.time}>{habit.time}</Text>
-          </Text>
+          <Pressable
+            role="button"
+            accessibilityLabel={`${habit.title ?? ''}, ${habit.time ?? ''}`}
+            accessibilityHint="Shows the last weeks of this habit"
+            disabled={habitId === undefined}
+            onPress={() => {
+              if (habitId !== undefined) openHabitCalendar(deps.progress, habitId, title);
+            }}
+            style={styles.texts}
+          >
+            <Text>
+              <Text style={styles.title}>{habit.title}</Text>
+              {'\n\n'}
+              <Text style={styles.time}>{habit.time}</Text>
+            </Text>
+          </Pressable>
           <View style={styles.bellTab}>
             <Image
               accessibilityLabel=""
@@ -101,6 +116,7 @@ export const HabitCard = forwardRef<Swipeable, HabitCardProps>(function HabitCar
         <View style={{ height: 10 }} />
         <Text style={styles.description}>{habit.description}</Text>
         <View style={{ height: 10 }} />
+        {habitId === undefined ? null : <HabitCheck habitId={habitId} progress={deps.progress} />}
       </View>
     </Swipeable>
   );

@@ -1,13 +1,13 @@
-import { DateTime } from 'luxon';
+import { addDays, dayInZone, habitStreak } from '@quorvel/contract';
 import { action, makeObservable, observable, type ObservableMap, runInAction } from 'mobx';
 
-import type { ApiResult } from '../backend/api';
+import type { Api, ApiResult } from '../backend/api';
 import { SessionKeys } from '../backend/session';
 import { log } from '../log';
 import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { AppRoot } from '../state/appRoot';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { addDays, type Day, dayIn } from './habitDays';
+import type { Day } from './habitDays';
 import { fallbackTimeZone, isKnownTimeZone } from './timeZones';
 
 /** One day marked done (or taken back) by its user, kept until the server has answered it. */
@@ -27,21 +27,7 @@ export interface MarkIntent {
  */
 export type MarkOutcome = 'saved' | 'waiting' | 'refused';
 
-/** A day of a habit, as marking and taking back send it. */
-export interface DayMark {
-  habitId: number;
-  day: Day;
-  zone: string;
-}
-
-/** The requests the store makes. */
-export interface ProgressApi {
-  markDay(body: DayMark): Promise<ApiResult>;
-  clearDay(body: DayMark): Promise<ApiResult>;
-  habitDays(body: { habitId: number; from: Day; to: Day }): Promise<ApiResult<{ days: Day[] }>>;
-}
-
-/** What `getHabbit` tells of a habit's progress. */
+/** What `getHabbit` and the answer to a mark tell of a habit's progress. */
 export interface HabitSummary {
   id?: number;
   doneToday?: boolean;
@@ -49,16 +35,22 @@ export interface HabitSummary {
 }
 
 export interface HabitProgressDeps extends Pick<AppRoot, 'session' | 'messages'> {
-  api: ProgressApi;
+  api: Pick<Api, 'markHabitDay' | 'unmarkHabitDay' | 'getHabitDays'>;
   connectivity: ConnectivityPort;
   settings: Pick<AppRoot['settings'], 'fallbackTimeZone'>;
-  now?: () => DateTime;
+  /** The clock; the device's unless a test sets it. */
+  now?: () => Date;
 }
 
 const keyOf = (userId: string, habitId: number, day: Day) => `${userId}:${habitId}:${day}`;
 
 /** What a person reads when the server turns a mark down without saying why. */
 export const MARK_REFUSED_TEXT = 'That day could not be saved. Please try again.';
+
+/** A refusal that says nothing about the mark: the server is busy or failing; try again later. */
+function isPassing(status: number | null): boolean {
+  return status !== null && (status === 429 || status >= 500);
+}
 
 function isIntent(value: unknown): value is MarkIntent {
   const intent = value as Partial<MarkIntent> | null;
@@ -93,16 +85,23 @@ export class HabitProgress extends ChangeNotifier {
   private readonly waiting = observable.set<string>();
   private readonly settle = new Map<string, ((outcome: MarkOutcome) => void)[]>();
   private loading: Promise<void> | null = null;
+  private queueRead = false;
+  /** The last write of the kept marks. */
+  private stored: Promise<void> = Promise.resolve();
   private flushing: Promise<void> | null = null;
   private flushAgain = false;
   private online = true;
   private unsubscribe: (() => void) | null = null;
-  private readonly now: () => DateTime;
+  private readonly now: () => Date;
 
   constructor(private readonly deps: HabitProgressDeps) {
     super();
-    this.now = deps.now ?? (() => DateTime.now());
-    makeObservable<HabitProgress, 'takeDay'>(this, { takeHabits: action, takeDay: action });
+    this.now = deps.now ?? (() => new Date());
+    makeObservable<HabitProgress, 'takeDay' | 'takeSummary'>(this, {
+      takeHabits: action,
+      takeDay: action,
+      takeSummary: action,
+    });
   }
 
   /** Starts following the network; marks kept from before are sent as soon as it is there. */
@@ -133,7 +132,7 @@ export class HabitProgress extends ChangeNotifier {
 
   /** Today's date in that zone. */
   today(): Day {
-    return dayIn(this.zone(), this.now());
+    return dayInZone(this.zone(), this.now());
   }
 
   /** Whether the habit is done on the day, as the user last said; false when nothing is known. */
@@ -176,7 +175,8 @@ export class HabitProgress extends ChangeNotifier {
    * is kept on the device, then sent. Answers what became of it.
    */
   async mark(habitId: number, day: Day, done: boolean): Promise<MarkOutcome> {
-    await this.loadQueue();
+    // Once the kept marks are read, the day shows the intent in the same turn as the tap.
+    if (!this.queueRead) await this.loadQueue();
     const userId = this.userId();
     const key = keyOf(userId, habitId, day);
     const outcome = new Promise<MarkOutcome>((resolve) => {
@@ -194,25 +194,20 @@ export class HabitProgress extends ChangeNotifier {
   }
 
   /**
-   * What `getHabbit` said of each habit: whether today is done and how many days in a row. The run
-   * it implies (the days up to today, or up to yesterday while today is open) is what the store
-   * then knows of the habit, the day before the run being not done.
+   * What `getHabbit` said of each habit on `today`: whether that day is done and how many days in a
+   * row. The store then knows the run this implies (the days up to today, or up to yesterday while
+   * today is open) and that the day before the run is not done.
    */
   takeHabits(habits: readonly HabitSummary[], today: Day): void {
-    for (const habit of habits) {
-      const { id, doneToday, streak } = habit;
-      if (id === undefined || doneToday === undefined) continue;
-      const days = observable.map<Day, boolean>();
-      days.set(today, doneToday);
-      const last = doneToday ? today : addDays(today, -1);
-      const run = streak ?? 0;
-      for (let back = 0; back < run; back += 1) days.set(addDays(last, -back), true);
-      days.set(addDays(last, -run), false);
-      this.known.set(id, days);
-    }
+    for (const habit of habits) this.takeSummary(habit, today);
     this.changed();
     // The server answered: marks kept from a time without network can go now.
     if (this.pending.size > 0) void this.flush();
+  }
+
+  /** How many days in a row the habit is done, today's intent included; 0 when none is known. */
+  streak(habitId: number): number {
+    return habitStreak(this.doneDays(habitId), this.today());
   }
 
   /**
@@ -220,12 +215,12 @@ export class HabitProgress extends ChangeNotifier {
    * then known. Answers whether the server told.
    */
   async loadDays(habitId: number, from: Day, to: Day): Promise<boolean> {
-    const result = await this.deps.api.habitDays({ habitId, from, to });
+    const result = await this.deps.api.getHabitDays({ id: habitId, from, to });
     if (result.kind !== 'ok') {
       log('days of habit ' + String(habitId) + ' not loaded: ' + result.kind);
       return false;
     }
-    const done = new Set(result.answer.days);
+    const done = new Set(result.answer.days.map((entry) => entry.day));
     runInAction(() => {
       for (let day = from; day <= to; day = addDays(day, 1))
         this.takeDay(habitId, day, done.has(day));
@@ -236,24 +231,33 @@ export class HabitProgress extends ChangeNotifier {
 
   /** Sends the marks kept, one at a time, until none is left or the network fails. */
   flush(): Promise<void> {
-    if (this.flushing) {
-      this.flushAgain = true;
-      return this.flushing;
-    }
-    this.flushing = (async () => {
+    this.flushAgain = true;
+    this.flushing ??= this.sendWhileAsked();
+    return this.flushing;
+  }
+
+  /** One run at a time; a call during a run asks for another pass once this one is done. */
+  private async sendWhileAsked(): Promise<void> {
+    try {
       await this.loadQueue();
       do {
-        this.flushAgain = false;
-        await this.sendKept();
+        while (this.flushAgain) {
+          this.flushAgain = false;
+          await this.sendKept();
+        }
+        // Done when what is kept has reached storage, too (and nothing was asked meanwhile).
+        await this.stored;
       } while (this.flushAgain);
-    })().finally(() => {
+    } finally {
       this.flushing = null;
-    });
-    return this.flushing;
+    }
   }
 
   private async sendKept(): Promise<void> {
     const userId = this.userId();
+    // Signed out, nothing is sent: the marks wait for their user's next session.
+    if (!this.deps.session.loadedStore()?.getString(SessionKeys.token)) return;
+    let answered = 0;
     for (const [key, intent] of [...this.pending]) {
       if (intent.userId !== userId) continue;
       if (!this.online) {
@@ -262,31 +266,40 @@ export class HabitProgress extends ChangeNotifier {
       }
       const result = await this.send(intent);
       const still = this.pending.get(key) === intent;
-      if (result.kind === 'ok') {
+      if (result.kind === 'ok' || result.kind === 'malformed') {
         runInAction(() => {
           this.takeDay(intent.habitId, intent.day, intent.done);
+          // Counted in the zone the mark was sent in, which is today's zone unless it moved since.
+          if (result.kind === 'ok' && intent.zone === this.zone()) {
+            this.takeSummary(result.answer.progress, this.today());
+          }
           if (still) this.pending.delete(key);
         });
+        answered += 1;
         if (still) this.finish(key, 'saved');
-      } else if (result.kind === 'refused') {
+      } else if (result.kind === 'refused' && !isPassing(result.status)) {
+        answered += 1;
         if (still) {
           runInAction(() => this.pending.delete(key));
           this.finish(key, 'refused');
         }
         this.deps.messages.toast(result.message ?? MARK_REFUSED_TEXT);
       } else {
-        // No answer: it stays kept, and the others wait with it for the network.
+        // No answer (or a server too busy to give one): it stays kept, and the others wait with
+        // it for the network.
         log('mark of habit ' + String(intent.habitId) + ' kept: ' + result.kind);
         this.wait(key, intent);
         break;
       }
     }
-    await this.storeQueue();
+    // Marks are stored as they are made; here only the answered ones leave.
+    if (answered > 0) await this.storeQueue();
   }
 
-  private send(intent: MarkIntent): Promise<ApiResult> {
-    const body: DayMark = { habitId: intent.habitId, day: intent.day, zone: intent.zone };
-    return intent.done ? this.deps.api.markDay(body) : this.deps.api.clearDay(body);
+  private send(intent: MarkIntent): Promise<ApiResult<{ progress: HabitSummary }>> {
+    const body = { id: intent.habitId, day: intent.day, zone: intent.zone };
+    const { api } = this.deps;
+    return intent.done ? api.markHabitDay(body) : api.unmarkHabitDay(body);
   }
 
   /** The newest intent of the day is kept and waits: its callers hear so. */
@@ -302,6 +315,15 @@ export class HabitProgress extends ChangeNotifier {
     for (const resolve of this.settle.get(key) ?? []) resolve(outcome);
     this.settle.delete(key);
     this.changed();
+  }
+
+  private takeSummary({ id, doneToday, streak }: HabitSummary, today: Day): void {
+    if (id === undefined || doneToday === undefined) return;
+    this.takeDay(id, today, doneToday);
+    const last = doneToday ? today : addDays(today, -1);
+    const run = streak ?? 0;
+    for (let back = 0; back < run; back += 1) this.takeDay(id, addDays(last, -back), true);
+    this.takeDay(id, addDays(last, -run), false);
   }
 
   private takeDay(habitId: number, day: Day, done: boolean): void {
@@ -332,11 +354,14 @@ export class HabitProgress extends ChangeNotifier {
           if (!this.pending.has(key)) this.pending.set(key, intent);
         }
       });
+      this.queueRead = true;
     });
     return this.loading;
   }
 
   private storeQueue(): Promise<void> {
-    return this.deps.session.storePendingMarks([...this.pending.values()]);
+    const write = this.deps.session.storePendingMarks([...this.pending.values()]);
+    this.stored = write.catch((error: unknown) => log('kept marks not stored: ' + String(error)));
+    return this.stored;
   }
 }

@@ -1,3 +1,4 @@
+import { dayInZone } from '@quorvel/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, RefreshControl } from 'react-native';
 
@@ -66,7 +67,10 @@ describe('the habits page', () => {
     await openHabits();
 
     expect(await screen.findByText('No Data Available')).toBeTruthy();
-    expect(backend.requestsTo(LIST)[0]?.json()).toEqual({ userId: 7 });
+    expect(backend.requestsTo(LIST)[0]?.json()).toEqual({
+      userId: 7,
+      today: dayInZone('Asia/Tokyo'),
+    });
     expect(logLines).toContain('zone is Asia/Tokyo');
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
@@ -83,7 +87,10 @@ describe('the habits page', () => {
 
     await pullToRefresh();
     await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
-    expect(backend.requestsTo(LIST)[1]?.json()).toEqual({ userId: '7' });
+    expect(backend.requestsTo(LIST)[1]?.json()).toEqual({
+      userId: '7',
+      today: dayInZone('Asia/Tokyo'),
+    });
   });
 
   it('switches a reminder on and off from its card', async () => {

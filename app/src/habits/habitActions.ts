@@ -12,6 +12,7 @@ import type { TimeOfDay } from '../platform/timePicker/types';
 import type { AppRoot } from '../state/appRoot';
 import type { TextHolder } from '../ui/forms/TextHolder';
 import { showAlertDialog } from '../ui/messages/showAlertDialog';
+import { HabitProgress } from './HabitProgress';
 import { createDateTimeWithTime, habitTimeText } from './habitTime';
 import { NotificationService } from './NotificationService';
 import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
@@ -20,6 +21,8 @@ import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
 export interface HabitDeps extends Pick<AppRoot, 'api' | 'session' | 'messages'> {
   reminders: NotificationService;
   permissions: PermissionsPort;
+  /** Which days of each habit are done. */
+  progress: HabitProgress;
 }
 
 export function habitDeps(root: AppRoot): HabitDeps {
@@ -29,6 +32,7 @@ export function habitDeps(root: AppRoot): HabitDeps {
     messages: root.messages,
     reminders: new NotificationService(root.platform.notifications, root),
     permissions: root.platform.permissions,
+    progress: root.scope.lookup(HabitProgress),
   };
 }
 

@@ -5,6 +5,7 @@ import { type Settings, settings as builtInSettings } from '../backend/settings'
 import { CreatePostProvider } from '../feed/CreatePostProvider';
 import { GetFeedController } from '../feed/GetFeedController';
 import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
+import { HabitProgress } from '../habits/HabitProgress';
 import { openHabitsForReminder } from '../habits/habitsOnReminder';
 import { NotificationService } from '../habits/NotificationService';
 import { loadTimeZoneDatabase } from '../habits/timeZones';
@@ -38,16 +39,21 @@ export function composeRoot({ platform, settings = builtInSettings }: StartOptio
   const registry = new ControllerRegistry();
   // Controllers put outside a screen's opening belong to the route on screen at that moment.
   registry.bindCurrentRoute(() => NavigationService.currentRouteKey());
+  const api = new Api(settings, session);
+  const messages = new Messages();
+  const { connectivity } = platform;
   return {
     settings,
     platform,
     session,
-    api: new Api(settings, session),
+    api,
     registry,
     navigation: NavigationService,
-    // The holder shows the play state of the audio controller now current.
-    scope: new RootScope().register(new AudioProvider(() => registry.current(AudioController))),
-    messages: new Messages(),
+    scope: new RootScope()
+      // The holder shows the play state of the audio controller now current.
+      .register(new AudioProvider(() => registry.current(AudioController)))
+      .register(new HabitProgress({ api, session, messages, connectivity, settings })),
+    messages,
     // What a sign-in leads to: the feed, the habits and the library.
     signedInControllers: [
       (root) => new GetFeedController(root),
@@ -99,6 +105,8 @@ export async function main(options: StartOptions): Promise<void> {
     p.backgroundAudio.initialize({ channelName: 'Audio playback' }),
   );
   p.statusBar.setTransparentWithLightIcons();
+  // Habit days marked without network in an earlier run go out once it is there.
+  root.scope.lookup(HabitProgress).start();
 
   root.scope.register(new CreatePostProvider());
   followSessionElsewhere(root);

@@ -43,6 +43,15 @@ export interface HabitsTable {
   updated_at: string;
 }
 
+/** A day a habit was marked done: a date "YYYY-MM-DD" in the zone it was marked in. */
+export interface HabitDaysTable {
+  habit_id: number;
+  day: string;
+  /** The IANA name of the user's reminder zone when they marked it. */
+  zone: string;
+  created_at: string;
+}
+
 export interface CategoriesTable {
   id: Generated<number>;
   name: string;
@@ -179,6 +188,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   habits: HabitsTable;
+  habit_days: HabitDaysTable;
   categories: CategoriesTable;
   tracks: TracksTable;
   backgrounds: BackgroundsTable;
@@ -202,6 +212,7 @@ export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type Habit = Selectable<HabitsTable>;
 export type NewHabit = Insertable<HabitsTable>;
+export type HabitDayRow = Selectable<HabitDaysTable>;
 export type Category = Selectable<CategoriesTable>;
 export type Track = Selectable<TracksTable>;
 export type Background = Selectable<BackgroundsTable>;

@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
-import type { Db, Habit, NewHabit } from '../db/schema.ts';
+import type { Db, Habit, HabitDayRow, NewHabit } from '../db/schema.ts';
 
 /** A user's habits, by id. */
 export const listHabits = prepared((db: Db, userId: number) =>
@@ -59,3 +59,74 @@ export async function deleteHabit(db: Db, id: number, userId: number): Promise<b
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+/** The habit `id` when it is one of `userId`'s. */
+export function findHabit(db: Db, id: number, userId: number): Promise<Habit | undefined> {
+  return db
+    .selectFrom('habits')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/**
+ * Marks `day` done for the habit `habitId` of `userId`. A day marked already keeps the zone it
+ * was first marked in: marking twice is the same as marking once. Marks nothing when the user
+ * has no such habit (any more).
+ */
+export async function markHabitDay(
+  db: Db,
+  habitId: number,
+  userId: number,
+  { day, zone, created_at }: Omit<HabitDayRow, 'habit_id'>,
+): Promise<void> {
+  await db
+    .insertInto('habit_days')
+    .columns(['habit_id', 'day', 'zone', 'created_at'])
+    .expression(
+      db
+        .selectFrom('habits')
+        .select((eb) => [
+          'id',
+          eb.val(day).as('day'),
+          eb.val(zone).as('zone'),
+          eb.val(created_at).as('created_at'),
+        ])
+        .where('id', '=', habitId)
+        .where('user_id', '=', userId),
+    )
+    .onConflict((oc) => oc.columns(['habit_id', 'day']).doNothing())
+    .execute();
+}
+
+/** Takes `day` back; a day that was not done stays not done. */
+export async function unmarkHabitDay(db: Db, habitId: number, day: string): Promise<void> {
+  await db
+    .deleteFrom('habit_days')
+    .where('habit_id', '=', habitId)
+    .where('day', '=', day)
+    .execute();
+}
+
+/** The days done of one habit, oldest first; from `from` to `to` (both included) when given. */
+export function habitDays(
+  db: Db,
+  habitId: number,
+  range?: { from: string; to: string },
+): Promise<HabitDayRow[]> {
+  let query = db.selectFrom('habit_days').selectAll().where('habit_id', '=', habitId);
+  if (range) query = query.where('day', '>=', range.from).where('day', '<=', range.to);
+  return query.orderBy('day').execute();
+}
+
+/** The days done of all a user's habits, by habit and then oldest first. */
+export const daysOfUser = prepared((db: Db, userId: number) =>
+  db
+    .selectFrom('habit_days')
+    .innerJoin('habits', 'habits.id', 'habit_days.habit_id')
+    .select(['habit_days.habit_id', 'habit_days.day', 'habit_days.zone', 'habit_days.created_at'])
+    .where('habits.user_id', '=', userId)
+    .orderBy('habit_days.habit_id')
+    .orderBy('habit_days.day'),
+);

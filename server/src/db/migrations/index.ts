@@ -8,6 +8,7 @@ import { up as versions } from './004_versions.ts';
 import { up as addressHits } from './005_address_hits.ts';
 import { up as mediaObjects } from './006_media_objects.ts';
 import { up as habitVersions } from './007_habit_versions.ts';
+import { up as habitDays } from './008_habit_days.ts';
 
 /** One numbered step of the schema; `kind` lets a step spell dialect-specific SQL. */
 export interface SchemaStep {
@@ -25,4 +26,5 @@ export const migrations: readonly SchemaStep[] = [
   { name: '005_address_hits', up: addressHits },
   { name: '006_media_objects', up: mediaObjects },
   { name: '007_habit_versions', up: habitVersions },
+  { name: '008_habit_days', up: habitDays },
 ];
