@@ -10,6 +10,7 @@ import { withOpacity } from '../ui/look/withOpacity';
 import type { HabitDeps, HabitsPage } from './habitActions';
 import { openHabitCalendar } from './habitCalendar';
 import { HabitCheck } from './HabitCheck';
+import { NextReminderLine } from './NextReminderLine';
 import { ToggleButton } from './ToggleButton';
 
 const maskPicture = require('../../assets/mask.png');
@@ -115,6 +116,7 @@ export const HabitCard = forwardRef<Swipeable, HabitCardProps>(function HabitCar
         </View>
         <View style={{ height: 10 }} />
         <Text style={styles.description}>{habit.description}</Text>
+        <NextReminderLine habit={habit} deps={deps} page={page} />
         <View style={{ height: 10 }} />
         {habitId === undefined ? null : <HabitCheck habitId={habitId} progress={deps.progress} />}
       </View>

@@ -30,6 +30,7 @@ import {
 import { HabitCard } from './HabitCard';
 import { getDialog, updateDialog } from './habitDialogs';
 import { HabitsPageState } from './HabitsPageState';
+import { followDaysDone, syncReminders } from './reminderProgress';
 
 const addPicture = require('../../assets/image-gallery.png');
 const noDataPicture = require('../../assets/no-data-found.png');
@@ -55,6 +56,7 @@ function makePage(deps: HabitDeps, state: HabitsPageState, controller: GetHabbit
     async refresh() {
       const { id } = await deps.session.texts(['id']);
       await controller.getHabit(id);
+      await syncReminders(deps, page, controller.habitList);
     },
     get timeZone() {
       return state.timeZone;
@@ -96,10 +98,13 @@ export const HabitsScreen = observer(function HabitsScreen({ root }: { root: App
     // The first load sends the stored id as a number; a list of reminders already switched on
     // tells whether the platform refuses them.
     leaveUncaught(
-      page.retrieveToken().then(() => {
-        state.startFirstLoad(intOrZero(state.id));
-        return habitController.getHabit(state.userId);
-      }),
+      page
+        .retrieveToken()
+        .then(() => {
+          state.startFirstLoad(intOrZero(state.id));
+          return habitController.getHabit(state.userId);
+        })
+        .then(() => syncReminders(deps, page, habitController.habitList)),
     );
     leaveUncaught(
       deps.session.notificationData().then((list) => {
@@ -109,6 +114,10 @@ export const HabitsScreen = observer(function HabitsScreen({ root }: { root: App
     return { deps, state, page };
   });
   const context = { deps, page, state };
+  useEffect(
+    () => followDaysDone(deps, page, () => habitController.habitList),
+    [deps, page, habitController],
+  );
   // Back from the system's settings (or the app back in front) while exact alarms were refused.
   const seen = useScreenSeen();
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { dayInZone } from '@quorvel/contract';
 import type { DateTime } from 'luxon';
 
 import { parseAnswer } from '../backend/request';
@@ -9,7 +10,6 @@ import type {
   ReminderDetails,
 } from '../platform/notifications/types';
 import type { AppRoot } from '../state/appRoot';
-import { dayIn } from './habitDays';
 import type { HabitProgress } from './HabitProgress';
 import { reminderId } from './reminderId';
 import { fallbackTimeZone, isKnownTimeZone } from './timeZones';
@@ -196,7 +196,7 @@ export class NotificationService {
   ): Promise<{ at: DateTime; skipped: string | null }> {
     const zone = this.zoneOrFallback(zoneName);
     const at = await this._nextInstanceOfTime(time, now, zone);
-    const day = dayIn(zone, at);
+    const day = dayInZone(zone, at.toJSDate());
     if (habitId === null || habitId === undefined || !this.days?.isDone(habitId, day)) {
       return { at, skipped: null };
     }

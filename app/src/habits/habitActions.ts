@@ -14,6 +14,7 @@ import type { TextHolder } from '../ui/forms/TextHolder';
 import { showAlertDialog } from '../ui/messages/showAlertDialog';
 import { HabitProgress } from './HabitProgress';
 import { createDateTimeWithTime, habitTimeText } from './habitTime';
+import { NextReminders, watchedNotifications } from './NextReminders';
 import { NotificationService } from './NotificationService';
 import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
 
@@ -21,18 +22,25 @@ import { holdsTitle, reminderEntry, withoutTitle } from './reminderStore';
 export interface HabitDeps extends Pick<AppRoot, 'api' | 'session' | 'messages'> {
   reminders: NotificationService;
   permissions: PermissionsPort;
-  /** Which days of each habit are done. */
+  /** Which days of each habit are done; the reminders follow them. */
   progress: HabitProgress;
+  /** The platform's pending reminders, read again after each change to them. */
+  schedule: NextReminders;
 }
 
 export function habitDeps(root: AppRoot): HabitDeps {
+  const progress = root.scope.lookup(HabitProgress);
+  const port = root.platform.notifications;
+  const schedule = new NextReminders(port, root.session);
+  const watched = watchedNotifications(port, () => void schedule.refresh());
   return {
     api: root.api,
     session: root.session,
     messages: root.messages,
-    reminders: new NotificationService(root.platform.notifications, root),
+    reminders: new NotificationService(watched, root, progress),
     permissions: root.platform.permissions,
-    progress: root.scope.lookup(HabitProgress),
+    progress,
+    schedule,
   };
 }
 
@@ -106,6 +114,7 @@ export async function reminderStep(
     habit.description,
     time,
     page.timeZone,
+    habit.id,
   );
 }
 
@@ -246,21 +255,33 @@ export async function rescheduleReminders(
   const list = await deps.session.notificationData();
   const titles = page.titles();
   for (const habit of habits) {
-    if (!reminderIsOn(list, habit, titles)) continue;
-    let time: DateTime;
-    try {
-      time = createDateTimeWithTime(textOrNull(habit.time));
-    } catch (error) {
-      log('reminder of ' + textOrNull(habit.title) + ' not scheduled again: ' + String(error));
-      continue;
-    }
-    await deps.reminders.scheduleDailyNotification(
-      habit.title,
-      habit.description,
-      time,
-      page.timeZone,
-    );
+    if (reminderIsOn(list, habit, titles)) await armReminder(deps, page, habit);
   }
+}
+
+/**
+ * Schedules the habit's reminder again as its switch would, skipping a first day already done. A
+ * habit whose time cannot be read is left as it is.
+ */
+export async function armReminder(
+  deps: HabitDeps,
+  page: HabitsPage,
+  habit: HabitData,
+): Promise<void> {
+  let time: DateTime;
+  try {
+    time = createDateTimeWithTime(textOrNull(habit.time));
+  } catch (error) {
+    log('reminder of ' + textOrNull(habit.title) + ' not scheduled again: ' + String(error));
+    return;
+  }
+  await deps.reminders.scheduleDailyNotification(
+    habit.title,
+    habit.description,
+    time,
+    page.timeZone,
+    habit.id,
+  );
 }
 
 /** Whether a switch starts on: the stored list holds an entry of the habit's title. */
@@ -298,7 +319,13 @@ export async function toggleReminder(
     return;
   }
   page.reminderSwitchedOn();
-  await deps.reminders.scheduleDailyNotification(habit.title, habit.description, time, timeZone);
+  await deps.reminders.scheduleDailyNotification(
+    habit.title,
+    habit.description,
+    time,
+    timeZone,
+    habit.id,
+  );
 }
 
 /** Asks before a habit is deleted; "Delete" starts the deletion, "Cancel" sends nothing. */

@@ -8,11 +8,12 @@ import { GetHabbit_Controller } from '../habits/GetHabbit_Controller';
 import { HabitProgress } from '../habits/HabitProgress';
 import { openHabitsForReminder } from '../habits/habitsOnReminder';
 import { NotificationService } from '../habits/NotificationService';
+import { markFromReminder } from '../habits/reminderProgress';
 import { loadTimeZoneDatabase } from '../habits/timeZones';
 import { VezuvIzurEzev_Controller } from '../library/VezuvIzurEzev_Controller';
 import { log } from '../log';
 import { NavigationService } from '../navigation/NavigationService';
-import { installCrashHooks } from '../platform/crashReporting/uncaught';
+import { installCrashHooks, leaveUncaught } from '../platform/crashReporting/uncaught';
 import type { Platform } from '../platform/Platform';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { AudioController } from '../playback/audioController';
@@ -112,6 +113,9 @@ export async function main(options: StartOptions): Promise<void> {
   followSessionElsewhere(root);
   await beforeFirstScreen();
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
-  p.notifications.onReminderOpened(openHabitsForReminder);
+  p.notifications.onReminderOpened((done) => {
+    openHabitsForReminder();
+    if (done) leaveUncaught(markFromReminder(root.scope.lookup(HabitProgress), done));
+  });
   registerServiceWorker();
 }

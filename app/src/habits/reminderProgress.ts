@@ -1,0 +1,90 @@
+import { dayInZone, type HabitData } from '@quorvel/contract';
+import { DateTime } from 'luxon';
+
+import { textOrNull } from '../backend/values';
+import { log } from '../log';
+import type { ReminderDone } from '../platform/notifications/types';
+import { armReminder, type HabitDeps, type HabitsPage } from './habitActions';
+import { createDateTimeWithTime } from './habitTime';
+import type { DoneDays } from './NotificationService';
+import { isKnownTimeZone } from './timeZones';
+
+/**
+ * A press of a reminder's "Done": the habit's day is marked the way a tap on its card marks it
+ * (kept on the device until the server has it). The day is the one the reminder rang on, on the
+ * clock of its zone, so a press after midnight still marks the day it was for.
+ */
+export async function markFromReminder(days: DoneDays, done: ReminderDone): Promise<void> {
+  const habitId = /^\d+$/.test(done.habitId) ? Number(done.habitId) : null;
+  if (habitId === null || !isKnownTimeZone(done.zone)) {
+    log(`reminder "Done" for habit ${done.habitId} in ${done.zone}: not readable, nothing marked`);
+    return;
+  }
+  const day = dayInZone(done.zone, new Date(done.firedAt));
+  const outcome = await days.mark(habitId, day, true);
+  log(`habit ${habitId} marked done on ${day} from its reminder: ${outcome}`);
+}
+
+/**
+ * Brings the platform's schedule in line with the days done, after the habits are loaded: a
+ * switched-on reminder that would ring on a day already done, that would not ring today though the
+ * day is open again, or that is armed for the coming week only, is scheduled again. A reminder
+ * the platform no longer holds is left for the card to show as missing.
+ */
+export async function syncReminders(
+  deps: HabitDeps,
+  page: HabitsPage,
+  habits: readonly HabitData[],
+): Promise<void> {
+  const { schedule, reminders } = deps;
+  await schedule.refresh();
+  const titles = page.titles();
+  const now = DateTime.utc();
+  for (const habit of habits) {
+    const pending = schedule.pendingOf(habit);
+    if (!pending || !schedule.isOn(habit, titles)) continue;
+    let wanted: number;
+    try {
+      const time = createDateTimeWithTime(textOrNull(habit.time));
+      wanted = (await reminders.firstReminder(time, now, page.timeZone, habit.id)).at.toMillis();
+    } catch {
+      continue;
+    }
+    if (pending.nextAt !== wanted || !pending.daily) await armReminder(deps, page, habit);
+  }
+}
+
+/**
+ * Follows the days done while the page is open: when a habit's today turns done (from its card,
+ * its calendar or its reminder) its reminder skips today; when it is taken back, today's reminder
+ * comes again if its time is still ahead. Answers the unsubscribe.
+ */
+export function followDaysDone(
+  deps: HabitDeps,
+  page: HabitsPage,
+  habits: () => readonly HabitData[],
+): () => void {
+  const { progress } = deps;
+  const seen = new Map<number, boolean>();
+  const look = () => {
+    const day = progress.today();
+    const changed: HabitData[] = [];
+    for (const habit of habits()) {
+      if (typeof habit.id !== 'number') continue;
+      const done = progress.isDone(habit.id, day);
+      const before = seen.get(habit.id);
+      seen.set(habit.id, done);
+      if (before !== undefined && before !== done) changed.push(habit);
+    }
+    return changed;
+  };
+  look();
+  const listener = () => {
+    const titles = page.titles();
+    for (const habit of look()) {
+      if (deps.schedule.isOn(habit, titles)) void armReminder(deps, page, habit);
+    }
+  };
+  progress.addListener(listener);
+  return () => progress.removeListener(listener);
+}
