@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { dayInZone } from '@quorvel/contract';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Splash_Controller } from '../account/Splash_Controller';
 import { NavigationService } from '../navigation/NavigationService';
@@ -6,6 +7,7 @@ import { appRoot } from '../state/appRoot';
 import { stackNames } from '../testing/openScreen';
 import { useScriptedBackend } from '../testing/scriptedBackend';
 import { startApp } from '../testing/startApp';
+import { HabitProgress } from './HabitProgress';
 
 const backend = useScriptedBackend();
 
@@ -61,5 +63,36 @@ describe('a tap on a reminder', () => {
     // The next tab shell opens where it is told again.
     await act(() => NavigationService.reset('BottomNavBar', { index: 0 }));
     expect(await screen.findByText('Vezuv Izur Ezev')).toBeTruthy();
+  });
+
+  it('pressed on its "Done", marks the day it rang on and opens the habits page, showing it done', async () => {
+    const read = { id: 12, userId: '5', title: 'Read', time: '10:30 AM', description: 'Ten pages' };
+    backend.answer('api/getHabbit', {
+      status: 200,
+      json: { status: 'success', data: [{ ...read, doneToday: false, streak: 0 }] },
+    });
+    const { fake, signIn } = await started();
+    await signIn();
+    const zone = appRoot().scope.lookup(HabitProgress).zone();
+    const day = dayInZone(zone);
+    backend.answer('api/markHabitDay', {
+      status: 200,
+      json: { status: 'success', data: { id: 12, day, done: true, doneToday: true, streak: 1 } },
+    });
+
+    // The page's list is answered as the server answers it once the mark is in.
+    const release = backend.hold('api/getHabbit');
+
+    act(() => fake.notifications.tapReminder({ habitId: '12', firedAt: Date.now(), zone }));
+
+    expect(await screen.findByText("Let's Create Habits")).toBeTruthy();
+    await waitFor(() => expect(backend.requestsTo('api/markHabitDay')).toHaveLength(1));
+    expect(backend.requestsTo('api/markHabitDay')[0]?.json()).toEqual({ id: 12, day, zone });
+    backend.answer('api/getHabbit', {
+      status: 200,
+      json: { status: 'success', data: [{ ...read, doneToday: true, streak: 1 }] },
+    });
+    release();
+    expect(await screen.findByRole('checkbox', { name: 'Done today' })).toBeTruthy();
   });
 });

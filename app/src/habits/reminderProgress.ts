@@ -57,34 +57,32 @@ export async function syncReminders(
 /**
  * Follows the days done while the page is open: when a habit's today turns done (from its card,
  * its calendar or its reminder) its reminder skips today; when it is taken back, today's reminder
- * comes again if its time is still ahead. Answers the unsubscribe.
+ * comes again if its time is still ahead. One bringing in line runs at a time; changes meanwhile
+ * lead to one more. Answers the unsubscribe.
  */
 export function followDaysDone(
   deps: HabitDeps,
   page: HabitsPage,
   habits: () => readonly HabitData[],
 ): () => void {
-  const { progress } = deps;
-  const seen = new Map<number, boolean>();
-  const look = () => {
-    const day = progress.today();
-    const changed: HabitData[] = [];
-    for (const habit of habits()) {
-      if (typeof habit.id !== 'number') continue;
-      const done = progress.isDone(habit.id, day);
-      const before = seen.get(habit.id);
-      seen.set(habit.id, done);
-      if (before !== undefined && before !== done) changed.push(habit);
-    }
-    return changed;
-  };
-  look();
+  let running: Promise<void> | null = null;
+  let again = false;
   const listener = () => {
-    const titles = page.titles();
-    for (const habit of look()) {
-      if (deps.schedule.isOn(habit, titles)) void armReminder(deps, page, habit);
+    if (running) {
+      again = true;
+      return;
     }
+    running = (async () => {
+      do {
+        again = false;
+        await syncReminders(deps, page, habits());
+      } while (again);
+    })()
+      .catch((error: unknown) => log('reminders not brought in line: ' + String(error)))
+      .finally(() => {
+        running = null;
+      });
   };
-  progress.addListener(listener);
-  return () => progress.removeListener(listener);
+  deps.progress.addListener(listener);
+  return () => deps.progress.removeListener(listener);
 }
