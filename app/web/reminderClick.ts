@@ -38,6 +38,13 @@ export function openedForReminder(href: string): { done: ReminderDone | null } |
   };
 }
 
+/** The address without the "Done" it carries: the habits page alone. */
+export function withoutDone(href: string): string {
+  const url = new URL(href);
+  for (const key of ['done', 'at', 'zone']) url.searchParams.delete(key);
+  return url.href;
+}
+
 /** A "Done" as the worker or an address carries it, checked: anything else is none. */
 export function doneOf(data: unknown): ReminderDone | null {
   if (typeof data !== 'object' || data === null) return null;

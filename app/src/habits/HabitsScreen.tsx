@@ -114,10 +114,13 @@ export const HabitsScreen = observer(function HabitsScreen({ root }: { root: App
     return { deps, state, page };
   });
   const context = { deps, page, state };
-  useEffect(
-    () => followDaysDone(deps, page, () => habitController.habitList),
-    [deps, page, habitController],
-  );
+  useEffect(() => {
+    const unfollow = followDaysDone(deps, page, () => habitController.habitList);
+    return () => {
+      unfollow();
+      deps.schedule.dispose();
+    };
+  }, [deps, page, habitController]);
   // Back from the system's settings (or the app back in front) while exact alarms were refused.
   const seen = useScreenSeen();
   useEffect(() => {

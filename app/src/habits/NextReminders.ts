@@ -8,6 +8,9 @@ import type { AppRoot } from '../state/appRoot';
 import { reminderId } from './reminderId';
 import { holdsTitle } from './reminderStore';
 
+/** The longest a timer may wait (about 24 days); a later firing is waited for in steps. */
+const MAX_WAIT_MS = 2 ** 31 - 1;
+
 /** What a switched-on card says of its reminder. */
 export type NextLine = { kind: 'next'; text: string } | { kind: 'missing' };
 
@@ -38,30 +41,52 @@ export class NextReminders {
   /** The stored reminder list as last read. */
   switchedOn: readonly string[] = [];
   private reads = 0;
+  private tick: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
 
   constructor(
     private readonly notifications: Pick<NotificationsPort, 'pending'>,
     private readonly session: Pick<AppRoot['session'], 'notificationData'>,
   ) {
-    makeAutoObservable<NextReminders, 'notifications' | 'session' | 'reads'>(this, {
-      notifications: false,
-      session: false,
-      reads: false,
-    });
+    makeAutoObservable<NextReminders, 'notifications' | 'session' | 'reads' | 'tick' | 'disposed'>(
+      this,
+      {
+        notifications: false,
+        session: false,
+        reads: false,
+        tick: false,
+        disposed: false,
+      },
+    );
   }
 
-  /** Reads both lists again; of reads that overlap, the last one started wins. */
+  /**
+   * Reads both lists again, and once more just after the first of the reminders has rung (its next
+   * firing is then another); of reads that overlap, the last one started wins.
+   */
   async refresh(): Promise<void> {
     const read = ++this.reads;
     const [pending, list] = await Promise.all([
       this.notifications.pending(),
       this.session.notificationData(),
     ]);
-    if (read !== this.reads) return;
+    if (read !== this.reads || this.disposed) return;
     runInAction(() => {
       this.pending = new Map(pending.map((reminder) => [reminder.id, reminder]));
       this.switchedOn = list ?? [];
     });
+    clearTimeout(this.tick);
+    const firings = pending.flatMap(({ nextAt }) => (nextAt === null ? [] : [nextAt]));
+    if (firings.length > 0) {
+      const wait = Math.min(Math.max(0, Math.min(...firings) - Date.now()) + 1_000, MAX_WAIT_MS);
+      this.tick = setTimeout(() => void this.refresh(), wait);
+    }
+  }
+
+  /** The page is gone: nothing is read again. */
+  dispose(): void {
+    clearTimeout(this.tick);
+    this.disposed = true;
   }
 
   /** Whether the stored list says the habit's reminder is on. */

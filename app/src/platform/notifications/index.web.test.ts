@@ -85,8 +85,12 @@ function openPage(
     worker: async () => worker,
     workerMessages: () => workerMessages,
     address: () => address,
+    replaceAddress: (href) => replaced.push(href),
   });
 }
+
+/** The addresses the pages put in place of their own. */
+let replaced: string[] = [];
 
 /** Closing the page: its timers go with it, its storage stays. */
 function closePage(storage: FakePreferences): FakePreferences {
@@ -95,6 +99,7 @@ function closePage(storage: FakePreferences): FakePreferences {
 }
 
 beforeEach(() => {
+  replaced = [];
   jest.useFakeTimers({ now: DateTime.fromISO('2026-03-27T08:00', { zone: ZONE }).toJSDate() });
 });
 afterEach(() => {
@@ -326,6 +331,8 @@ describe('a tap on a reminder', () => {
     workerMessages.dispatchEvent(message({ ...OPEN_HABITS, done }));
     workerMessages.dispatchEvent(message({ ...OPEN_HABITS, done: { habitId: 12 } }));
     expect(listener.mock.calls).toEqual([[done], [done], [null]]);
+    // A reload of the page does not mark the day again.
+    expect(replaced).toEqual([`http://127.0.0.1:8080${HABITS_ADDRESS}`]);
   });
 
   it.each([

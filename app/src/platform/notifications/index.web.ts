@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
 
-import { openedForReminder, openHabitsMessage } from '../../../web/reminderClick';
+import { openedForReminder, openHabitsMessage, withoutDone } from '../../../web/reminderClick';
 import { log } from '../../log';
 import { preferences } from '../preferences';
 import type { PreferencesPort } from '../preferences/types';
@@ -47,6 +47,8 @@ export interface WebNotificationsDeps {
   workerMessages: () => EventTarget | undefined;
   /** The page's address, as it was opened. */
   address: () => string;
+  /** Puts this address in place of the page's own, so a reload does not do again what it did. */
+  replaceAddress: (href: string) => void;
 }
 
 /** luxon's date-time class, loaded with the first reminder armed rather than with the app. */
@@ -84,6 +86,7 @@ export function createWebNotifications({
   worker,
   workerMessages,
   address,
+  replaceAddress,
 }: WebNotificationsDeps): NotificationsPort {
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const shown = new Map<number, { close(): void }>();
@@ -190,6 +193,7 @@ export function createWebNotifications({
       const messages = workerMessages();
       messages?.addEventListener('message', onMessage);
       const opened = openedForReminder(address());
+      if (opened?.done) replaceAddress(withoutDone(address()));
       if (opened) listener(opened.done);
       return () => messages?.removeEventListener('message', onMessage);
     },
@@ -230,4 +234,5 @@ export const notifications = createWebNotifications({
       ? navigator.serviceWorker
       : undefined,
   address: () => (typeof location === 'undefined' ? 'about:blank' : location.href),
+  replaceAddress: (href) => history.replaceState(history.state, '', href),
 });
