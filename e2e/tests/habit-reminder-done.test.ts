@@ -1,7 +1,7 @@
 // A habit's reminder from the user's side, with the habit's days done: the card says when the
 // reminder comes next; the reminder rings with a "Done" button; pressing it marks the day on the
 // server and on the card, and the reminder skips to the next day; a new page opened by the button
-// marks the day too.
+// marks the day too; a reminder the browser lost shows as missing and is set again with a tap.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -200,5 +200,20 @@ test('a "Done" that opens a new page marks the day there, and today\'s reminder 
   // Taken back on the card: today's reminder comes again.
   await onScreen(page.getByRole('checkbox', { name: 'Done today' })).click();
   await waitForTexts(visitor, ['Mark done today', 'Next: today 11:15']);
+
+  // The browser forgets the schedule (its storage cleared): after a reload, which marks nothing
+  // again, the card says the reminder is missing, and a tap sets it again.
+  await page.evaluate(() => localStorage.removeItem('quorvel:webReminderSchedule'));
+  await page.reload();
+  await waitForTexts(visitor, ['Vezuv Izur Ezev']);
+  await onScreen(page.getByRole('tab', { name: 'Habit' })).click();
+  await waitForTexts(visitor, ["Let's Create Habits", 'Reminder missing. Tap to set it again.']);
+  await waitForTexts(visitor, ['Mark done today']);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/missing-phone.png` });
+  await press(page, 'Set the reminder for Read again');
+  await waitForTexts(visitor, ['Next: today 11:15']);
+  await eventually(async () =>
+    assert.deepEqual(await serverProgress(page), [{ title: 'Read', doneToday: false, streak: 0 }]),
+  );
   assertClean(visitor);
 });
