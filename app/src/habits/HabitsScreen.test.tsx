@@ -389,10 +389,8 @@ describe("a habit's days", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Read, 07:05 PM' }));
     const dialog = await screen.findByLabelText('Read: the last 5 weeks');
     await waitFor(() => expect(backend.requestsTo('api/getHabitDays')).toHaveLength(1));
-    const { from, to } = backend.requestsTo('api/getHabitDays')[0]?.json() as Record<
-      string,
-      string
-    >;
+    const range = backend.requestsTo('api/getHabitDays')[0]?.json();
+    const { from, to } = range as { from: string; to: string };
     // Five rows from a Monday, the last holding today.
     expect([to, daysBetween(from, to) >= 28, daysBetween(from, to) < 35]).toEqual([
       today(),
