@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { dayInZone } from '@quorvel/contract';
 import type { RouteOptions } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 
@@ -97,6 +98,8 @@ const notLimit = [...notJsonInteger, 0, 101, -1];
 const notOffset = [...notJsonInteger, -1];
 const notEmail = [...notText, '', 'not-an-email'];
 const notTime = [...notText, '', '7:30 AM', '13:00 PM', '07:30 am'];
+const notDay = [...notText, '', '2026-02-30', '2026-3-10', '10.03.2026', 20260310];
+const notZone = [...notText, '', 'Mars/Olympus_Mons', '+05:00', `Europe/${'B'.repeat(80)}`];
 
 interface JsonCases {
   kind: 'json';
@@ -482,8 +485,8 @@ describe('bad input', async () => {
     },
     getHabbit: {
       kind: 'json',
-      valid: () => ({ userId: String(owner.user.id) }),
-      wrong: { userId: notNullableId },
+      valid: () => ({ userId: String(owner.user.id), today: dayInZone('UTC') }),
+      wrong: { userId: notNullableId, today: notDay.filter((day) => day !== null) },
       required: [],
       // Without a body it lists the caller's habits, as with a null or missing userId.
       bodyOptional: true,
@@ -525,6 +528,24 @@ describe('bad input', async () => {
       valid: async () => ({ id: String(await newHabit()) }),
       wrong: { id: notId },
       required: ['id'],
+    },
+    markHabitDay: {
+      kind: 'json',
+      valid: async () => ({ id: await newHabit(), day: dayInZone('UTC'), zone: 'UTC' }),
+      wrong: { id: notId, day: notDay, zone: notZone },
+      required: ['id', 'day', 'zone'],
+    },
+    unmarkHabitDay: {
+      kind: 'json',
+      valid: async () => ({ id: await newHabit(), day: dayInZone('UTC'), zone: 'UTC' }),
+      wrong: { id: notId, day: notDay, zone: notZone },
+      required: ['id', 'day', 'zone'],
+    },
+    getHabitDays: {
+      kind: 'json',
+      valid: async () => ({ id: await newHabit(), from: '2026-01-01', to: '2026-12-31' }),
+      wrong: { id: notId, from: [...notDay, '2027-01-01'], to: [...notDay, '2025-12-31'] },
+      required: ['id', 'from', 'to'],
     },
     getCategoryList: {
       kind: 'json',

@@ -127,9 +127,13 @@ describe('account deletion', () => {
       DateTime.local(),
       'Europe/Paris',
     );
-    await fake.preferences
-      .load()
-      .then((store) => store.setString('notificationData', '["Read-Ten pages-9-0"]'));
+    await fake.preferences.load().then((store) =>
+      Promise.all([
+        store.setString('notificationData', '["Read-Ten pages-9-0"]'),
+        // A habit day marked offline, not sent yet, goes with the account.
+        store.setString('habitMarks', '[{"userId":"7","habitId":3,"day":"2026-06-10"}]'),
+      ]),
+    );
     const deletion = new AccountDeletion(deps);
     const deleting: boolean[] = [];
     reaction(

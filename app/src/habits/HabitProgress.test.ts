@@ -197,4 +197,32 @@ describe('HabitProgress', () => {
     expect(sent()).toEqual([]);
     expect(kept()).toHaveLength(1);
   });
+
+  it('answers for a day it has not heard of by asking the server, and for a kept mark without asking', async () => {
+    await begin();
+    const today = progress.today();
+    const yesterday = addDays(today, -1);
+    backend.answer('api/getHabitDays', {
+      status: 200,
+      json: { status: 'success', data: [{ day: yesterday, zone: ZONE }] },
+    });
+    expect(await progress.isDoneOn(3, yesterday)).toBe(true);
+    expect(backend.requestsTo('api/getHabitDays')[0]?.json()).toEqual({
+      id: 3,
+      from: yesterday,
+      to: yesterday,
+    });
+    // Known now: no second request.
+    expect(await progress.isDoneOn(3, yesterday)).toBe(true);
+    expect(backend.requestsTo('api/getHabitDays')).toHaveLength(1);
+
+    fake.connectivity.emit(['none']);
+    void progress.mark(3, today, true);
+    expect(await progress.isDoneOn(3, today)).toBe(true);
+    expect(backend.requestsTo('api/getHabitDays')).toHaveLength(1);
+
+    // Unanswered, a day counts as not done (a reminder then still rings).
+    backend.answer('api/getHabitDays', { status: 500, json: { status: 'error', message: 'x' } });
+    expect(await progress.isDoneOn(4, today)).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { addDays, dayInZone, habitStreak } from '@quorvel/contract';
+import { addDays, dayInZone, habitStreak, isDayText } from '@quorvel/contract';
 import { action, makeObservable, observable, type ObservableMap, runInAction } from 'mobx';
 
 import type { Api, ApiResult } from '../backend/api';
@@ -59,8 +59,7 @@ function isIntent(value: unknown): value is MarkIntent {
     intent !== null &&
     typeof intent.userId === 'string' &&
     typeof intent.habitId === 'number' &&
-    typeof intent.day === 'string' &&
-    /^\d{4}-\d{2}-\d{2}$/.test(intent.day) &&
+    isDayText(intent.day) &&
     typeof intent.done === 'boolean' &&
     typeof intent.zone === 'string'
   );
@@ -148,7 +147,7 @@ export class HabitProgress extends ChangeNotifier {
   async isDoneOn(habitId: number, day: Day): Promise<boolean> {
     await this.loadQueue();
     const mine = this.pending.has(keyOf(this.userId(), habitId, day));
-    if (!mine && this.known.get(habitId)?.has(day) !== true) await this.loadDays(habitId, day, day);
+    if (!mine && !this.known.get(habitId)?.has(day)) await this.loadDays(habitId, day, day);
     return this.isDone(habitId, day);
   }
 
@@ -222,8 +221,9 @@ export class HabitProgress extends ChangeNotifier {
     }
     const done = new Set(result.answer.days.map((entry) => entry.day));
     runInAction(() => {
-      for (let day = from; day <= to; day = addDays(day, 1))
+      for (let day = from; day <= to; day = addDays(day, 1)) {
         this.takeDay(habitId, day, done.has(day));
+      }
     });
     this.changed();
     return true;

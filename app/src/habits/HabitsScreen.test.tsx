@@ -1,5 +1,6 @@
-import { dayInZone } from '@quorvel/contract';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { addDays, dayInZone, daysBetween } from '@quorvel/contract';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
 import { AppState, type AppStateStatus, RefreshControl } from 'react-native';
 
 import type { FakePlatform, FakePlatformOptions } from '../platform/fake';
@@ -322,5 +323,101 @@ describe('editing and deleting a card', () => {
 
     expect(await screen.findByText('No Data Available')).toBeTruthy();
     expect(backend.requestsTo('api/delHabbit')[0]?.json()).toEqual({ id: '12' });
+  });
+});
+
+describe("a habit's days", () => {
+  const today = () => dayInZone('Asia/Tokyo');
+  const progressAnswer = (done: boolean, doneToday: boolean, streak: number): ScriptedAnswer => ({
+    status: 200,
+    json: { status: 'success', data: { id: 12, day: today(), done, doneToday, streak } },
+  });
+  const check = () => screen.getByRole('checkbox', { name: /done today$/i });
+
+  it.each([
+    { doneToday: false, streak: 0, label: 'Mark done today', streakShown: null },
+    { doneToday: true, streak: 1, label: 'Done today', streakShown: '1 day' },
+    { doneToday: false, streak: 3, label: 'Mark done today', streakShown: '3 days' },
+    { doneToday: true, streak: 12, label: 'Done today', streakShown: '12 days' },
+  ])(
+    'shows today $doneToday and the streak of $streak as "$label" and $streakShown',
+    async ({ doneToday, streak, label, streakShown }) => {
+      backend.answer(LIST, listed({ ...read, doneToday, streak }));
+      await openHabits();
+      await screen.findByText('Read');
+
+      expect(screen.getByRole('checkbox', { name: label, checked: doneToday })).toBeTruthy();
+      expect(screen.queryByText(/^\d+ days?$/)?.props.children ?? null).toBe(streakShown);
+    },
+  );
+
+  it('marks today done from the card and takes it back, the card following at once', async () => {
+    backend.answer(LIST, listed({ ...read, doneToday: false, streak: 0 }));
+    await openHabits();
+    await screen.findByText('Read');
+
+    const release = backend.hold('api/markHabitDay');
+    backend.answer('api/markHabitDay', progressAnswer(true, true, 1));
+    fireEvent.press(check());
+    expect(await screen.findByText('Done today')).toBeTruthy();
+    expect(screen.getByText('1 day')).toBeTruthy();
+    release();
+    await waitFor(() => expect(backend.requestsTo('api/markHabitDay')).toHaveLength(1));
+    expect(backend.requestsTo('api/markHabitDay')[0]?.json()).toEqual({
+      id: 12,
+      day: today(),
+      zone: 'Asia/Tokyo',
+    });
+
+    backend.answer('api/unmarkHabitDay', progressAnswer(false, false, 0));
+    fireEvent.press(check());
+    expect(await screen.findByText('Mark done today')).toBeTruthy();
+    expect(screen.queryByText('1 day')).toBeNull();
+    await waitFor(() => expect(backend.requestsTo('api/unmarkHabitDay')).toHaveLength(1));
+  });
+
+  it('opens the last five weeks from the title: the last seven days can change, older ones show', async () => {
+    backend.answer(LIST, listed({ ...read, doneToday: false, streak: 0 }));
+    await openHabits();
+    await screen.findByText('Read');
+    const older = addDays(today(), -10);
+    backend.answer('api/getHabitDays', {
+      status: 200,
+      json: { status: 'success', data: [{ day: older, zone: 'Asia/Tokyo' }] },
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Read, 07:05 PM' }));
+    const dialog = await screen.findByLabelText('Read: the last 5 weeks');
+    await waitFor(() => expect(backend.requestsTo('api/getHabitDays')).toHaveLength(1));
+    const range = backend.requestsTo('api/getHabitDays')[0]?.json();
+    const { from, to } = range as { from: string; to: string };
+    // Five rows from a Monday, the last holding today.
+    expect([to, daysBetween(from, to) >= 28, daysBetween(from, to) < 35]).toEqual([
+      today(),
+      true,
+      true,
+    ]);
+    expect(DateTime.fromISO(from).weekday).toBe(1);
+    const days = within(dialog).getAllByRole('checkbox');
+    expect(days.map((day) => day.props.accessibilityLabel)).toEqual(
+      [6, 5, 4, 3, 2, 1, 0].map(
+        (back) =>
+          DateTime.fromISO(addDays(today(), -back)).setLocale('en-GB').toFormat('cccc d LLLL') +
+          (back === 0 ? ', today' : ''),
+      ),
+    );
+    const olderLabel = DateTime.fromISO(older).setLocale('en-GB').toFormat('cccc d LLLL');
+    expect(await within(dialog).findByLabelText(`${olderLabel}: done`)).toBeTruthy();
+
+    backend.answer('api/markHabitDay', progressAnswer(true, false, 1));
+    fireEvent.press(days[5]!);
+    await waitFor(() => expect(backend.requestsTo('api/markHabitDay')).toHaveLength(1));
+    expect(backend.requestsTo('api/markHabitDay')[0]?.json()).toMatchObject({
+      day: addDays(today(), -1),
+    });
+    expect(within(dialog).getByText('The last 5 weeks · 1 day')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Close'));
+    await waitFor(() => expect(screen.queryByLabelText('Read: the last 5 weeks')).toBeNull());
+    expect(screen.getByText('1 day')).toBeTruthy();
   });
 });

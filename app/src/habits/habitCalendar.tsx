@@ -16,9 +16,11 @@ import type { HabitProgress } from './HabitProgress';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
+const dateOf = (day: Day) => DateTime.fromISO(day, { zone: 'utc' }).setLocale('en-GB');
+
 /** "Monday 21 December", as a day is read out. */
 function spokenDay(day: Day): string {
-  return DateTime.fromISO(day, { zone: 'utc' }).setLocale('en-GB').toFormat('cccc d LLLL');
+  return dateOf(day).toFormat('cccc d LLLL');
 }
 
 type Load = 'loading' | 'loaded' | 'failed';
@@ -59,6 +61,9 @@ const HabitCalendar = observer(function HabitCalendar({
       </Text>
       <Text style={styles.subline}>
         The last {CALENDAR_WEEKS} weeks{streak ? ` · ${streak}` : ''}
+      </Text>
+      <Text style={styles.range}>
+        {dateOf(weeks[0]![0]!).toFormat('d LLL')} – {dateOf(today).toFormat('d LLL')}
       </Text>
       <View style={styles.row}>
         {WEEKDAYS.map((name) => (
@@ -178,8 +183,9 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: withOpacity('#000000', 0.6),
     marginTop: 4,
-    marginBottom: 12,
+    marginBottom: 8,
   },
+  range: { ...maneola('700'), fontSize: 13, color: Utils.tealtextcolor, marginBottom: 2 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   cell: { width: CELL + 4, height: CELL + 4, alignItems: 'center', justifyContent: 'center' },
   weekday: {

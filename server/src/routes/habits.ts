@@ -152,14 +152,16 @@ const deleteInput = contractBody('delHabbit', z.object({ id: habitIdInput }));
 const dayFields = { id: habitIdInput, day: dayInput('The day'), zone: zoneInput };
 const markInput = contractBody('markHabitDay', z.object(dayFields));
 const unmarkInput = contractBody('unmarkHabitDay', z.object(dayFields));
+// Zod checks the range as a whole even when a day of it was refused; that refusal comes first.
+const bothDays = ({ from, to }: { from: string; to: string }) => isDayText(from) && isDayText(to);
 const rangeInput = contractBody(
   'getHabitDays',
   z
     .object({ id: habitIdInput, from: dayInput('The first day'), to: dayInput('The last day') })
-    .refine(({ from, to }) => from <= to, {
+    .refine((range) => !bothDays(range) || range.from <= range.to, {
       error: 'The first day of the range must not be after its last day.',
     })
-    .refine(({ from, to }) => daysBetween(from, to) < maxRangeDays, {
+    .refine((range) => !bothDays(range) || daysBetween(range.from, range.to) < maxRangeDays, {
       error: `A range can hold at most ${maxRangeDays} days.`,
     }),
 );
