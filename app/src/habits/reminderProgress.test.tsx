@@ -84,7 +84,10 @@ describe("a card's next reminder", () => {
     ['just after midnight, tomorrow', '2026-06-11T00:00', 'Next: tomorrow 00:00'],
   ])('%s', (_case, at, text) => {
     const nextAt = DateTime.fromISO(at, { zone: ZONE }).toMillis();
-    const pending = { id: 1, title: 'Read', body: '', hour: 0, minute: 0, nextAt, daily: true };
+    const pending = {
+      ...{ id: 1, title: 'Read', body: '', hour: 0, minute: 0, habitId: '12' },
+      ...{ nextAt, daily: true },
+    };
     expect(nextText(pending, ZONE, NOW)).toBe(text);
   });
 
@@ -135,6 +138,22 @@ describe('a day done and its reminder', () => {
     await pullToRefresh();
     expect(await screen.findByText('Next: today 10:30')).toBeTruthy();
     expect(firstRinging(fake)).toBe('06-10 10:30');
+  });
+});
+
+describe('a reminder set by an older build', () => {
+  it('is set again with its habit, so that it carries its "Done"', async () => {
+    const fake = await openHabits();
+    await screen.findByText('Reminder missing. Tap to set it again.');
+    const at = NOW.set({ hour: 10, minute: 30 });
+    fake.notifications.scheduled.set(READ_ID, {
+      ...{ id: READ_ID, title: 'Read', body: 'Ten pages', hour: 10, minute: 30, zone: ZONE },
+      ...{ firstAt: at.toMillis(), habitId: null, details: {} as never },
+    });
+
+    await pullToRefresh();
+    await waitFor(() => expect(fake.notifications.scheduled.get(READ_ID)?.habitId).toBe('12'));
+    expect(await screen.findByText('Next: today 10:30')).toBeTruthy();
   });
 });
 

@@ -28,8 +28,9 @@ export async function markFromReminder(days: DoneDays, done: ReminderDone): Prom
 /**
  * Brings the platform's schedule in line with the days done, after the habits are loaded: a
  * switched-on reminder that would ring on a day already done, that would not ring today though the
- * day is open again, or that is armed for the coming week only, is scheduled again. A reminder
- * the platform no longer holds is left for the card to show as missing.
+ * day is open again, that is armed for the coming week only, or that names another habit or none
+ * (an older build's, without its "Done"), is scheduled again. A reminder the platform no longer
+ * holds is left for the card to show as missing.
  */
 export async function syncReminders(
   deps: HabitDeps,
@@ -50,7 +51,8 @@ export async function syncReminders(
     } catch {
       continue;
     }
-    if (pending.nextAt !== wanted || !pending.daily) await armReminder(deps, page, habit);
+    const stale = pending.habitId !== String(habit.id) || !pending.daily;
+    if (stale || pending.nextAt !== wanted) await armReminder(deps, page, habit);
   }
 }
 

@@ -50,15 +50,18 @@ export class FakeNotifications implements NotificationsPort {
 
   async pending(): Promise<PendingReminder[]> {
     this.call('pending');
-    return [...this.scheduled.values()].map(({ id, title, body, hour, minute, ...time }) => ({
-      id,
-      title,
-      body,
-      hour,
-      minute,
-      nextAt: nextFiring({ ...time, hour, minute }, Date.now(), DateTime),
-      daily: true,
-    }));
+    return [...this.scheduled.values()].map(
+      ({ id, title, body, hour, minute, habitId, ...time }) => ({
+        id,
+        title,
+        body,
+        hour,
+        minute,
+        habitId,
+        nextAt: nextFiring({ ...time, hour, minute }, Date.now(), DateTime),
+        daily: true,
+      }),
+    );
   }
 
   onReminderOpened(listener: (done: ReminderDone | null) => void): () => void {

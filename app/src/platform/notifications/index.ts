@@ -235,6 +235,7 @@ export const notifications = {
         body: request.content.body ?? '',
         hour,
         minute,
+        habitId: typeof data.habitId === 'string' ? data.habitId : null,
         nextAt,
         daily,
       });

@@ -210,6 +210,7 @@ export function createWebNotifications({
         body,
         hour,
         minute,
+        habitId: entry.habitId ?? null,
         nextAt:
           DateTime && timers.has(id)
             ? nextOf({ id, title, body, hour, minute, ...entry }, now, DateTime)

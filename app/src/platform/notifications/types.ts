@@ -62,6 +62,8 @@ export interface PendingReminder {
   body: string;
   hour: number;
   minute: number;
+  /** The habit it reminds of; null for one scheduled without (or by an older build). */
+  habitId: string | null;
   /** When it fires next, in milliseconds since the epoch, as far as the platform tells. */
   nextAt: number | null;
   /**
