@@ -165,7 +165,7 @@ describe('GetHabbit_Controller.getHabit', () => {
 });
 
 describe('HabitData', () => {
-  it('writes all seven keys in order, nulls included', () => {
+  it('writes all nine keys in order, nulls included', () => {
     const habit = HabitData.fromJson({ id: 4, title: 'Read', created_at: 'c' });
     expect(Object.entries(habit.toJson())).toEqual([
       ['id', 4],
@@ -175,6 +175,8 @@ describe('HabitData', () => {
       ['description', null],
       ['created_at', 'c'],
       ['updated_at', null],
+      ['doneToday', null],
+      ['streak', null],
     ]);
   });
 });
