@@ -1,5 +1,10 @@
 // What the benchmarks ask the server: the app's busiest reads as a signed-in user sends them.
+import { addDays, dayInZone } from '@quorvel/contract';
+
 import { tinyPng } from '../server/test/helpers.ts';
+
+/** The reader's reminder zone: its habits were marked done there, and its list counts to today there. */
+const readerZone = 'Europe/Berlin';
 
 export interface Target {
   name: string;
@@ -29,7 +34,10 @@ export async function callOnce(baseUrl: string, target: Target): Promise<Record<
   return JSON.parse(text) as Record<string, unknown>;
 }
 
-/** A user with a token and a few habits, made through the API as the app makes them. */
+/**
+ * A user with a token and a few habits, made through the API as the app makes them, each done
+ * on some of the last seven days.
+ */
 export async function prepareUser(baseUrl: string, name: string, habits: number) {
   const email = `bench.${name}.${Date.now().toString(36)}@example.com`;
   const password = 'bench-password-1';
@@ -53,8 +61,19 @@ export async function prepareUser(baseUrl: string, name: string, habits: number)
     ['Read ten pages', '08:45 PM'],
     ['Write three good things', '10:00 PM'],
   ];
-  for (const [title, time] of titles.slice(0, habits)) {
-    await callOnce(baseUrl, addHabit(user, title!, time!));
+  const today = dayInZone(readerZone);
+  for (const [index, [title, time]] of titles.slice(0, habits).entries()) {
+    const added = (await callOnce(baseUrl, addHabit(user, title!, time!))) as {
+      data: { id: number };
+    };
+    for (let back = index % 3; back < 7; back++) {
+      await callOnce(baseUrl, {
+        name: 'markHabitDay',
+        path: 'api/markHabitDay',
+        token: user.token,
+        body: { id: added.data.id, day: addDays(today, -back), zone: readerZone },
+      });
+    }
   }
   return user;
 }
@@ -93,6 +112,10 @@ export async function readsOf(
       body: { id: longest.id, limit: 10, offset: 0 },
     },
     { name: 'getBackground', path: 'api/getBackground', body: { limit: 8, offset: 0 } },
-    { name: 'getHabbit', path: 'api/getHabbit', body: { userId: reader.userId } },
+    {
+      name: 'getHabbit',
+      path: 'api/getHabbit',
+      body: { userId: reader.userId, today: dayInZone(readerZone) },
+    },
   ].map((t) => ({ ...t, token: reader.token }));
 }
