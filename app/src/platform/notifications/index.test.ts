@@ -3,6 +3,7 @@ import * as expoNotifications from 'expo-notifications';
 import { DateTime } from 'luxon';
 import { Platform } from 'react-native';
 
+import { captureLog } from '../../testing/captureLog';
 import { notifications, PUT_OFF_DAYS, REMINDER_CATEGORY } from './index';
 import type { DailyReminder, ReminderDone } from './types';
 
@@ -152,6 +153,13 @@ describe('the "Done" action on phones', () => {
     expect(mocked.setNotificationCategoryAsync).toHaveBeenCalledWith(REMINDER_CATEGORY, [
       { identifier: 'done', buttonTitle: 'Done', options: { opensAppToForeground: true } },
     ]);
+  });
+
+  it('missing, leaves the reminders to ring without it', async () => {
+    const logLines = captureLog();
+    mocked.setNotificationCategoryAsync.mockRejectedValueOnce(new Error('no categories here'));
+    await expect(notifications.initialize()).resolves.toBeUndefined();
+    expect(logLines).toEqual(['reminders have no "Done" button: Error: no categories here']);
   });
 
   it('is left off a reminder that names no habit', async () => {

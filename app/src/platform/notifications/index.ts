@@ -135,14 +135,19 @@ export const notifications = {
       }),
     });
     // "Done" opens the app: only a running app can mark the day (its session, its queue of marks
-    // kept for the network), and a closed app is run in the background by neither system.
-    await setNotificationCategoryAsync(REMINDER_CATEGORY, [
-      {
-        identifier: DONE_ACTION.id,
-        buttonTitle: DONE_ACTION.title,
-        options: { opensAppToForeground: true },
-      },
-    ]);
+    // kept for the network), and a closed app is run in the background by neither system. Without
+    // the button the reminders still ring, so a failure here leaves the rest of the set-up be.
+    try {
+      await setNotificationCategoryAsync(REMINDER_CATEGORY, [
+        {
+          identifier: DONE_ACTION.id,
+          buttonTitle: DONE_ACTION.title,
+          options: { opensAppToForeground: true },
+        },
+      ]);
+    } catch (error) {
+      log('reminders have no "Done" button:', String(error));
+    }
   },
 
   async createChannel(channel): Promise<void> {
