@@ -36,11 +36,12 @@ export class GetHabbit_Controller extends Controller {
       // Each habit's day and streak are counted to the app's today, in the reminder zone.
       const progress = this.deps.scope.lookup(HabitProgress);
       const today = progress.today();
+      const askedAt = progress.asking();
       const result = await api.getHabbit(userId, today);
       if (result.kind === 'malformed') throw result.error;
       if (result.kind === 'ok') {
         const { habits } = result.answer;
-        progress.takeHabits(habits, today);
+        progress.takeHabits(habits, today, askedAt);
         runInAction(() => this.habitList.replace(habits));
       } else {
         runInAction(() => this.habitList.clear());

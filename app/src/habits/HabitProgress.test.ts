@@ -137,7 +137,7 @@ describe('HabitProgress', () => {
   it('shows a mark at once, and the day as it was when the server refuses it, saying why', async () => {
     await begin();
     const today = progress.today();
-    progress.takeHabits([{ id: 3, doneToday: false, streak: 2 }], today);
+    progress.takeHabits([{ id: 3, doneToday: false, streak: 2 }], today, progress.asking());
     expect(progress.streak(3)).toBe(2);
     backend.answerOnce(MARK, {
       status: 422,
@@ -156,6 +156,20 @@ describe('HabitProgress', () => {
     expect(kept()).toEqual([]);
   });
 
+  it('keeps a day the server took after a list was asked for, when that list answers later', async () => {
+    await begin();
+    const today = progress.today();
+    // The list is asked for, then the day is marked and saved before the list's answer arrives.
+    const askedAt = progress.asking();
+    expect(await progress.mark(3, today, true)).toBe('saved');
+    progress.takeHabits([{ id: 3, doneToday: false, streak: 0 }], today, askedAt);
+    expect([progress.isDone(3, today), progress.streak(3)]).toEqual([true, 1]);
+
+    // A list asked for after the mark is the server's word again.
+    progress.takeHabits([{ id: 3, doneToday: false, streak: 0 }], today, progress.asking());
+    expect(progress.isDone(3, today)).toBe(false);
+  });
+
   it('keeps a mark the server did not answer, and sends it after the next answer it gives', async () => {
     await begin();
     const today = progress.today();
@@ -165,7 +179,7 @@ describe('HabitProgress', () => {
     expect(kept()).toHaveLength(1);
 
     (root.settings as { backendUrl: string }).backendUrl = backendUrl;
-    progress.takeHabits([{ id: 3, doneToday: false, streak: 0 }], today);
+    progress.takeHabits([{ id: 3, doneToday: false, streak: 0 }], today, progress.asking());
     await progress.flush();
     expect(sent()).toEqual([`mark ${today}`]);
     expect([progress.isDone(3, today), kept()]).toEqual([true, []]);

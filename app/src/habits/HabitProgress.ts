@@ -92,6 +92,9 @@ export class HabitProgress extends ChangeNotifier {
   private online = true;
   private unsubscribe: (() => void) | null = null;
   private readonly now: () => Date;
+  /** Counts the marks the server has taken; each day keeps the count of its latest one. */
+  private marksTaken = 0;
+  private readonly takenAt = new Map<string, number>();
 
   constructor(private readonly deps: HabitProgressDeps) {
     super();
@@ -127,6 +130,14 @@ export class HabitProgress extends ChangeNotifier {
     return stored !== null && isKnownTimeZone(stored)
       ? stored
       : fallbackTimeZone(this.deps.settings.fallbackTimeZone);
+  }
+
+  /**
+   * A mark in time, taken before a list or a range is asked for: the answer then says nothing of
+   * a day whose mark the server took after it was asked (the answer may have been read before).
+   */
+  asking(): number {
+    return this.marksTaken;
   }
 
   /** Today's date in that zone. */
@@ -197,8 +208,8 @@ export class HabitProgress extends ChangeNotifier {
    * row. The store then knows the run this implies (the days up to today, or up to yesterday while
    * today is open) and that the day before the run is not done.
    */
-  takeHabits(habits: readonly HabitSummary[], today: Day): void {
-    for (const habit of habits) this.takeSummary(habit, today);
+  takeHabits(habits: readonly HabitSummary[], today: Day, askedAt: number): void {
+    for (const habit of habits) this.takeSummary(habit, today, askedAt);
     this.changed();
     // The server answered: marks kept from a time without network can go now.
     if (this.pending.size > 0) void this.flush();
@@ -214,6 +225,7 @@ export class HabitProgress extends ChangeNotifier {
    * then known. Answers whether the server told.
    */
   async loadDays(habitId: number, from: Day, to: Day): Promise<boolean> {
+    const askedAt = this.asking();
     const result = await this.deps.api.getHabitDays({ id: habitId, from, to });
     if (result.kind !== 'ok') {
       log('days of habit ' + String(habitId) + ' not loaded: ' + result.kind);
@@ -222,7 +234,7 @@ export class HabitProgress extends ChangeNotifier {
     const done = new Set(result.answer.days.map((entry) => entry.day));
     runInAction(() => {
       for (let day = from; day <= to; day = addDays(day, 1)) {
-        this.takeDay(habitId, day, done.has(day));
+        this.takeDay(habitId, day, done.has(day), askedAt);
       }
     });
     this.changed();
@@ -265,14 +277,17 @@ export class HabitProgress extends ChangeNotifier {
         continue;
       }
       const result = await this.send(intent);
+      const askedAt = this.marksTaken;
       const still = this.pending.get(key) === intent;
       if (result.kind === 'ok' || result.kind === 'malformed') {
         runInAction(() => {
-          this.takeDay(intent.habitId, intent.day, intent.done);
           // Counted in the zone the mark was sent in, which is today's zone unless it moved since.
           if (result.kind === 'ok' && intent.zone === this.zone()) {
-            this.takeSummary(result.answer.progress, this.today());
+            this.takeSummary(result.answer.progress, this.today(), askedAt);
           }
+          this.marksTaken += 1;
+          this.takeDay(intent.habitId, intent.day, intent.done);
+          this.takenAt.set(`${intent.habitId}:${intent.day}`, this.marksTaken);
           if (still) this.pending.delete(key);
         });
         answered += 1;
@@ -317,16 +332,18 @@ export class HabitProgress extends ChangeNotifier {
     this.changed();
   }
 
-  private takeSummary({ id, doneToday, streak }: HabitSummary, today: Day): void {
+  private takeSummary({ id, doneToday, streak }: HabitSummary, today: Day, askedAt: number): void {
     if (id === undefined || doneToday === undefined) return;
-    this.takeDay(id, today, doneToday);
+    this.takeDay(id, today, doneToday, askedAt);
     const last = doneToday ? today : addDays(today, -1);
     const run = streak ?? 0;
-    for (let back = 0; back < run; back += 1) this.takeDay(id, addDays(last, -back), true);
-    this.takeDay(id, addDays(last, -run), false);
+    for (let back = 0; back < run; back += 1) this.takeDay(id, addDays(last, -back), true, askedAt);
+    this.takeDay(id, addDays(last, -run), false, askedAt);
   }
 
-  private takeDay(habitId: number, day: Day, done: boolean): void {
+  /** The server's word on a day, unless it is older than a mark of the day it took since. */
+  private takeDay(habitId: number, day: Day, done: boolean, askedAt = Infinity): void {
+    if ((this.takenAt.get(`${habitId}:${day}`) ?? 0) > askedAt) return;
     let days = this.known.get(habitId);
     if (!days) {
       days = observable.map<Day, boolean>();
