@@ -1,4 +1,4 @@
-import { addDays, dayInZone, habitStreak, isDayText } from '@quorvel/contract';
+import { addDays, dayInZone, habitStreak, isDayText, isKnownZone } from '@quorvel/contract';
 import { action, makeObservable, observable, type ObservableMap, runInAction } from 'mobx';
 
 import type { Api, ApiResult } from '../backend/api';
@@ -8,7 +8,7 @@ import type { ConnectivityPort } from '../platform/connectivity/types';
 import type { AppRoot } from '../state/appRoot';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { Day } from './habitDays';
-import { fallbackTimeZone, isKnownTimeZone } from './timeZones';
+import { fallbackTimeZone } from './timeZones';
 
 /** One day marked done (or taken back) by its user, kept until the server has answered it. */
 export interface MarkIntent {
@@ -127,7 +127,7 @@ export class HabitProgress extends ChangeNotifier {
   /** The zone days are counted in: the stored reminder zone, else the one reminders fall back on. */
   zone(): string {
     const stored = this.deps.session.loadedStore()?.getString(SessionKeys.timeZone) ?? null;
-    return stored !== null && isKnownTimeZone(stored)
+    return stored !== null && isKnownZone(stored)
       ? stored
       : fallbackTimeZone(this.deps.settings.fallbackTimeZone);
   }

@@ -1,4 +1,4 @@
-import { dayInZone } from '@quorvel/contract';
+import { dayInZone, isKnownZone } from '@quorvel/contract';
 import type { DateTime } from 'luxon';
 
 import { parseAnswer } from '../backend/request';
@@ -12,7 +12,7 @@ import type {
 import type { AppRoot } from '../state/appRoot';
 import type { HabitProgress } from './HabitProgress';
 import { reminderId } from './reminderId';
-import { fallbackTimeZone, isKnownTimeZone } from './timeZones';
+import { fallbackTimeZone } from './timeZones';
 
 /** How long start-up waits for the public time-zone service. */
 export const TIME_ZONE_LIMIT_MS = 5_000;
@@ -107,7 +107,7 @@ export class NotificationService {
       const zone = parseAnswer(await response.text()).timezone;
       if (zone === undefined || zone === null) throw new LookupError('the answer names no zone');
       if (typeof zone !== 'string') throw new LookupError(`"timezone" is not a text: ${zone}`);
-      if (!isKnownTimeZone(zone)) throw new LookupError(`unknown time zone "${zone}"`);
+      if (!isKnownZone(zone)) throw new LookupError(`unknown time zone "${zone}"`);
       return zone;
     } catch (error) {
       const text = timedOut
@@ -239,7 +239,7 @@ export class NotificationService {
    * the reminder keeps its time of day).
    */
   async _nextInstanceOfTime(time: DateTime, now: DateTime, zoneName: string): Promise<DateTime> {
-    if (!isKnownTimeZone(zoneName)) throw new Error(`unknown time zone "${zoneName}"`);
+    if (!isKnownZone(zoneName)) throw new Error(`unknown time zone "${zoneName}"`);
     const { DateTime } = await import('luxon');
     const { year, month, day, hour, minute } = time;
     const at = DateTime.fromObject({ year, month, day, hour, minute }, { zone: zoneName });

@@ -1,4 +1,4 @@
-import { dayInZone, type HabitData } from '@quorvel/contract';
+import { dayInZone, type HabitData, isKnownZone } from '@quorvel/contract';
 import { DateTime } from 'luxon';
 
 import { textOrNull } from '../backend/values';
@@ -7,7 +7,6 @@ import type { ReminderDone } from '../platform/notifications/types';
 import { armReminder, type HabitDeps, type HabitsPage } from './habitActions';
 import { createDateTimeWithTime } from './habitTime';
 import type { DoneDays } from './NotificationService';
-import { isKnownTimeZone } from './timeZones';
 
 /**
  * A press of a reminder's "Done": the habit's day is marked the way a tap on its card marks it
@@ -16,7 +15,7 @@ import { isKnownTimeZone } from './timeZones';
  */
 export async function markFromReminder(days: DoneDays, done: ReminderDone): Promise<void> {
   const habitId = /^\d+$/.test(done.habitId) ? Number(done.habitId) : null;
-  if (habitId === null || !isKnownTimeZone(done.zone)) {
+  if (habitId === null || !isKnownZone(done.zone)) {
     log(`reminder "Done" for habit ${done.habitId} in ${done.zone}: not readable, nothing marked`);
     return;
   }

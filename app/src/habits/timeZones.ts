@@ -1,23 +1,10 @@
-import { log } from '../log';
+import { isKnownZone } from '@quorvel/contract';
 
-/**
- * Whether the platform's Intl data knows the zone by its name. Reminders are computed in named
- * zones (luxon reads the same data, and asks it the same way), and this check runs at start-up,
- * so it does without luxon, which only the habits page needs.
- */
-export function isKnownTimeZone(zone: string): boolean {
-  if (!zone) return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format();
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { log } from '../log';
 
 /** Whether named time zones are there at all on this platform. */
 export function loadTimeZoneDatabase(): boolean {
-  const available = isKnownTimeZone('Asia/Karachi');
+  const available = isKnownZone('Asia/Karachi');
   if (!available) log('named time zones are not available on this platform');
   return available;
 }
@@ -28,7 +15,7 @@ export function loadTimeZoneDatabase(): boolean {
  */
 export function deviceTimeZone(): string | null {
   const zone: string | null | undefined = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-  return zone && zone !== 'Etc/Unknown' && isKnownTimeZone(zone) ? zone : null;
+  return zone && zone !== 'Etc/Unknown' && isKnownZone(zone) ? zone : null;
 }
 
 /**

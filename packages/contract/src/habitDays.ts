@@ -61,7 +61,7 @@ export function daysBetween(from: DayText, to: DayText): number {
 export function isKnownZone(zone: string): boolean {
   if (!zone) return false;
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format();
     return true;
   } catch {
     return false;
