@@ -1,8 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { realPlatform } from './src/platform/real';
 import { AppHost } from './src/startup/AppHost';
-import { main } from './src/startup/main';
+import { launch } from './src/startup/launch';
 
 registerRootComponent(AppHost);
-void main({ platform: realPlatform });
+launch();

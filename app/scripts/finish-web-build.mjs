@@ -88,11 +88,15 @@ function finishPage(dir) {
   }
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error("the web build's index.html names no deferred script");
+  // The app's own code (src/startup/run.ts), which the page's scripts fetch once the framework is
+  // up: preloaded with them, but started by them, not by the loader.
+  const app = theFile(files, /\/_expo\/static\/js\/web\/run-[0-9a-f]{32}\.js$/, "the app's code");
   // The scripts come right after the pictures: the first screen waits for them most.
   links.splice(
     2,
     0,
     ...scripts.map((script) => `<link rel="preload" as="script" href="${script}" />`),
+    `<link rel="preload" as="script" href="${app}" data-fetched-by-script />`,
   );
   const loader = `<script src="${writeScriptLoader(dir)}" async></script>`;
   fs.writeFileSync(

@@ -8,7 +8,8 @@
   function start() {
     if (started) return;
     started = true;
-    for (const link of document.querySelectorAll('link[rel="preload"][as="script"]')) {
+    const scripts = 'link[rel="preload"][as="script"]:not([data-fetched-by-script])';
+    for (const link of document.querySelectorAll(scripts)) {
       const script = document.createElement('script');
       script.src = link.href;
       // In the page's order, like the deferred scripts these stand for.

@@ -27,6 +27,22 @@ const running = useRunningApp();
 const ZONE = 'America/New_York';
 const START = new Date('2026-06-10T14:00:00Z');
 
+/**
+ * Counts the notifications the page asks its service worker to show, and how many of those are
+ * still on their way. Chromium drops a notification from `getNotifications()` for good when that
+ * list is asked for while the notification is still being shown, so the list is read only once
+ * every show has settled.
+ */
+function countShows(): void {
+  const shows = { asked: 0, settled: 0 };
+  Object.assign(window, { __shows: shows });
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+    shows.asked += 1;
+    return show.apply(this, args).finally(() => (shows.settled += 1));
+  };
+}
+
 /** The notifications the app's service worker shows now: reminders go through it. */
 async function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
   return page.evaluate(async () => {
@@ -65,13 +81,23 @@ function waitForKept(
   });
 }
 
-/** Showing a notification is asynchronous in the page: waits until exactly `expected` is shown. */
-function waitForNotifications(page: Page, expected: { title: string; body: string }[]) {
-  return eventually(async () =>
+/**
+ * Showing a notification is asynchronous in the page: waits until this page has asked for
+ * `expected.length` of them and every one has settled, then until exactly `expected` is shown.
+ */
+async function waitForNotifications(page: Page, expected: { title: string; body: string }[]) {
+  const state = async () =>
+    `the page keeps ${JSON.stringify(await kept(page))} at ${await pageTime(page)}`;
+  const settled = { asked: expected.length, settled: expected.length };
+  await eventually(async () => {
+    const shows = await page.evaluate(() => (window as unknown as { __shows: object }).__shows);
+    assert.deepEqual(shows, settled, `the page's shows (${await state()})`);
+  });
+  await eventually(async () =>
     assert.deepEqual(
       await shownNotifications(page),
       expected,
-      `the browser shows (the page keeps ${JSON.stringify(await kept(page))} at ${await pageTime(page)})`,
+      `the browser shows (${await state()})`,
     ),
   );
 }
@@ -135,6 +161,7 @@ for (const [name, desktop] of [
       beforeOpen: async (page) => {
         await page.context().grantPermissions(['notifications'], { origin: running.app.baseUrl });
         await page.clock.install({ time: START });
+        await page.addInitScript(countShows);
       },
     });
     const { page } = visitor;

@@ -97,3 +97,40 @@ test('before its script runs, the page itself shows the splash icon where the sp
     }
   }
 });
+
+test('every script the splash runs was preloaded by the page, and each is fetched once', async () => {
+  const visitor = await running.browser.newPage();
+  const { page } = visitor;
+  await page.goto(running.app.baseUrl);
+  await waitForTexts(visitor, ['QUORVEL']);
+
+  const { preloaded, fetched } = await page.evaluate(() => ({
+    preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]')]
+      .map((link) => new URL(link.href).pathname)
+      .sort(),
+    // A preloaded file is fetched by its link; one the app asks for later comes by its script.
+    fetched: performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/_expo/static/js/'))
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        by: (entry as PerformanceResourceTiming).initiatorType,
+      })),
+  }));
+  // The framework, the app's own code and the loader that starts them; no screen kept for later.
+  assert.ok(preloaded.length >= 3, `preloaded: ${preloaded.join(', ')}`);
+  const loader = fetched.filter(({ path }) => path.includes('/start-scripts-'));
+  assert.equal(loader.length, 1);
+  const started = fetched.filter(({ path }) => !path.includes('/start-scripts-'));
+  assert.deepEqual(
+    started.map(({ path }) => path).sort(),
+    preloaded,
+    'the scripts fetched are the ones preloaded, each once',
+  );
+  assert.deepEqual(
+    started.filter(({ by }) => by !== 'link'),
+    [],
+    'no script waited on a fetch of its own',
+  );
+  assert.deepEqual(visitor.errors, []);
+});
