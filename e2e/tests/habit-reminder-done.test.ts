@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { eventually } from '../src/eventually.ts';
 import { waitForTexts } from '../src/harness.ts';
 import { assertClean, field, onScreen, openApp, press, signUpInApp } from '../src/journey.ts';
+import { countShows, waitForShows } from '../src/notifications.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
@@ -109,6 +110,7 @@ for (const [name, desktop] of [
       beforeOpen: async (page) => {
         await page.context().grantPermissions(['notifications'], { origin: running.app.baseUrl });
         await page.clock.install({ time: START });
+        await page.addInitScript(countShows);
       },
     });
     const { page } = visitor;
@@ -129,6 +131,7 @@ for (const [name, desktop] of [
 
     // It rings with its "Done" button, which names the habit it marks.
     await advanceTo(page, new Date(newYork('10:05').getTime() + 30_000));
+    await waitForShows(page, 1);
     await eventually(async () => {
       const shown = await shownNotifications(page);
       assert.deepEqual(

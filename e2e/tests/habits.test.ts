@@ -19,6 +19,7 @@ import {
   signUpInApp,
   type Visitor,
 } from '../src/journey.ts';
+import { countShows, waitForShows } from '../src/notifications.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
@@ -26,22 +27,6 @@ const running = useRunningApp();
 // The page's clock starts at 10:00 in New York, the zone the harness's time-zone service names.
 const ZONE = 'America/New_York';
 const START = new Date('2026-06-10T14:00:00Z');
-
-/**
- * Counts the notifications the page asks its service worker to show, and how many of those are
- * still on their way. Chromium drops a notification from `getNotifications()` for good when that
- * list is asked for while the notification is still being shown, so the list is read only once
- * every show has settled.
- */
-function countShows(): void {
-  const shows = { asked: 0, settled: 0 };
-  Object.assign(window, { __shows: shows });
-  const show = ServiceWorkerRegistration.prototype.showNotification;
-  ServiceWorkerRegistration.prototype.showNotification = function (...args) {
-    shows.asked += 1;
-    return show.apply(this, args).finally(() => (shows.settled += 1));
-  };
-}
 
 /** The notifications the app's service worker shows now: reminders go through it. */
 async function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
@@ -88,11 +73,7 @@ function waitForKept(
 async function waitForNotifications(page: Page, expected: { title: string; body: string }[]) {
   const state = async () =>
     `the page keeps ${JSON.stringify(await kept(page))} at ${await pageTime(page)}`;
-  const settled = { asked: expected.length, settled: expected.length };
-  await eventually(async () => {
-    const shows = await page.evaluate(() => (window as unknown as { __shows: object }).__shows);
-    assert.deepEqual(shows, settled, `the page's shows (${await state()})`);
-  });
+  await waitForShows(page, expected.length, async () => `(${await state()})`);
   await eventually(async () =>
     assert.deepEqual(
       await shownNotifications(page),
