@@ -1,4 +1,5 @@
 import { addDays } from '@quorvel/contract';
+import { autorun } from 'mobx';
 
 import type { FakePlatform } from '../platform/fake';
 import type { AppRoot } from '../state/appRoot';
@@ -154,6 +155,27 @@ describe('HabitProgress', () => {
     expect([progress.isDone(3, today), progress.streak(3)]).toEqual([false, 2]);
     expect(root.messages.current.get()?.text).toBe('That day is more than 7 days back.');
     expect(kept()).toEqual([]);
+  });
+
+  it('tells its observers when the day moves on past midnight in the reminder zone', async () => {
+    // Only the clock and the store's watch are fake; the requests run on real timers.
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
+    try {
+      jest.setSystemTime(new Date('2026-06-10T09:59:00Z')); // 23:59 in Kiritimati (UTC+14)
+      await begin();
+      const seen: string[] = [];
+      const stop = autorun(() => seen.push(progress.today()));
+      jest.advanceTimersByTime(30_000);
+      await Promise.resolve();
+      expect(seen.at(-1)).toBe('2026-06-10');
+
+      jest.advanceTimersByTime(60_000);
+      await Promise.resolve();
+      expect(seen.at(-1)).toBe('2026-06-11');
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps a day the server took after a list was asked for, when that list answers later', async () => {

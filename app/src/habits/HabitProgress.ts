@@ -42,6 +42,9 @@ export interface HabitProgressDeps extends Pick<AppRoot, 'session' | 'messages'>
   now?: () => Date;
 }
 
+/** How often the store looks whether the day has moved on. */
+const DAY_WATCH_MS = 60_000;
+
 const keyOf = (userId: string, habitId: number, day: Day) => `${userId}:${habitId}:${day}`;
 
 /** What a person reads when the server turns a mark down without saying why. */
@@ -92,6 +95,9 @@ export class HabitProgress extends ChangeNotifier {
   private online = true;
   private unsubscribe: (() => void) | null = null;
   private readonly now: () => Date;
+  /** The day `today()` last answered; a new one (past midnight, or a new zone) is told to observers. */
+  private readonly day = observable.box<Day | null>(null);
+  private dayWatch: ReturnType<typeof setInterval> | null = null;
   /** Counts the marks the server has taken; each day keeps the count of its latest one. */
   private marksTaken = 0;
   private readonly takenAt = new Map<string, number>();
@@ -116,11 +122,15 @@ export class HabitProgress extends ChangeNotifier {
       if (cameBack) void this.flush();
     });
     void this.flush();
+    // A page left open overnight turns to the new day within a minute of midnight.
+    this.dayWatch = setInterval(() => this.today(), DAY_WATCH_MS);
   }
 
   override dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    if (this.dayWatch !== null) clearInterval(this.dayWatch);
+    this.dayWatch = null;
     super.dispose();
   }
 
@@ -142,7 +152,16 @@ export class HabitProgress extends ChangeNotifier {
 
   /** Today's date in that zone. */
   today(): Day {
-    return dayInZone(this.zone(), this.now());
+    const day = dayInZone(this.zone(), this.now());
+    // Read, so an observer draws again once the day moves on; set outside the observer's run.
+    if (this.day.get() !== day) {
+      queueMicrotask(() => {
+        if (this.day.get() === day) return;
+        runInAction(() => this.day.set(day));
+        this.changed();
+      });
+    }
+    return day;
   }
 
   /** Whether the habit is done on the day, as the user last said; false when nothing is known. */
