@@ -1,6 +1,7 @@
 // Where one server process spends its time under load: each of the benchmark's reads in turn,
 // 100 connections, on a server started with `node --cpu-prof`; prints the functions with the
-// most time of their own, and the same time by package or source folder. Only samples taken
+// most time of their own, the same time by package or source folder, and by part of a
+// request's work (the log line, the session check, the counter read…). Only samples taken
 // while the load ran count, so start-up and shutdown do not blur the picture.
 //
 //   npm run profile -w bench
@@ -27,8 +28,14 @@ const { values: flags } = parseArgs({
 const duration = Number(flags.duration);
 const top = Number(flags.top);
 
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+}
+
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: { id: number; callFrame: CallFrame; children?: number[] }[];
   startTime: number;
   samples: number[];
   timeDeltas: number[];
@@ -49,6 +56,80 @@ function place(url: string): string {
   if (pkg) return pkg[1]!;
   if (url.startsWith('node:')) return 'node';
   return path.dirname(shortUrl(url));
+}
+
+const own = (folder: string) => (f: CallFrame) => f.url.includes(`/server/src/${folder}`);
+const inPackage = (name: string) => (f: CallFrame) => f.url.includes(`/node_modules/${name}/`);
+const named =
+  (...names: string[]) =>
+  (f: CallFrame) =>
+    names.includes(f.functionName);
+
+/**
+ * The parts of a request's work, each a test of a frame. A sample counts for the part of the
+ * nearest frame of its stack that is in one, so work a part calls (a write of the log line, a
+ * query of the counter read) counts for that part, and the rest is Node's HTTP and Fastify.
+ */
+const parts: [string, (f: CallFrame) => boolean][] = [
+  ['socket writes', named('writev', 'writevGeneric', 'writeGeneric')],
+  ['garbage collection', named('(garbage collector)')],
+  [
+    'child logger per request',
+    (f) => f.functionName === 'requestLogger' || f.url.endsWith('/fastify/lib/logger-factory.js'),
+  ],
+  ['log line', (f) => own('logger.ts')(f) || inPackage('sonic-boom')(f)],
+  ['session check', own('auth/')],
+  [
+    'counter read',
+    (f) =>
+      own('http/versions.ts')(f) ||
+      own('repositories/versions.ts')(f) ||
+      own('db/')(f) ||
+      ['better-sqlite3', 'pg', 'pg-pool', 'pg-protocol'].some((p) => inPackage(p)(f)),
+  ],
+  ['kept page and its send', own('http/keptAnswers.ts')],
+  [
+    'body parse',
+    (f) =>
+      inPackage('secure-json-parse')(f) ||
+      f.url.endsWith('fastify/lib/content-type-parser.js') ||
+      named('decode', 'decodeUTF8')(f),
+  ],
+  ['input check', (f) => own('http/input.ts')(f) || inPackage('zod')(f)],
+  ['serialisation', (f) => f.functionName === 'serialize' && f.url.includes('/fastify/')],
+  ['headers set per reply', named('Reply.headers', 'Reply.header')],
+];
+
+/** The busy time of the samples within `from`–`to` by part of the work (`parts`). */
+function byPart(profile: CpuProfile, from: number, to: number, requests: number): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const times = parts.map(() => 0);
+  let rest = 0;
+  let busy = 0;
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    const name = byId.get(id)!.callFrame.functionName;
+    if (at < from || at > to || name === '(idle)' || name === '(program)') return;
+    const weight = profile.timeDeltas[i] ?? 0;
+    busy += weight;
+    let part = -1;
+    for (let n: number | undefined = id; n !== undefined && part < 0; n = parent.get(n)) {
+      const frame = byId.get(n)!.callFrame;
+      part = parts.findIndex(([, test]) => test(frame));
+    }
+    if (part < 0) rest += weight;
+    else times[part]! += weight;
+  });
+  const share = (t: number) => `${((100 * t) / busy).toFixed(1).padStart(5)} %`;
+  const lines = parts.map(([name], i) => `  ${share(times[i]!)}  ${name}`);
+  return (
+    `by part of the work, ${(busy / Math.max(requests, 1)).toFixed(1)} µs busy per request:\n` +
+    `${lines.join('\n')}\n  ${share(rest)}  the rest (Node's HTTP, Fastify's routing and reply)`
+  );
 }
 
 function summarise(profile: CpuProfile, from: number, to: number): string {
@@ -130,7 +211,10 @@ async function profileOne(dir: string, read: number) {
   );
   if (file === undefined) throw new Error(`no profile of the main thread in ${profileDir}`);
   const main = JSON.parse(await readFile(path.join(profileDir, file), 'utf8')) as CpuProfile;
-  return `${readNames[read]}: ${(answered / duration).toFixed(0)} req/s while profiled\n${summarise(main, ...window)}`;
+  return (
+    `${readNames[read]}: ${(answered / duration).toFixed(0)} req/s while profiled\n` +
+    `${summarise(main, ...window)}\n${byPart(main, ...window, answered)}`
+  );
 }
 
 async function main() {

@@ -91,6 +91,25 @@ describe('sessions kept by several servers on one database', () => {
       else if (shows !== undefined) assert.equal(after.body.data.name, shows);
     });
   }
+
+  // The lists everyone shares are kept pages with a read of their own; the session check
+  // behind them must still see a logout made elsewhere.
+  it('after a logout on one server, the other refuses the shared lists at once', async () => {
+    const { token } = await createUser(one);
+    const lists: [string, object, number][] = [
+      ['getCategoryList', { limit: 7, offset: 0 }, 200],
+      ['getMusicByCatId', { id: 1, limit: 10, offset: 0 }, 404],
+      ['getBackground', { limit: 8, offset: 0 }, 200],
+    ];
+    for (const [path, body, status] of lists) {
+      assert.equal((await post(two, path, body, token)).status, status, path);
+    }
+    assert.equal((await post(one, 'logout', {}, token)).status, 200);
+    for (const [path, body] of lists) {
+      const res = await post(two, path, body, token);
+      assert.equal(res.status, 401, `${path}: ${res.text}`);
+    }
+  });
 });
 
 // Each server process keeps every user's list of habits it has answered; a change to the

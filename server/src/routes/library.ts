@@ -53,6 +53,14 @@ export const libraryRoutes: RoutePlugin = async (app, context) => {
   // Every user sees the same library and backgrounds, so each page is built once per change.
   const library = new KeptAnswers(context.versions, 'library');
   const backgrounds = new KeptAnswers(context.versions, 'backgrounds');
+  // These answers are checked against the shared counters only, never a user's habit counter,
+  // so the read of the counters starts as the request arrives, naming no user, and the session
+  // check shares it: the lightest read there is. A request refused before its answer (a body
+  // that does not parse) leaves its read unused.
+  app.addHook('onRequest', (request, _reply, done) => {
+    context.versions.of(request).catch(() => {});
+    done();
+  });
 
   // A page of categories, each with all its tracks: two queries, whatever the page size.
   app.post(
