@@ -8,6 +8,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { eventually } from './eventually.ts';
+import type { RunningBrowser } from './harness.ts';
+import { openApp, type Visitor } from './journey.ts';
 
 /** An init script (`page.addInitScript(countShows)`): counts the page's shows, asked and settled. */
 export function countShows(): void {
@@ -29,5 +31,25 @@ export async function waitForShows(
   await eventually(async () => {
     const shows = await page.evaluate(() => (window as unknown as { __shows: object }).__shows);
     assert.deepEqual(shows, { asked: count, settled: count }, `the page's shows ${await state()}`);
+  });
+}
+
+/**
+ * Opens the app for a journey with reminders: notifications allowed, the page's clock installed at
+ * `start` and its shows counted; in `zone`, the zone the harness's time-zone service names.
+ */
+export function openWithReminders(
+  running: { browser: RunningBrowser; app: { baseUrl: string } },
+  options: { zone: string; start: Date; desktop?: boolean },
+): Promise<Visitor> {
+  const { baseUrl } = running.app;
+  return openApp(running.browser, baseUrl, {
+    timeZone: options.zone,
+    desktop: options.desktop ?? false,
+    beforeOpen: async (page) => {
+      await page.context().grantPermissions(['notifications'], { origin: baseUrl });
+      await page.clock.install({ time: options.start });
+      await page.addInitScript(countShows);
+    },
   });
 }

@@ -10,8 +10,8 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from '../src/eventually.ts';
 import { waitForTexts } from '../src/harness.ts';
-import { assertClean, field, onScreen, openApp, press, signUpInApp } from '../src/journey.ts';
-import { countShows, waitForShows } from '../src/notifications.ts';
+import { assertClean, field, onScreen, press, signUpInApp } from '../src/journey.ts';
+import { openWithReminders, waitForShows } from '../src/notifications.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
@@ -104,15 +104,7 @@ for (const [name, desktop] of [
   ['in a desktop window', true],
 ] as const) {
   test(`a reminder's "Done" marks the day, ${name}`, async () => {
-    const visitor = await openApp(running.browser, running.app.baseUrl, {
-      timeZone: ZONE,
-      desktop,
-      beforeOpen: async (page) => {
-        await page.context().grantPermissions(['notifications'], { origin: running.app.baseUrl });
-        await page.clock.install({ time: START });
-        await page.addInitScript(countShows);
-      },
-    });
+    const visitor = await openWithReminders(running, { zone: ZONE, start: START, desktop });
     const { page } = visitor;
     await signUpInApp(visitor, 'Done Presser', [200, 120, 40]);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -160,13 +152,7 @@ for (const [name, desktop] of [
 }
 
 test('a "Done" that opens a new page marks the day there, and today\'s reminder is skipped', async () => {
-  const visitor = await openApp(running.browser, running.app.baseUrl, {
-    timeZone: ZONE,
-    beforeOpen: async (page) => {
-      await page.context().grantPermissions(['notifications'], { origin: running.app.baseUrl });
-      await page.clock.install({ time: START });
-    },
-  });
+  const visitor = await openWithReminders(running, { zone: ZONE, start: START });
   const { page } = visitor;
   await signUpInApp(visitor, 'Late Presser', [40, 120, 200]);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -10,16 +10,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from '../src/eventually.ts';
 import { desktopViewport, phoneViewport, waitForTexts } from '../src/harness.ts';
-import {
-  assertClean,
-  field,
-  onScreen,
-  openApp,
-  press,
-  signUpInApp,
-  type Visitor,
-} from '../src/journey.ts';
-import { countShows, waitForShows } from '../src/notifications.ts';
+import { assertClean, field, onScreen, press, signUpInApp, type Visitor } from '../src/journey.ts';
+import { openWithReminders, waitForShows } from '../src/notifications.ts';
 import { useRunningApp } from '../src/setup.ts';
 
 const running = useRunningApp();
@@ -136,15 +128,7 @@ for (const [name, desktop] of [
   ['in a desktop window', true],
 ] as const) {
   test(`habits and their reminders, ${name}`, async () => {
-    const visitor = await openApp(running.browser, running.app.baseUrl, {
-      timeZone: ZONE,
-      desktop,
-      beforeOpen: async (page) => {
-        await page.context().grantPermissions(['notifications'], { origin: running.app.baseUrl });
-        await page.clock.install({ time: START });
-        await page.addInitScript(countShows);
-      },
-    });
+    const visitor = await openWithReminders(running, { zone: ZONE, start: START, desktop });
     const { page } = visitor;
     assert.deepEqual(page.viewportSize(), desktop ? desktopViewport : phoneViewport);
     await signUpInApp(visitor, 'Habit Keeper', [30, 160, 90]);
