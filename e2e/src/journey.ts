@@ -3,6 +3,8 @@
 // wrong along the way.
 
 import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import type { Locator, Page, Response } from 'playwright-core';
 
@@ -274,4 +276,15 @@ export async function setOffline(page: Page, offline: boolean): Promise<void> {
     () => (window as unknown as { connectivityReported?: boolean }).connectivityReported,
   );
   await drawn(page);
+}
+
+/**
+ * Keeps a picture of the page as `name`.png in the folder `SCREENSHOT_DIR` names, to look at after
+ * a run; without it, nothing is taken.
+ */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.SCREENSHOT_DIR;
+  if (!folder) return;
+  await mkdir(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
 }

@@ -4,9 +4,6 @@
 // each step checked on the server.
 
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -18,6 +15,7 @@ import {
   assertClean,
   drawn,
   field,
+  keepScreenshot,
   onScreen,
   openApp,
   press,
@@ -31,8 +29,6 @@ const running = useRunningApp();
 
 // The zone the harness's time-zone service names, so the app's days are New York's.
 const ZONE = 'America/New_York';
-// Pictures of the card and the calendar, to look at after a run.
-const shots = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'quorvel-screenshots');
 
 /** Today's date in the zone, "YYYY-MM-DD", and the day before it. */
 function todayIn(zone: string): { today: string; yesterday: string } {
@@ -103,7 +99,6 @@ for (const [name, desktop] of [
     const { page } = visitor;
     const size = desktop ? 'desktop' : 'phone';
     assert.deepEqual(page.viewportSize(), desktop ? desktopViewport : phoneViewport);
-    await mkdir(shots, { recursive: true });
     await signUpInApp(visitor, 'Day Keeper', [90, 30, 160]);
     const { today, yesterday } = todayIn(ZONE);
 
@@ -121,7 +116,7 @@ for (const [name, desktop] of [
     await todaysCheck(page, 'Walk').click();
     await waitForCard(page, 'Walk', true, '1 day');
     await waitForServer(visitor, today, ['Walk done 1']);
-    await page.screenshot({ path: join(shots, `habit-progress-card-${size}.png`) });
+    await keepScreenshot(page, `habit-progress-card-${size}`);
 
     // Kept after a reload.
     await page.reload();
@@ -145,7 +140,7 @@ for (const [name, desktop] of [
     await eventually(async () => assert.equal(await yesterdayCell.isChecked(), true));
     await waitForTexts(visitor, ['The last 5 weeks · 1 day']);
     await drawn(page);
-    await page.screenshot({ path: join(shots, `habit-progress-calendar-${size}.png`) });
+    await keepScreenshot(page, `habit-progress-calendar-${size}`);
     await assertAccessible(page, "Let's Create Habits");
     await page.keyboard.press('Escape');
     await calendar.waitFor({ state: 'detached' });
@@ -160,7 +155,7 @@ for (const [name, desktop] of [
     await todaysCheck(page, 'Walk').click();
     await waitForCard(page, 'Walk', false, '1 day');
     await waitForTexts(visitor, ['Saved on this device']);
-    await page.screenshot({ path: join(shots, `habit-progress-offline-${size}.png`) });
+    await keepScreenshot(page, `habit-progress-offline-${size}`);
     await setOffline(page, false);
     await waitForServer(visitor, today, ['Walk open 1']);
     await eventually(async () =>

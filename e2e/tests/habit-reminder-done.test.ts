@@ -10,7 +10,14 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from '../src/eventually.ts';
 import { waitForTexts } from '../src/harness.ts';
-import { assertClean, field, onScreen, press, signUpInApp } from '../src/journey.ts';
+import {
+  assertClean,
+  field,
+  keepScreenshot,
+  onScreen,
+  press,
+  signUpInApp,
+} from '../src/journey.ts';
 import { openWithReminders, waitForShows } from '../src/notifications.ts';
 import { useRunningApp } from '../src/setup.ts';
 
@@ -36,7 +43,6 @@ function newYork(time: string): Date {
 }
 
 const START = newYork('10:00');
-const SHOTS = process.env.E2E_SHOTS_DIR;
 
 interface Shown {
   title: string;
@@ -117,9 +123,7 @@ for (const [name, desktop] of [
     await field(page, 'Description...').fill('Five minutes');
     await press(page, 'Add');
     await waitForTexts(visitor, ['Habbit add Successfully', 'Stretch', 'Next: today 10:05']);
-    if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/next-${desktop ? 'desktop' : 'phone'}.png` });
-    }
+    await keepScreenshot(page, `reminder-next-${desktop ? 'desktop' : 'phone'}`);
 
     // It rings with its "Done" button, which names the habit it marks.
     await advanceTo(page, new Date(newYork('10:05').getTime() + 30_000));
@@ -144,9 +148,7 @@ for (const [name, desktop] of [
       ]),
     );
     assert.deepEqual(await shownNotifications(page), []);
-    if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/done-${desktop ? 'desktop' : 'phone'}.png` });
-    }
+    await keepScreenshot(page, `reminder-done-${desktop ? 'desktop' : 'phone'}`);
     assertClean(visitor);
   });
 }
@@ -198,7 +200,7 @@ test('a "Done" that opens a new page marks the day there, and today\'s reminder 
   await onScreen(page.getByRole('tab', { name: 'Habit' })).click();
   await waitForTexts(visitor, ["Let's Create Habits", 'Reminder missing. Tap to set it again.']);
   await waitForTexts(visitor, ['Mark done today']);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/missing-phone.png` });
+  await keepScreenshot(page, 'reminder-missing-phone');
   await press(page, 'Set the reminder for Read again');
   await waitForTexts(visitor, ['Next: today 11:15']);
   await eventually(async () =>
