@@ -41,8 +41,9 @@ export class GetHabbit_Controller extends Controller {
       if (result.kind === 'malformed') throw result.error;
       if (result.kind === 'ok') {
         const { habits } = result.answer;
-        progress.takeHabits(habits, today, askedAt);
+        // The list first: the reminders brought in line on the progress's news read it.
         runInAction(() => this.habitList.replace(habits));
+        progress.takeHabits(habits, today, askedAt);
       } else {
         runInAction(() => this.habitList.clear());
       }
