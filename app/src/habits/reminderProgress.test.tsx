@@ -7,9 +7,9 @@ import { openScreen } from '../testing/openScreen';
 import { pullToRefresh } from '../testing/pullToRefresh';
 import { type ScriptedAnswer, useScriptedBackend } from '../testing/scriptedBackend';
 import { testSettings } from '../testing/testRoot';
+import { markFromReminder } from './habitsOnReminder';
 import { nextText } from './NextReminders';
 import { reminderId } from './reminderId';
-import { markFromReminder } from './reminderProgress';
 
 const backend = useScriptedBackend();
 const ZONE = 'Asia/Tokyo';

@@ -1,28 +1,10 @@
-import { dayInZone, type HabitData, isKnownZone } from '@quorvel/contract';
+import type { HabitData } from '@quorvel/contract';
 import { DateTime } from 'luxon';
 
 import { textOrNull } from '../backend/values';
 import { log } from '../log';
-import type { ReminderDone } from '../platform/notifications/types';
 import { armReminder, type HabitDeps, type HabitsPage } from './habitActions';
 import { createDateTimeWithTime } from './habitTime';
-import type { DoneDays } from './NotificationService';
-
-/**
- * A press of a reminder's "Done": the habit's day is marked the way a tap on its card marks it
- * (kept on the device until the server has it). The day is the one the reminder rang on, on the
- * clock of its zone, so a press after midnight still marks the day it was for.
- */
-export async function markFromReminder(days: DoneDays, done: ReminderDone): Promise<void> {
-  const habitId = /^\d+$/.test(done.habitId) ? Number(done.habitId) : null;
-  if (habitId === null || !isKnownZone(done.zone)) {
-    log(`reminder "Done" for habit ${done.habitId} in ${done.zone}: not readable, nothing marked`);
-    return;
-  }
-  const day = dayInZone(done.zone, new Date(done.firedAt));
-  const outcome = await days.mark(habitId, day, true);
-  log(`habit ${habitId} marked done on ${day} from its reminder: ${outcome}`);
-}
 
 /**
  * Brings the platform's schedule in line with the days done, after the habits are loaded: a

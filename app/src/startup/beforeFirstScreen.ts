@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { loadFonts } from '../ui/look/fonts';
+import { loadFonts } from '../ui/look/fontLoading';
 import { loadEveryDeferred } from './deferred';
 
 /**

@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { loadFonts } from '../ui/look/fonts';
+import { loadFonts } from '../ui/look/fontLoading';
 
 /**
  * The browser's first screen waits for nothing: its text is drawn at once in a fallback font and

@@ -1,4 +1,3 @@
-import { FontDisplay, loadAsync } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 /**
@@ -6,17 +5,11 @@ import type { TextStyle } from 'react-native';
  * custom font by family name only, so each weight is a family of its own; `maneola(weight)` gives
  * the style that draws that weight everywhere.
  */
-const files = {
+export const fontFiles = {
   Maneola: require('../../../assets/fonts/Maneola-Regular.ttf'),
   'Maneola-Medium': require('../../../assets/fonts/Maneola-Medium.ttf'),
   'Maneola-Bold': require('../../../assets/fonts/Maneola-Bold.ttf'),
 };
-// In the browser, text is drawn at once in the fallback font and takes ours when it arrives
-// (phones ignore the setting: their fonts are in the app).
-const families = Object.fromEntries(
-  Object.entries(files).map(([family, file]) => [family, { uri: file, display: FontDisplay.SWAP }]),
-);
-
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
 export function maneola(weight: FontWeight = '400'): TextStyle {
@@ -24,9 +17,4 @@ export function maneola(weight: FontWeight = '400'): TextStyle {
     weight === '400' ? 'Maneola' : weight === '500' ? 'Maneola-Medium' : 'Maneola-Bold';
   // The weight is in the file already; asking for it again would embolden it twice on the web.
   return { fontFamily: family, fontWeight: 'normal' };
-}
-
-/** Loads the font files; text drawn before they are in uses the platform's font. */
-export function loadFonts(): Promise<void> {
-  return loadAsync(families);
 }
