@@ -49,6 +49,11 @@ const inputFiles = [
   'scripts/start.mjs',
   'app/scripts/finish-web-build.mjs',
 ];
+// The browser build leaves out what nothing imports: Metro sees the whole graph before writing the
+// bundle and drops unused exports and the modules only they needed (Expo's graph optimisation and
+// tree shaking, production builds only). Less code to evaluate before the first screen; the phone
+// builds are made without it.
+const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 // Tests sit beside the code but never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[cm]?[jt]sx?$/;
 
@@ -171,7 +176,7 @@ async function buildWeb(hash) {
     {
       cwd: appDir,
       // Offline and quiet: the build needs nothing from the network, and must not ask anything.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...WEB_BUILD_ENV, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
   if (result.interrupted || result.signal || result.code !== 0) {
