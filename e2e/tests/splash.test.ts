@@ -134,3 +134,38 @@ test('every script the splash runs was preloaded by the page, and each is fetche
   );
   assert.deepEqual(visitor.errors, []);
 });
+
+test("the splash's text takes the app's font: every weight loaded, each file fetched once, by its preload", async () => {
+  const visitor = await running.browser.newPage();
+  const { page } = visitor;
+  await page.goto(running.app.baseUrl);
+  await waitForTexts(visitor, ['QUORVEL']);
+
+  const families = ['Maneola', 'Maneola-Bold', 'Maneola-Medium'];
+  await page.waitForFunction(
+    (wanted) =>
+      wanted.every((family) =>
+        [...document.fonts].some(
+          (face) => face.family.replace(/"/g, '') === family && face.status === 'loaded',
+        ),
+      ),
+    families,
+    { timeout: 10_000 },
+  );
+  const files = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/Maneola-\w+\.[0-9a-f]{32}\.ttf$/.test(new URL(entry.name).pathname))
+      .map((entry) => ({
+        weight: /Maneola-(\w+)\./.exec(entry.name)![1],
+        by: (entry as PerformanceResourceTiming).initiatorType,
+      }))
+      .sort((a, b) => a.weight.localeCompare(b.weight)),
+  );
+  assert.deepEqual(files, [
+    { weight: 'Bold', by: 'link' },
+    { weight: 'Medium', by: 'link' },
+    { weight: 'Regular', by: 'link' },
+  ]);
+  assert.deepEqual(visitor.errors, []);
+});
