@@ -157,7 +157,7 @@ test("the splash's text takes the app's font: every weight loaded, each file fet
       .getEntriesByType('resource')
       .filter((entry) => /\/Maneola-\w+\.[0-9a-f]{32}\.ttf$/.test(new URL(entry.name).pathname))
       .map((entry) => ({
-        weight: /Maneola-(\w+)\./.exec(entry.name)![1],
+        weight: /Maneola-(\w+)\./.exec(entry.name)?.[1] ?? entry.name,
         by: (entry as PerformanceResourceTiming).initiatorType,
       }))
       .sort((a, b) => a.weight.localeCompare(b.weight)),
