@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a group is evaluated when its line runs */
 /**
  * The app's modules in groups, in the order start-up needs them, each named by a module of ours
- * that brings it in. The browser evaluates one group to a task; a phone evaluates them at once.
+ * that brings it in. The browser evaluates one group to a task (`launch.web.ts`); a phone's `run`
+ * requires what it needs at once.
  */
 export const groups: (() => unknown)[] = [
   () => require('../ui/controls/ScreenHeading'), // views and texts
@@ -13,6 +14,8 @@ export const groups: (() => unknown)[] = [
   () => require('../state/ScrollController'), // lists
   () => require('../ui/forms/OutlinedTextField'), // text fields
   () => require('../account/LoginScreen'),
+  () => require('../account/ViewBlockedUser'),
+  () => require('../library/SeeAllScreens'),
   () => require('./screens'),
   () => require('@react-navigation/native-stack'), // the navigator
   () => require('./MyApp'),
