@@ -1,8 +1,18 @@
 import { nextTask } from './nextTask';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a group is evaluated when its line runs */
-/** The framework, in the groups the page evaluates one task apiece: React's DOM renderer, Expo. */
-const framework: (() => unknown)[] = [() => require('react-dom/client'), () => require('expo')];
+/**
+ * The framework, in the groups the page evaluates one task apiece: React's DOM renderer,
+ * react-native-web's style sheets, Expo.
+ */
+const framework: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => {
+    const { StyleSheet } = require('react-native');
+    return StyleSheet;
+  },
+  () => require('expo'),
+];
 
 /**
  * Starts the app in the browser. The page has loaded the framework's scripts and preloaded the

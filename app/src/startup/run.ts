@@ -5,7 +5,7 @@
  * requires what it needs at once.
  */
 export const groups: (() => unknown)[] = [
-  () => require('../ui/controls/ScreenHeading'), // views and texts
+  () => require('../ui/controls/ButtonContainer'), // views, texts and presses
   () => require('@react-navigation/native'), // navigation
   () => require('../ui/forms/TextHolder'), // MobX
   () => require('../backend/api'), // the shared records
