@@ -38,6 +38,7 @@ const stampFile = join(distDir, '.build-stamp');
 const inputDirs = ['app/src', 'app/assets', 'app/public', 'app/web', 'packages/contract'];
 const inputFiles = [
   'app/index.ts',
+  'app/index.web.ts',
   'app/app.json',
   'app/app.config.ts',
   'app/package.json',

@@ -1,6 +1,6 @@
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, startTransition, useEffect, useState } from 'react';
 
-import { Store, useStore } from '../state/Store';
+import { Store } from '../state/Store';
 
 const root = new Store<{ element: ReactElement; dispose: () => void } | null>(null);
 
@@ -14,7 +14,13 @@ export function mountRoot(element: ReactElement, dispose: () => void): void {
 }
 
 export function AppHost() {
-  const current = useStore(root);
+  const [current, setCurrent] = useState(root.get);
+  useEffect(() => {
+    // A transition: React renders the tree in short slices, and the page stays free between them.
+    const follow = () => startTransition(() => setCurrent(root.get()));
+    follow();
+    return root.subscribe(follow);
+  }, []);
   useEffect(() => current?.dispose, [current]);
   return current?.element ?? null;
 }

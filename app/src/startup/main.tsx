@@ -26,6 +26,7 @@ import { AnalyticsObserver } from './analyticsObserver';
 import { mountRoot } from './AppHost';
 import { beforeFirstScreen } from './beforeFirstScreen';
 import { MyApp } from './MyApp';
+import { nextTask } from './nextTask';
 
 /** What the app is built from: the built-in settings and the real platform, or a test's own. */
 export interface StartOptions {
@@ -93,12 +94,17 @@ export async function main(options: StartOptions): Promise<void> {
   installAppRoot(root);
   resetScale();
   const p = root.platform;
+  // Each `nextTask()` lets the browser's page draw or take a tap between the longer steps (a
+  // phone goes straight on).
+  await nextTask();
   await guarded('Firebase', () => p.firebase.initializeApp());
   const analyticsObserver = new AnalyticsObserver(p.analytics);
   installCrashHooks(p.crashReporting, p.globalErrors);
   await p.video.initialize();
   await p.orientation.lockPortrait();
+  await nextTask();
   await new NotificationService(p.notifications, root).initNotification();
+  await nextTask();
   loadTimeZoneDatabase();
   await requestNotificationPermission();
   await guarded('background audio', () =>
@@ -111,6 +117,7 @@ export async function main(options: StartOptions): Promise<void> {
   root.scope.register(new CreatePostProvider());
   followSessionElsewhere(root);
   await beforeFirstScreen();
+  await nextTask();
   mountRoot(<MyApp analyticsObserver={analyticsObserver} />, () => root.scope.dispose());
   p.notifications.onReminderOpened((done) => {
     openHabitsForReminder();
