@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { Temporal } from '@js-temporal/polyfill';
 import {
   addDays,
   type DayDone,
-  dayInZone,
   daysBetween,
   habitStreak,
   isDayText,
+  type ZoneTemporal,
+  zoneRules,
 } from '@quorvel/contract';
 
 // The streak the app shows and the server answers comes from one function; its rules are here.
@@ -125,31 +127,62 @@ describe('day texts', () => {
       assert.equal(daysBetween(day, sum), count);
     });
   }
-
-  const instants: [string, string, string][] = [
-    // An hour before and after midnight on the night New York springs forward.
-    ['2026-03-08T04:30:00Z', 'America/New_York', '2026-03-07'],
-    ['2026-03-08T05:30:00Z', 'America/New_York', '2026-03-08'],
-    // After the change midnight is at 04:00 UTC.
-    ['2026-03-09T03:59:00Z', 'America/New_York', '2026-03-08'],
-    ['2026-03-09T04:01:00Z', 'America/New_York', '2026-03-09'],
-    ['2026-10-24T21:59:00Z', 'Europe/Berlin', '2026-10-24'],
-    ['2026-10-24T22:01:00Z', 'Europe/Berlin', '2026-10-25'],
-    ['2026-10-25T22:59:00Z', 'Europe/Berlin', '2026-10-25'],
-    ['2026-10-25T23:01:00Z', 'Europe/Berlin', '2026-10-26'],
-    // One instant, three dates.
-    ['2026-03-10T11:00:00Z', 'Pacific/Kiritimati', '2026-03-11'],
-    ['2026-03-10T11:00:00Z', 'UTC', '2026-03-10'],
-    ['2026-03-10T11:00:00Z', 'Pacific/Pago_Pago', '2026-03-10'],
-    ['2026-03-10T10:59:00Z', 'Pacific/Pago_Pago', '2026-03-09'],
-  ];
-  for (const [instant, zone, day] of instants) {
-    it(`${instant} is ${day} in ${zone}`, () => {
-      assert.equal(dayInZone(zone, new Date(instant)), day);
-    });
-  }
-
-  it('an unknown zone is refused', () => {
-    assert.throws(() => dayInZone('Mars/Olympus_Mons'), RangeError);
-  });
 });
+
+// Where the platform has Temporal (browsers) zones are answered through it, elsewhere (Node) through
+// Intl: both must give the same answers.
+const zoneRulesOf: [string, ReturnType<typeof zoneRules>][] = [
+  ['Intl', zoneRules(undefined)],
+  ['Temporal', zoneRules(Temporal as unknown as ZoneTemporal)],
+];
+for (const [through, { dayInZone, isKnownZone, deviceZone }] of zoneRulesOf) {
+  describe(`zones through ${through}`, () => {
+    const instants: [string, string, string][] = [
+      // An hour before and after midnight on the night New York springs forward.
+      ['2026-03-08T04:30:00Z', 'America/New_York', '2026-03-07'],
+      ['2026-03-08T05:30:00Z', 'America/New_York', '2026-03-08'],
+      // After the change midnight is at 04:00 UTC.
+      ['2026-03-09T03:59:00Z', 'America/New_York', '2026-03-08'],
+      ['2026-03-09T04:01:00Z', 'America/New_York', '2026-03-09'],
+      ['2026-10-24T21:59:00Z', 'Europe/Berlin', '2026-10-24'],
+      ['2026-10-24T22:01:00Z', 'Europe/Berlin', '2026-10-25'],
+      ['2026-10-25T22:59:00Z', 'Europe/Berlin', '2026-10-25'],
+      ['2026-10-25T23:01:00Z', 'Europe/Berlin', '2026-10-26'],
+      // One instant, three dates.
+      ['2026-03-10T11:00:00Z', 'Pacific/Kiritimati', '2026-03-11'],
+      ['2026-03-10T11:00:00Z', 'UTC', '2026-03-10'],
+      ['2026-03-10T11:00:00Z', 'Pacific/Pago_Pago', '2026-03-10'],
+      ['2026-03-10T10:59:00Z', 'Pacific/Pago_Pago', '2026-03-09'],
+    ];
+    for (const [instant, zone, day] of instants) {
+      it(`${instant} is ${day} in ${zone}`, () => {
+        assert.equal(dayInZone(zone, new Date(instant)), day);
+      });
+    }
+
+    it('an unknown zone is refused', () => {
+      assert.throws(() => dayInZone('Mars/Olympus_Mons'), RangeError);
+    });
+
+    const zones: [string, boolean][] = [
+      ['Europe/Berlin', true],
+      ['europe/berlin', true],
+      ['US/Eastern', true],
+      ['Etc/GMT+5', true],
+      ['UTC', true],
+      ['', false],
+      ['Etc/Unknown', false],
+      ['Mars/Olympus_Mons', false],
+      ['GMT+5', false],
+    ];
+    for (const [zone, known] of zones) {
+      it(`"${zone}" is ${known ? '' : 'not '}a known zone`, () => {
+        assert.equal(isKnownZone(zone), known);
+      });
+    }
+
+    it("names the device's zone as a known one", () => {
+      assert.ok(isKnownZone(deviceZone() ?? ''));
+    });
+  });
+}

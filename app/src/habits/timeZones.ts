@@ -1,4 +1,4 @@
-import { isKnownZone } from '@quorvel/contract';
+import { deviceZone, isKnownZone } from '@quorvel/contract';
 
 import { log } from '../log';
 
@@ -14,7 +14,7 @@ export function loadTimeZoneDatabase(): boolean {
  * local zone); null when it reports none.
  */
 export function deviceTimeZone(): string | null {
-  const zone: string | null | undefined = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const zone = deviceZone();
   return zone && zone !== 'Etc/Unknown' && isKnownZone(zone) ? zone : null;
 }
 

@@ -31,9 +31,12 @@ export {
   type DayDone,
   daysBetween,
   type DayText,
+  deviceZone,
   habitStreak,
   isDayText,
   isKnownZone,
+  zoneRules,
+  type ZoneTemporal,
 } from './habitDays.ts';
 export {
   Comments,
