@@ -8,8 +8,8 @@ import {
   daysBetween,
   habitStreak,
   isDayText,
-  type ZoneTemporal,
   zoneRules,
+  type ZoneTemporal,
 } from '@quorvel/contract';
 
 // The streak the app shows and the server answers comes from one function; its rules are here.
