@@ -1,7 +1,7 @@
 // The processes a benchmark run measures: each one `node --import tsx <script>` on a free port,
 // its output kept in a file (a pipe would have to be drained by the process that drives the load).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -74,4 +74,40 @@ export async function stopChild(child: Child): Promise<void> {
   const timer = setTimeout(() => child.process.kill('SIGKILL'), 10_000);
   await child.exited;
   clearTimeout(timer);
+}
+
+// Linux counts a process's CPU time in ticks of 1/100 s (USER_HZ).
+const microsPerTick = 10_000;
+
+/** The process `pid` and its descendants, as Linux lists a task's children. */
+function processTree(pid: number): number[] {
+  const all = [pid];
+  for (let i = 0; i < all.length; i++) {
+    for (const task of readdirSync(`/proc/${all[i]}/task`)) {
+      const children = readFileSync(`/proc/${all[i]}/task/${task}/children`, 'utf8').trim();
+      if (children !== '') all.push(...children.split(' ').map(Number));
+    }
+  }
+  return all;
+}
+
+/**
+ * The CPU time (user and system) the child and its descendants have used, in µs, or NaN where
+ * the system does not tell (not Linux). Unlike requests per second, it hardly moves with what
+ * else the machine runs.
+ */
+export function cpuMicros(child: Child): number {
+  try {
+    let ticks = 0;
+    for (const pid of processTree(child.process.pid!)) {
+      // The fields after the name (which may hold spaces), from the state on: utime is the
+      // 12th of them, stime the 13th.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    }
+    return ticks * microsPerTick;
+  } catch {
+    return Number.NaN;
+  }
 }

@@ -7,7 +7,8 @@
 //   npm run profile -w bench
 //   npm run profile -w bench -- --duration 20 --top 20
 //   npm run profile -w bench -- --only getHabbit --database postgres://user@host/db
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+//   npm run profile -w bench -- --keep profiles    (the profiles too, for a browser's DevTools)
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -23,6 +24,7 @@ const { values: flags } = parseArgs({
     top: { type: 'string', default: '12' },
     only: { type: 'string' },
     database: { type: 'string' },
+    keep: { type: 'string' },
   },
 });
 const duration = Number(flags.duration);
@@ -210,6 +212,13 @@ async function profileOne(dir: string, read: number) {
     /^CPU\.\d+\.\d+\.\d+\.0\.\d+\.cpuprofile$/.test(f),
   );
   if (file === undefined) throw new Error(`no profile of the main thread in ${profileDir}`);
+  if (flags.keep !== undefined) {
+    await mkdir(flags.keep, { recursive: true });
+    await copyFile(
+      path.join(profileDir, file),
+      path.join(flags.keep, `${readNames[read]}.cpuprofile`),
+    );
+  }
   const main = JSON.parse(await readFile(path.join(profileDir, file), 'utf8')) as CpuProfile;
   return (
     `${readNames[read]}: ${(answered / duration).toFixed(0)} req/s while profiled\n` +

@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
-import { type Child, startChild, stopChild } from './children.ts';
+import { type Child, cpuMicros, startChild, stopChild } from './children.ts';
 import { startPostgres } from './postgresCluster.ts';
 import { addHabit, callOnce, headersOf, prepareUser, readsOf, type Target } from './scenario.ts';
 
@@ -67,7 +67,12 @@ interface Measured {
   answered2xx: number;
   /** Requests sent, answered or not when the run ended. */
   sent: number;
+  /** CPU time of the server's processes per request answered, in µs. */
+  cpuPerRequest: number;
 }
+
+/** One run's result and the CPU time the server's processes used meanwhile, in µs. */
+type Turn = autocannon.Result & { cpu: number };
 
 const requestOf = (target: Target) => ({
   method: 'POST' as const,
@@ -84,25 +89,30 @@ function threadsFor(connections: number): number {
   return 1;
 }
 
-/** One run of `seconds` against `baseUrl`; every connection cycles through `targets`. */
-function run(baseUrl: string, targets: Target[], connections: number) {
-  return (seconds: number) =>
-    autocannon({
-      url: baseUrl,
+/** One run of `seconds` against `server`; every connection cycles through `targets`. */
+function run(server: Child, targets: Target[], connections: number) {
+  return async (seconds: number): Promise<Turn> => {
+    const before = cpuMicros(server);
+    const result = await autocannon({
+      url: server.baseUrl,
       requests: targets.map(requestOf),
       connections,
       workers: threadsFor(connections),
       duration: seconds,
     });
+    return { ...result, cpu: cpuMicros(server) - before };
+  };
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Several runs as one: requests per second over all of them, the median of their p99s. */
-function combined(runs: autocannon.Result[]): Measured {
-  const sum = (pick: (r: autocannon.Result) => number) => runs.reduce((n, r) => n + pick(r), 0);
+function combined(runs: (autocannon.Result & Partial<Turn>)[]): Measured {
+  const sum = (pick: (r: autocannon.Result & Partial<Turn>) => number) =>
+    runs.reduce((n, r) => n + pick(r), 0);
   return {
+    cpuPerRequest: sum((r) => r.cpu ?? Number.NaN) / sum((r) => r['2xx']),
     rps: sum((r) => r.requests.total) / sum((r) => r.duration),
     p99: median(runs.map((r) => r.latency.p99)),
     non2xx: sum((r) => r.non2xx),
@@ -116,9 +126,9 @@ function combined(runs: autocannon.Result[]): Measured {
  * Loads that are compared, run in turns of a second each for the measured duration after a
  * warm-up of each: a machine busier at one moment than at another weighs on all of them alike.
  */
-async function inTurns(loads: ((seconds: number) => Promise<autocannon.Result>)[]) {
+async function inTurns(loads: ((seconds: number) => Promise<Turn>)[]) {
   for (const each of loads) await each(load.warmup);
-  const runs = loads.map((): autocannon.Result[] => []);
+  const runs = loads.map((): Turn[] => []);
   for (let turn = 0; turn < load.duration; turn++) {
     for (const [i, each] of loads.entries()) runs[i]!.push(await each(1));
   }
@@ -138,6 +148,7 @@ function writeBeside(baseUrl: string, writer: Target, seconds: number) {
 
 const count = (n: number) => Math.round(n).toLocaleString('en-US');
 const ms = (n: number) => `${count(n)} ms`;
+const micros = (n: number) => (Number.isNaN(n) ? '?' : `${n.toFixed(0)} µs`);
 const ratio = (n: number) => (n >= 10 ? n.toFixed(0) : n.toFixed(2));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 // Latency is recorded in whole milliseconds; a p99 under 1 ms counts as 1 ms so the ratio stays
@@ -169,7 +180,7 @@ const mixedGoal = 0.8;
 
 interface Summary {
   /** Per read at 100 connections, one worker: its share of the ceiling and its p99 ratio. */
-  reads: Map<string, { share: number; p99: number }>;
+  reads: Map<string, { share: number; p99: number; cpu: number }>;
   /** The reads beside the writes on `workers`. */
   mixed?: { workers: number; rps: number };
   misses: string[];
@@ -209,7 +220,7 @@ async function main() {
   const sideBySide = [
     [
       'at 100 conns, one worker',
-      ...both.flatMap((k) => [`${names[k]} of ceiling`, 'p99 ×']),
+      ...both.flatMap((k) => [`${names[k]} of ceiling`, 'p99 ×', 'CPU ×']),
       'goal',
     ],
   ];
@@ -218,7 +229,7 @@ async function main() {
       name,
       ...both.flatMap((k) => {
         const read = summaries.get(k)!.reads.get(name)!;
-        return [ratio(read.share), ratio(read.p99)];
+        return [ratio(read.share), ratio(read.p99), ratio(read.cpu)];
       }),
       `≥ ${readGoal(name)}, p99 ≤ ${p99Goal}×`,
     ]);
@@ -232,8 +243,10 @@ async function main() {
       `mixed, ${postgresMixed.workers} workers`,
       `${count(sqliteMixed.rps)} req/s`,
       '',
+      '',
       `${count(postgresMixed.rps)} req/s`,
       ratio(share),
+      '',
       `PostgreSQL ≥ ${mixedGoal} of SQLite`,
     ]);
     if (share < mixedGoal) {
@@ -299,13 +312,23 @@ async function measure(kind: string, databaseUrl: string | undefined): Promise<S
 
     const ceiling = await start('ceiling', 'bench/ceiling.ts', { CEILING_BODIES: bodiesFile });
     const rows = [
-      ['one worker', 'conns', 'req/s', 'of ceiling', 'p99', '× ceiling p99', 'ceiling'],
+      [
+        'one worker',
+        'conns',
+        'req/s',
+        'of ceiling',
+        'p99',
+        '× ceiling p99',
+        'CPU/req',
+        '× ceiling CPU',
+        'ceiling',
+      ],
     ];
     for (const target of reads) {
       for (const connections of connectionCounts) {
         const [top, real] = (await inTurns([
-          run(ceiling.baseUrl, [target], connections),
-          run(server.baseUrl, [target], connections),
+          run(ceiling, [target], connections),
+          run(server, [target], connections),
         ])) as [Measured, Measured];
         check(`${target.name} at ${connections} connections`, real);
         check(`ceiling of ${target.name} at ${connections} connections`, top);
@@ -317,10 +340,16 @@ async function measure(kind: string, databaseUrl: string | undefined): Promise<S
           ratio(share),
           ms(real.p99),
           ratio(p99Ratio(real, top)),
-          `${count(top.rps)} req/s, p99 ${ms(top.p99)}`,
+          micros(real.cpuPerRequest),
+          ratio(real.cpuPerRequest / top.cpuPerRequest),
+          `${count(top.rps)} req/s, p99 ${ms(top.p99)}, ${micros(top.cpuPerRequest)}`,
         ]);
         if (connections === 100) {
-          summary.reads.set(target.name, { share, p99: p99Ratio(real, top) });
+          summary.reads.set(target.name, {
+            share,
+            p99: p99Ratio(real, top),
+            cpu: real.cpuPerRequest / top.cpuPerRequest,
+          });
           const goal = readGoal(target.name);
           if (share < goal)
             misses.push(`${target.name} at ${ratio(share)} of the ceiling (goal ${goal})`);
@@ -347,7 +376,7 @@ async function measure(kind: string, databaseUrl: string | undefined): Promise<S
     const byWorkers = load.workers.map((n) => byCount.get(n)!);
     const perRead: Measured[][] = [];
     for (const target of reads) {
-      const measured = await inTurns(byWorkers.map((s) => run(s.baseUrl, [target], 100)));
+      const measured = await inTurns(byWorkers.map((s) => run(s, [target], 100)));
       measured.forEach((m, w) => check(`${target.name} with ${load.workers[w]} workers`, m));
       perRead.push(measured);
     }
@@ -397,10 +426,10 @@ async function measure(kind: string, databaseUrl: string | undefined): Promise<S
       const writeRuns: autocannon.Result[] = [];
       const addedHabit = addHabit(writer, 'Stretch', '07:00 AM');
       const [alone, beside] = (await inTurns([
-        run(target.baseUrl, reads, 100),
+        run(target, reads, 100),
         async (seconds) => {
           const [readRun, writeRun] = await Promise.all([
-            run(target.baseUrl, reads, 100)(seconds),
+            run(target, reads, 100)(seconds),
             writeBeside(target.baseUrl, addedHabit, seconds),
           ]);
           writeRuns.push(writeRun);
