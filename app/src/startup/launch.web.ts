@@ -25,7 +25,22 @@ export function launch(): void {
   void start();
 }
 
+/**
+ * Resolves once the page has drawn the picture it shows until the first screen (the boot markup
+ * of index.html): start-up's tasks come after that paint instead of holding it back. A hidden
+ * page draws no frames, so it goes on once the pictures are decoded.
+ */
+async function bootPictureDrawn(): Promise<void> {
+  const pictures = [...document.querySelectorAll<HTMLImageElement>('.boot img')];
+  // A picture that cannot be shown is no reason to stop.
+  await Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)));
+  if (document.visibilityState === 'hidden') return;
+  // A task posted from a frame's callback runs after that frame is painted.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 async function start(): Promise<void> {
+  await bootPictureDrawn();
   for (const group of framework) {
     await nextTask();
     group();
