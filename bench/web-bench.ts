@@ -62,7 +62,24 @@ function figuresOf(lhr: Result): Figures {
   };
 }
 
+// Lighthouse now and then fails to record a page load's trace (NO_NAVSTART, NO_FCP): such a
+// run measured nothing, so it is made again, a few times at most.
+const attempts = 3;
+
 async function measure(url: string, desktop: boolean): Promise<Figures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureOnce(url, desktop);
+    } catch (error) {
+      if (!(error instanceof RunFailed) || attempt === attempts) throw error;
+      console.error(`Lighthouse run failed (${error.message}); running it again`);
+    }
+  }
+}
+
+class RunFailed extends Error {}
+
+async function measureOnce(url: string, desktop: boolean): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -74,7 +91,7 @@ async function measure(url: string, desktop: boolean): Promise<Figures> {
       desktop ? desktopConfig : undefined,
     );
     if (!result) throw new Error('Lighthouse gave no result');
-    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    if (result.lhr.runtimeError) throw new RunFailed(result.lhr.runtimeError.code);
     return figuresOf(result.lhr);
   } finally {
     chrome.kill();
